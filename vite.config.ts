@@ -1,0 +1,20 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { precompress } from './scripts/precompress'
+
+const server = process.env.API_TARGET ?? 'http://localhost:8080'
+
+export default defineConfig({
+  plugins: [vue(), precompress()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { target: 'es2022', assetsInlineLimit: 2048, chunkSizeWarningLimit: 600 },
+  server: {
+    proxy: {
+      '/api': server,
+      '/uploads': server,
+      '/agreement': server,
+      '/ws': { target: server, ws: true },
+    },
+  },
+})
