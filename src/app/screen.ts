@@ -1,0 +1,66 @@
+import type { Component } from 'vue'
+import type { Api } from '@/api/endpoint'
+import type { WebsocketStore } from '@/common/websocketStore'
+import type { Platform } from '@/platform/types'
+import type { Settings } from './settings'
+
+/** A screen's query parameters, decoded, as texts. */
+export type Query = Record<string, string | undefined>
+
+export type QueryInput = Record<string, string | number>
+
+/** Navigation as one screen sees it: targets may be relative to its own folder. */
+export interface ScreenNav {
+  open(url: string, query?: QueryInput, onResult?: (value: unknown) => void): void
+  back(): void
+  relaunch(url: string, query?: QueryInput): void
+  /** Hands a result to the screen that opened this one, if that screen is still on the stack. */
+  sendResult(value: unknown): void
+}
+
+/** Everything a screen model may use. */
+export interface AppContext extends Api {
+  platform: Platform
+  websocketStore: WebsocketStore
+  settings: Settings
+}
+
+export interface ScreenContext extends AppContext {
+  nav: ScreenNav
+  /** Ends the pull-down refresh indicator of this screen. */
+  stopPullDownRefresh(): void
+}
+
+export interface ScreenModel {
+  onLoad?(query: Query): void
+  onReady?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+}
+
+export type ScreenFactory = (ctx: ScreenContext) => ScreenModel
+
+export interface LoadedScreen {
+  create: ScreenFactory
+  view: Component
+}
+
+export type Header = 'custom' | { title: string; barColor?: string }
+
+export interface RouteDef {
+  path: string
+  header: Header
+  pullDown?: boolean
+  reachBottom?: number
+  load: () => Promise<LoadedScreen>
+}
+
+/** Pairs a lazily loaded model with its view; each becomes its own chunk. */
+export function screen(
+  model: () => Promise<{ default: ScreenFactory }>,
+  view: () => Promise<{ default: Component }>,
+): () => Promise<LoadedScreen> {
+  return () =>
+    Promise.all([model(), view()]).then(([m, v]) => ({ create: m.default, view: v.default }))
+}

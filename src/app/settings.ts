@@ -1,0 +1,22 @@
+// The three deployment settings; everything else in the client is fixed.
+export interface Settings {
+  /** API base URL, ending with "/". */
+  httpUrl: string
+  /** Realtime server URL; the channel appends "?token=". */
+  wsUrl: string
+  /** Base URL of the agreement pages, ending with "/". */
+  agreementUrl: string
+}
+
+const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`)
+
+export function readSettings(env: Record<string, string | undefined>): Settings {
+  return {
+    httpUrl: withSlash(env.VITE_HTTP_URL || '/api/'),
+    wsUrl: env.VITE_WS_URL || '/ws',
+    agreementUrl: withSlash(env.VITE_AGREEMENT_URL || '/agreement/'),
+  }
+}
+
+/** Network time-out for requests, uploads, downloads and the WebSocket connect. */
+export const NETWORK_TIMEOUT = 60000

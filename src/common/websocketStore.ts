@@ -1,0 +1,138 @@
+import { markRaw, reactive } from 'vue'
+import type { DebugLog, KeyValueStorage, SocketClient, SocketTask, Timers } from '@/platform/types'
+import { NETWORK_TIMEOUT } from '@/app/settings'
+import { TOKEN } from '@/app/storage-keys'
+
+export interface WebsocketDeps {
+  socket: SocketClient
+  storage: KeyValueStorage
+  timers: Timers
+  debug: DebugLog
+  /** Realtime server URL; "?token=" and the stored token are appended at each connect. */
+  url: string
+}
+
+const RECONNECT_DELAY = 5000
+const RECONNECT_LIMIT = 10
+
+/** The app-wide realtime channel: one connection, heartbeat, reconnect steps, last message. */
+export function createWebsocketStore(deps: WebsocketDeps) {
+  const { timers, debug } = deps
+  const store = reactive({
+    socketTask: null as SocketTask | null,
+    webSocketPingTimer: null as number | null,
+    webSocketPingTime: 10000,
+    webSocketReconnectCount: 0,
+    webSocketIsReconnect: true,
+    webSocketIsOpen: true,
+    sid: null as string | null,
+    msg: null as string | null,
+    sendMsgStatus: false,
+
+    get socketMsgs() {
+      return store.msg
+    },
+
+    webSocketInit() {
+      const token = String(deps.storage.get(TOKEN))
+      let task: SocketTask
+      try {
+        task = deps.socket.connect(
+          `${deps.url}?token=${encodeURIComponent(token)}`,
+          NETWORK_TIMEOUT,
+        )
+      } catch (err) {
+        debug.log('ws连接异常', err)
+        store.webSocketClose()
+        return
+      }
+      // Only the latest connection speaks for the channel; an earlier one is let go.
+      const earlier = store.socketTask
+      store.socketTask = markRaw(task)
+      earlier?.close()
+      const current = () => store.socketTask === task
+      debug.log('websocket连接成功')
+      task.onOpen(() => {
+        if (!current()) return
+        debug.log('WebSocket连接正常打开中...！')
+        // A working connection earns a fresh set of reconnect steps for its next loss.
+        store.webSocketReconnectCount = 0
+        store.webSocketLogin()
+        store.webSocketPing()
+      })
+      task.onMessage((text) => {
+        if (!current()) return
+        debug.log('收到服务器内容：' + text)
+        store.msg = text
+      })
+      task.onError(() => {
+        if (!current()) return
+        debug.log('ws连接异常')
+        store.webSocketClose()
+      })
+      task.onClose(() => {
+        if (!current()) return
+        debug.log('ws连接关闭')
+        store.webSocketClose()
+      })
+    },
+
+    webSocketLogin() {
+      debug.log('ws登录')
+      store.webSocketSend({ sid: store.sid })
+      store.webSocketIsOpen = true
+    },
+
+    webSocketPing() {
+      if (store.webSocketPingTimer !== null) timers.clearTimeout(store.webSocketPingTimer)
+      store.webSocketPingTimer = timers.setTimeout(() => {
+        store.webSocketPingTimer = null
+        if (!store.webSocketIsOpen) return
+        debug.log('心跳')
+        store.webSocketSend({ type: 0 })
+        store.webSocketPing()
+      }, store.webSocketPingTime)
+    },
+
+    webSocketClose() {
+      store.webSocketIsOpen = false
+      if (store.webSocketIsReconnect && store.webSocketReconnectCount === 0) {
+        store.webSocketReconnect()
+      }
+    },
+
+    webSocketReconnect() {
+      if (store.webSocketIsOpen) return
+      debug.log('第' + store.webSocketReconnectCount + '次重连')
+      store.webSocketReconnectCount += 1
+      if (store.webSocketReconnectCount >= RECONNECT_LIMIT) return
+      debug.log('开始重连')
+      store.webSocketInit()
+      timers.setTimeout(() => store.webSocketReconnect(), RECONNECT_DELAY)
+    },
+
+    webSocketSend(message: unknown) {
+      const task = store.socketTask
+      const failed = () => {
+        debug.log('发送失败')
+        store.sendMsgStatus = true
+      }
+      if (!task) {
+        failed()
+        return
+      }
+      task.send(JSON.stringify(message)).then(() => {
+        debug.log('发送成功')
+        store.sendMsgStatus = false
+      }, failed)
+    },
+
+    /** App show: a channel whose last send failed connects again. */
+    resume() {
+      if (store.sendMsgStatus) store.webSocketInit()
+    },
+  })
+  return store
+}
+
+export type WebsocketStore = ReturnType<typeof createWebsocketStore>

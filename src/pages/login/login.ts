@@ -1,0 +1,92 @@
+import { reactive } from 'vue'
+import { login, sendCode } from '@/api/account'
+import type { ScreenContext } from '@/app/screen'
+import { MOBILE, PASSWORD, TOKEN } from '@/app/storage-keys'
+import { logFailure, startSession, toastMsg } from './session'
+
+const HIDDEN_ICON = '/static/login/password.png'
+const SHOWN_ICON = '/static/login/is_pass.png'
+
+export default function createLogin(ctx: ScreenContext) {
+  const { storage, credentials, feedback, timers } = ctx.platform
+  const state = reactive({
+    loginType: 2 as 1 | 2,
+    mobile: '',
+    password: '',
+    type: 'password' as 'password' | 'text',
+    src: HIDDEN_ICON,
+    disabled: false,
+    loginDis: false,
+  })
+
+  function loginBut() {
+    if (state.loginDis) return
+    if (!state.mobile) return feedback.toast('请输入有效手机号')
+    if (!state.password) return feedback.toast('请输入密码')
+    state.loginDis = true
+    const { mobile, password } = state
+    login(
+      ctx,
+      { mobile, password },
+      {
+        success(res) {
+          toastMsg(ctx, res)
+          if (startSession(ctx, res)) {
+            storage.set(MOBILE, mobile)
+            void credentials.set(PASSWORD, password)
+            if (res.status === 500) ctx.nav.open('/pages/login/set-user')
+            else if (res.status === 200) ctx.nav.relaunch('/pages/tabbar/play')
+          }
+          state.loginDis = false
+        },
+        fail: logFailure(ctx, 'login'),
+      },
+    )
+  }
+
+  function getCode() {
+    if (state.disabled) return
+    if (!state.mobile) return feedback.toast('请输入有效手机号')
+    state.disabled = true
+    const { mobile } = state
+    sendCode(
+      ctx,
+      { mobile, type: 'login' },
+      {
+        success(res) {
+          toastMsg(ctx, res)
+          if (res.status === 200) {
+            timers.setTimeout(() => ctx.nav.open('/pages/login/login-code', { mobile }), 2000)
+          }
+          state.disabled = false
+        },
+        fail: logFailure(ctx, 'code'),
+      },
+    )
+  }
+
+  return {
+    state,
+    async onLoad() {
+      state.mobile = String(storage.get(MOBILE))
+      state.password = await credentials.get(PASSWORD)
+      if (storage.get(TOKEN) !== '') loginBut()
+    },
+    setLoginType(type: 1 | 2) {
+      state.loginType = type
+    },
+    passwordBut() {
+      const hidden = state.type === 'password'
+      state.type = hidden ? 'text' : 'password'
+      state.src = hidden ? SHOWN_ICON : HIDDEN_ICON
+    },
+    loginBut,
+    getCode,
+    forget: () => ctx.nav.open('/pages/login/forget'),
+    reg: () => ctx.nav.open('/pages/login/reg'),
+    privacy: () => ctx.nav.open('/pages/xieyi/ys'),
+    agreement: () => ctx.nav.open('/pages/xieyi/xy'),
+  }
+}
+
+export type LoginModel = ReturnType<typeof createLogin>

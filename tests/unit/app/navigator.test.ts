@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import { createNavigator } from '@/app/navigator'
+import type { Query, RouteDef, ScreenContext } from '@/app/screen'
+import { resolvePath } from '@/app/url'
+import { createFakePlatform } from '../../support/fake-platform'
+
+const View = defineComponent({ render: () => null })
+
+interface Probe {
+  path: string
+  query?: Query
+  ctx: ScreenContext
+  unloaded: boolean
+}
+
+function setup() {
+  const made: Probe[] = []
+  const route = (path: string): RouteDef => ({
+    path,
+    header: 'custom',
+    load: async () => ({
+      view: View,
+      create: (ctx) => {
+        const probe: Probe = { path, ctx, unloaded: false }
+        made.push(probe)
+        return {
+          onLoad: (query) => void (probe.query = query),
+          onUnload: () => void (probe.unloaded = true),
+        }
+      },
+    }),
+  })
+  const routes = [
+    'pages/login/login',
+    'pages/login/reg',
+    'pages/login/reg-code',
+    'pages/tabbar/play',
+    'pages/user/exten',
+  ].map(route)
+  const { platform } = createFakePlatform()
+  const nav = createNavigator({
+    routes,
+    app: {
+      platform,
+      http: () => {},
+      httpUrl: '/api/',
+      websocketStore: {} as never,
+      settings: {} as never,
+    },
+  })
+  const paths = () => nav.stack.map((e) => e.path)
+  const top = () => made[made.length - 1]!
+  return { nav, made, paths, top }
+}
+
+describe('navigator', () => {
+  it('opens on top, goes back one level, and relaunches to a single screen', async () => {
+    const { nav, made, paths, top } = setup()
+    await nav.relaunch('/pages/login/login')
+    top().ctx.nav.open('/pages/login/reg')
+    top().ctx.nav.open('reg-code?mobile=13800000000')
+    await nav.settled()
+    expect(paths()).toEqual(['pages/login/login', 'pages/login/reg', 'pages/login/reg-code'])
+
+    top().ctx.nav.back()
+    await nav.settled()
+    expect(paths()).toEqual(['pages/login/login', 'pages/login/reg'])
+    expect(made[2]!.unloaded).toBe(true)
+
+    made[1]!.ctx.nav.relaunch('/pages/tabbar/play')
+    await nav.settled()
+    expect(paths()).toEqual(['pages/tabbar/play'])
+    expect(made.slice(0, 2).every((p) => p.unloaded)).toBe(true)
+  })
+
+  it('keeps the bottom screen: back at the quit point is left to the platform', async () => {
+    const { nav, paths } = setup()
+    await nav.relaunch('/pages/login/login')
+    expect(nav.handleBack()).toBe(false)
+    await nav.open('/pages/login/reg')
+    expect(nav.handleBack()).toBe(true)
+    await nav.settled()
+    expect(paths()).toEqual(['pages/login/login'])
+  })
+
+  it('ignores a route that is not registered', async () => {
+    const { nav, paths } = setup()
+    await nav.relaunch('/pages/login/login')
+    await nav.open('/pages/nowhere')
+    expect(paths()).toEqual(['pages/login/login'])
+  })
+
+  it('passes query values through unchanged, encoded on the way', async () => {
+    const { nav, top } = setup()
+    await nav.relaunch('/pages/login/login')
+    top().ctx.nav.open('/pages/login/reg-code', { mobile: '13800000000', key: 'a&b=c 中', id: 7 })
+    await nav.settled()
+    expect(top().query).toEqual({ mobile: '13800000000', key: 'a&b=c 中', id: '7' })
+    top().ctx.nav.open('/pages/login/reg')
+    await nav.settled()
+    expect(top().query).toEqual({})
+  })
+
+  it('hands a result back only while the opener lives', async () => {
+    const { nav, made, top } = setup()
+    await nav.relaunch('/pages/login/login')
+    const got: unknown[] = []
+    made[0]!.ctx.nav.open('/pages/login/reg', undefined, (v) => got.push(v))
+    await nav.settled()
+    top().ctx.nav.sendResult('first')
+    expect(got).toEqual(['first'])
+
+    top().ctx.nav.open('/pages/login/reg-code', undefined, (v) => got.push(v))
+    await nav.settled()
+    const cropper = top()
+    made[1]!.ctx.nav.relaunch('/pages/tabbar/play')
+    await nav.settled()
+    cropper.ctx.nav.sendResult('late')
+    expect(got).toEqual(['first'])
+  })
+})
+
+describe('resolvePath', () => {
+  it.each([
+    ['./set-user', 'pages/login/login', 'pages/login/set-user'],
+    ['reg-code', 'pages/login/reg', 'pages/login/reg-code'],
+    ['../user/exten', 'pages/tabbar/user', 'pages/user/exten'],
+    ['/pages/tabbar/play', 'pages/login/login', 'pages/tabbar/play'],
+    ['pages/tabbar/play', 'pages/login/login', 'pages/tabbar/play'],
+  ])('%s from %s is %s', (target, from, expected) => {
+    expect(resolvePath(target, from)).toBe(expected)
+  })
+})

@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createWebsocketStore } from '@/common/websocketStore'
+import { createFakePlatform, flush } from '../../support/fake-platform'
+
+function setup() {
+  const fake = createFakePlatform()
+  const { platform } = fake
+  fake.store.set('token', 'tok')
+  const store = createWebsocketStore({
+    socket: platform.socket,
+    storage: platform.storage,
+    timers: platform.timers,
+    debug: platform.debug,
+    url: '/ws',
+  })
+  const latest = () => fake.sockets[fake.sockets.length - 1]!
+  return { fake, store, latest }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('websocketStore', () => {
+  it('connects with the stored token, logs in on open and beats every 10000 ms', async () => {
+    const { fake, store, latest } = setup()
+    store.webSocketInit()
+    expect(latest().url).toBe('/ws?token=tok')
+    latest().open()
+    await flush()
+    expect(latest().sent).toEqual(['{"sid":null}'])
+    await vi.advanceTimersByTimeAsync(9999)
+    expect(latest().sent).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(latest().sent).toEqual(['{"sid":null}', '{"type":0}', '{"type":0}'])
+    expect(fake.sockets).toHaveLength(1)
+  })
+
+  it('after a first loss tries nine times 5000 ms apart, then gives up', async () => {
+    const { fake, store, latest } = setup()
+    store.webSocketInit()
+    latest().lose()
+    // Every attempt fails at once; its own close starts no further steps.
+    for (let i = 0; i < 12; i++) {
+      latest().lose()
+      await vi.advanceTimersByTimeAsync(5000)
+    }
+    expect(fake.sockets).toHaveLength(1 + 9)
+    expect(store.webSocketReconnectCount).toBe(10)
+  })
+
+  it('stops the steps once an attempt opens', async () => {
+    const { fake, store, latest } = setup()
+    store.webSocketInit()
+    latest().lose()
+    await vi.advanceTimersByTimeAsync(5000)
+    latest().open()
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(fake.sockets).toHaveLength(3)
+    expect(store.webSocketIsOpen).toBe(true)
+  })
+
+  it('reconnects after every loss, not only the first', async () => {
+    const { fake, store, latest } = setup()
+    store.webSocketInit()
+    latest().open()
+    latest().lose()
+    latest().open()
+    expect(fake.sockets).toHaveLength(2)
+    latest().lose()
+    expect(fake.sockets).toHaveLength(3)
+    latest().open()
+    await flush()
+    expect(latest().sent[0]).toBe('{"sid":null}')
+  })
+
+  it('a send without a connection fails, and the next app show connects', async () => {
+    const { fake, store } = setup()
+    store.webSocketSend(['message', { play_id: 1, to_uid: 2 }])
+    await flush()
+    expect(store.sendMsgStatus).toBe(true)
+    expect(fake.sockets).toHaveLength(0)
+    store.resume()
+    expect(fake.sockets).toHaveLength(1)
+    fake.sockets[0]!.open()
+    await flush()
+    expect(store.sendMsgStatus).toBe(false)
+    store.resume()
+    expect(fake.sockets).toHaveLength(1)
+  })
+
+  it('keeps the last message text and ignores an earlier connection', async () => {
+    const { fake, store, latest } = setup()
+    store.webSocketInit()
+    const first = latest()
+    store.webSocketInit()
+    expect(first.closed).toBe(true)
+    latest().open()
+    latest().message('["news",{"count":3}]')
+    first.message('stale')
+    first.lose()
+    expect(store.socketMsgs).toBe('["news",{"count":3}]')
+    expect(store.webSocketIsOpen).toBe(true)
+    expect(fake.sockets).toHaveLength(2)
+  })
+})
