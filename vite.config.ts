@@ -8,7 +8,7 @@ const server = process.env.API_TARGET ?? 'http://localhost:8080'
 export default defineConfig({
   plugins: [vue(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2022', assetsInlineLimit: 2048, chunkSizeWarningLimit: 600 },
+  build: { target: 'es2022', manifest: true, assetsInlineLimit: 2048, chunkSizeWarningLimit: 600 },
   server: {
     proxy: {
       '/api': server,

@@ -1,0 +1,127 @@
+// Prints what opening each route transfers (gzip bytes of JS, CSS and named pictures).
+// `npm run bench -- --lighthouse` also scores the entry screen with Lighthouse (mobile).
+import { execFileSync, spawn } from 'node:child_process'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { routes } from '../src/app/routes'
+
+interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+
+const root = join(import.meta.dirname, '..')
+const dist = join(root, 'dist')
+const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
+  string,
+  ManifestChunk
+>
+
+const gz = (file: string) => {
+  const path = join(dist, file)
+  return existsSync(`${path}.gz`)
+    ? statSync(`${path}.gz`).size
+    : gzipSync(readFileSync(path)).length
+}
+
+/** Files a chunk loads with it: itself, its static imports and their CSS. */
+function closure(key: string, seen = new Set<string>()): Set<string> {
+  const chunk = manifest[key]
+  if (!chunk || seen.has(chunk.file)) return seen
+  seen.add(chunk.file)
+  chunk.css?.forEach((css) => seen.add(css))
+  chunk.imports?.forEach((k) => closure(k, seen))
+  return seen
+}
+
+const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!
+const entryFiles = closure(entryKey)
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
+
+function pictures(viewSource: string): string[] {
+  const text = readFileSync(join(root, viewSource), 'utf8')
+  return [...new Set(text.match(/\/static\/[\w./-]+\.(png|jpg|svg)/g) ?? [])]
+}
+
+console.log(
+  'route'.padEnd(34),
+  'js'.padStart(10),
+  'css'.padStart(10),
+  'pictures'.padStart(10),
+  'total'.padStart(10),
+)
+for (const route of routes) {
+  const files = new Set(entryFiles)
+  const base = `src/${route.path}`
+  for (const key of [`${base}.ts`, `${base}.vue`]) closure(key, files)
+  let js = gz('index.html')
+  let css = 0
+  for (const file of files) {
+    if (file.endsWith('.js')) js += gz(file)
+    else if (file.endsWith('.css')) css += gz(file)
+  }
+  const pics = existsSync(join(root, `${base}.vue`))
+    ? pictures(`${base}.vue`).reduce((sum, p) => sum + statSync(join(dist, p)).size, 0)
+    : 0
+  console.log(
+    route.path.padEnd(34),
+    kib(js).padStart(10),
+    kib(css).padStart(10),
+    kib(pics).padStart(10),
+    kib(js + css + pics).padStart(10),
+  )
+}
+
+if (process.argv.includes('--lighthouse')) {
+  const chromium =
+    process.env.CHROMIUM_PATH ||
+    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
+      .toString()
+      .trim()
+  const port = 18000 + Math.floor(Math.random() * 1000)
+  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), DATA_DIR: join(root, 'data/bench') },
+    stdio: 'ignore',
+    detached: true,
+  })
+  try {
+    await new Promise((r) => setTimeout(r, 4000))
+    const report = execFileSync(
+      'npx',
+      [
+        '-y',
+        'lighthouse@12.2.3',
+        `http://127.0.0.1:${port}/`,
+        '--form-factor=mobile',
+        '--only-categories=performance',
+        '--output=json',
+        '--quiet',
+        `--chrome-flags=--headless --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run`,
+      ],
+      { cwd: root, env: { ...process.env, CHROME_PATH: chromium }, maxBuffer: 64 << 20 },
+    )
+    const lhr = JSON.parse(report.toString()) as {
+      categories: { performance: { score: number } }
+      audits: Record<string, { displayValue?: string }>
+    }
+    console.log(
+      `\nLighthouse mobile performance: ${Math.round(lhr.categories.performance.score * 100)}`,
+    )
+    for (const id of [
+      'first-contentful-paint',
+      'largest-contentful-paint',
+      'total-blocking-time',
+      'cumulative-layout-shift',
+      'total-byte-weight',
+    ]) {
+      console.log(`  ${id}: ${lhr.audits[id]?.displayValue}`)
+    }
+  } finally {
+    process.kill(-server.pid!)
+  }
+}

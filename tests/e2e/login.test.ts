@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { shot, startApp, type TestApp } from './support/app'
+
+const DEMO = { mobile: '13800000001', password: 'xl123456' }
+let app: TestApp
+
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(() => app?.close())
+
+const screenOf = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
+
+describe('login', () => {
+  it('logs in by password, lands on the feed, and logs in again by itself after a reload', async () => {
+    const { page, context } = await app.newPage()
+    await page.goto(app.url)
+    await expect.poll(() => page.getByPlaceholder('请输入手机号').isVisible()).toBe(true)
+    await shot(page, 'login')
+    await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+    await page.getByPlaceholder('请输入密码').fill(DEMO.password)
+    await page.getByRole('button', { name: '登陆' }).click()
+    await screenOf(page, 'pages/tabbar/play').waitFor()
+    expect(await page.locator('section[data-route]').count()).toBe(1)
+
+    await page.reload()
+    await screenOf(page, 'pages/tabbar/play').waitFor()
+    await context.close()
+  })
+
+  it('refuses a wrong password with the server message', async () => {
+    const { page, context } = await app.newPage()
+    await page.goto(app.url)
+    await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+    await page.getByPlaceholder('请输入密码').fill('wrong-password')
+    await page.getByRole('button', { name: '登陆' }).click()
+    await page.getByText('账号或密码错误').waitFor()
+    expect(await screenOf(page, 'pages/login/login').isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('logs in with an SMS code', async () => {
+    const { page, context } = await app.newPage()
+    await page.goto(app.url)
+    await page.getByRole('tab', { name: '验证码登录' }).click()
+    await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await screenOf(page, 'pages/login/login-code').waitFor()
+    await page.getByText(`+${DEMO.mobile}`).waitFor()
+    await shot(page, 'login-code')
+    const code = await app.smsCode(DEMO.mobile, 'login')
+    await page.getByLabel('验证码').pressSequentially(code)
+    await screenOf(page, 'pages/tabbar/play').waitFor()
+    await context.close()
+  })
+})

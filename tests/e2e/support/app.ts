@@ -1,0 +1,77 @@
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildServer } from '../../../server/src/app'
+
+const root = join(import.meta.dirname, '../../..')
+export const SHOTS = join(root, 'test-results/screens')
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim()
+}
+
+export interface TestApp {
+  url: string
+  browser: Browser
+  /** A fresh phone-sized browser profile. */
+  newPage(): Promise<{ page: Page; context: BrowserContext }>
+  /** The last SMS code the server sent to a number. */
+  smsCode(mobile: string, type: string): Promise<string>
+  hook(path: string, body: unknown): Promise<void>
+  close(): Promise<void>
+}
+
+/** The reference server on a fresh database and a free port, serving the built client. */
+export async function startApp(): Promise<TestApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'xl-e2e-'))
+  const server = await buildServer({ dataDir, testHooks: true, clientDir: join(root, 'dist') })
+  await server.listen({ port: 0, host: '127.0.0.1' })
+  const address = server.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  const url = `http://127.0.0.1:${port}`
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  })
+  mkdirSync(SHOTS, { recursive: true })
+  return {
+    url,
+    browser,
+    async newPage() {
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      })
+      const page = await context.newPage()
+      return { page, context }
+    },
+    async smsCode(mobile, type) {
+      const res = await fetch(`${url}/__test/sms?mobile=${mobile}&type=${type}`)
+      const body = (await res.json()) as { code?: string }
+      if (!body.code) throw new Error(`no code sent to ${mobile}`)
+      return body.code
+    },
+    async hook(path, body) {
+      await fetch(`${url}/__test/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    },
+    async close() {
+      await browser.close()
+      await server.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function shot(page: Page, name: string) {
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) })
+}
