@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive, type Component } from 'vue'
+import { effectScope, markRaw, shallowReactive, type Component, type EffectScope } from 'vue'
 import type { AppContext, Query, QueryInput, RouteDef, ScreenContext, ScreenModel } from './screen'
 import { buildQuery, parseUrl, resolvePath } from './url'
 
@@ -12,6 +12,8 @@ export interface ScreenEntry {
   /** The pull-down refresh indicator is showing. */
   state: { refreshing: boolean }
   alive: boolean
+  /** Holds the model's watchers, stopped when the screen leaves the stack. */
+  scope: EffectScope
 }
 
 interface Pending {
@@ -65,13 +67,15 @@ export function createNavigator(deps: { routes: RouteDef[]; app: AppContext }) {
       nav: navFor(entry, pending),
       stopPullDownRefresh: () => (entry.state.refreshing = false),
     }
-    entry.model = markRaw(loaded.create(ctx))
+    entry.scope = effectScope(true)
+    entry.model = markRaw(entry.scope.run(() => loaded.create(ctx))!)
     return entry
   }
 
   function unload(entry: ScreenEntry) {
     entry.alive = false
     entry.model.onUnload?.()
+    entry.scope.stop()
   }
 
   function push(entry: ScreenEntry) {
