@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest'
+import { chooseAndUpload } from '@/api/upload'
+import { createFakePlatform, flush } from '../../support/fake-platform'
+
+function setup(paths: string[]) {
+  const fake = createFakePlatform()
+  fake.willChoose(paths)
+  const urls: string[] = []
+  const refused: unknown[] = []
+  const run = (count: number) =>
+    chooseAndUpload(
+      { platform: fake.platform, httpUrl: '/api/' },
+      { count, onUploaded: (u) => void urls.push(u), onRefused: (r) => void refused.push(r) },
+    )
+  return { fake, urls, refused, run }
+}
+
+describe('chooseAndUpload', () => {
+  it('uploads every chosen picture at once and keeps URLs in reply order', async () => {
+    const { fake, urls, refused, run } = setup(['blob:a', 'blob:b', 'blob:c', 'blob:d'])
+    await run(6)
+    expect(fake.chosen[0]!.options.count).toBe(6)
+    expect(fake.server.uploads.map((u) => [u.url, u.name, u.filePath])).toEqual([
+      ['/api/upload', 'file', 'blob:a'],
+      ['/api/upload', 'file', 'blob:b'],
+      ['/api/upload', 'file', 'blob:c'],
+      ['/api/upload', 'file', 'blob:d'],
+    ])
+    const [a, b, c, d] = fake.server.uploads
+    await c!.reply({ status: 200, msg: '', data: 'http://x/c.png' })
+    await b!.reply({ status: 0, msg: '图片过大', data: null })
+    await a!.reply({ status: 200, msg: '', data: 'http://x/a.png' })
+    await d!.reply('not json')
+    expect(urls).toEqual(['http://x/c.png', 'http://x/a.png'])
+    expect(refused).toEqual([{ status: 0, msg: '图片过大', data: null }, null])
+    expect(fake.loading).toEqual(['正在上传...', null, null, null, null])
+  })
+
+  it('does nothing when the user chooses nothing', async () => {
+    const { fake, run } = setup([])
+    await run(1)
+    await flush()
+    expect(fake.server.uploads).toHaveLength(0)
+    expect(fake.loading).toEqual([])
+  })
+})
