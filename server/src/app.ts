@@ -1,0 +1,101 @@
+import './context'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import multipart from '@fastify/multipart'
+import websocket from '@fastify/websocket'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import { CodeService } from './codes'
+import type { Repositories } from './context'
+import { openDatabase } from './db/database'
+import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './db/seed'
+import { registerErrorHandler } from './errors'
+import { MAX_UPLOAD_BYTES } from './pictures'
+import { registerRealtime } from './realtime'
+import { AccountRepository } from './repositories/account'
+import { NewsRepository } from './repositories/news'
+import { UploadRepository } from './repositories/uploads'
+import { accountRoutes } from './routes/account'
+import { uploadRoutes } from './routes/upload'
+import { loadSecrets } from './secrets'
+import { logSender, SentCodes, type SmsMode } from './sms'
+import { registerStatic } from './static'
+import { registerTestHooks } from './test-hooks'
+
+export interface ServerOptions {
+  /** Folder of the database file, the uploads and the generated secrets. */
+  dataDir: string
+  smsMode?: SmsMode
+  /** Adds the /__test/ routes; never on in production. */
+  testHooks?: boolean
+  /** The built client; default <repo>/dist. Without it the server answers the API only. */
+  clientDir?: string
+  logger?: boolean
+  /** Clock in ms, for tests. */
+  now?: () => number
+  /** Password of the demo accounts seeded into an empty database. */
+  demoPassword?: string
+}
+
+const defaultClientDir = fileURLToPath(new URL('../../dist/', import.meta.url))
+
+// Realtime addresses carry the token in the query; it must not reach the log.
+function loggedRequest(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: request.url.replace(/([?&]token=)[^&]*/g, '$1…'),
+    remoteAddress: request.ip,
+  }
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now
+  const uploadsDir = join(options.dataDir, 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+  const secrets = loadSecrets(options.dataDir)
+  const db = openDatabase(options.dataDir)
+
+  const app = Fastify({
+    logger: options.logger ? { level: 'info', serializers: { req: loggedRequest } } : false,
+    // Numbers may arrive as numeric text; lists are never made out of single values.
+    ajv: { customOptions: { coerceTypes: true } },
+  })
+  app.addHook('onClose', async () => db.close())
+
+  try {
+    const repos: Repositories = {
+      account: new AccountRepository(db),
+      news: new NewsRepository(db),
+      uploads: new UploadRepository(db),
+    }
+    const sender = logSender(app.log)
+    const sent = options.testHooks ? new SentCodes(sender) : undefined
+    app.decorate('repos', repos)
+    app.decorate('now', now)
+    app.decorate('uploadsDir', uploadsDir)
+    app.decorate('codes', new CodeService(repos.account, sent ?? sender, secrets.codeKey, now))
+    app.decorateRequest('uid', 0)
+
+    await seedDemoData(db, repos, {
+      uploadsDir,
+      password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+      now: now(),
+    })
+
+    registerErrorHandler(app)
+    await app.register(multipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 },
+    })
+    await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+
+    registerRealtime(app)
+    await app.register(accountRoutes, { prefix: '/api' })
+    await app.register(uploadRoutes, { prefix: '/api' })
+    if (sent) registerTestHooks(app, sent)
+    await registerStatic(app, { uploadsDir, clientDir: options.clientDir ?? defaultClientDir })
+  } catch (err) {
+    await app.close()
+    throw err
+  }
+  return app
+}

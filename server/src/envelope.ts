@@ -1,0 +1,28 @@
+/** The reply record of every endpoint and of the upload. */
+export interface Envelope<T = unknown> {
+  status: number
+  msg: string
+  data: T
+}
+
+export const OK = 200
+export const REFUSED = 0
+/** Success with a condition: profile incomplete on login, invite code refused on registration. */
+export const PARTIAL = 500
+
+export function ok<T>(msg: string, data: T): Envelope<T>
+export function ok(msg: string): Envelope<null>
+export function ok(msg: string, data: unknown = null): Envelope {
+  return { status: OK, msg, data }
+}
+
+export function refuse(msg: string): Envelope<null> {
+  return { status: REFUSED, msg, data: null }
+}
+
+/** Fastify reply schema shared by every endpoint. */
+export const envelopeSchema = {
+  type: 'object',
+  required: ['status', 'msg', 'data'],
+  properties: { status: { type: 'integer' }, msg: { type: 'string' }, data: {} },
+} as const

@@ -1,0 +1,78 @@
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
+import { refuse } from './envelope'
+
+/** What the user reads when a field is missing or not of its form, by field name. */
+export const fieldMessages: Record<string, string> = {
+  mobile: '请输入正确的手机号',
+  password: '请输入6-16位密码',
+  code: '请输入5位验证码',
+  type: '验证码类型不正确',
+  invite: '邀请码格式不正确',
+  img: '请上传用户头像',
+  nickname: '昵称为1-8个字',
+  sex: '请选择性别',
+  birth: '请选择生日',
+  city: '请选择现居城市',
+  label: '请选择1-3个兴趣标签',
+  url: '图片地址不正确',
+}
+
+interface SchemaIssue {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+}
+
+/** The field an issue is about: the missing one, or the first segment of its path. */
+function fieldOf(issue: SchemaIssue): string | undefined {
+  if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
+    return issue.params.missingProperty
+  }
+  return issue.instancePath.split('/')[1] || undefined
+}
+
+export function validationMessage(issues: SchemaIssue[], request: FastifyRequest): string {
+  const field = issues.map(fieldOf).find((name) => name !== undefined)
+  if (field === undefined) return '请求数据格式错误'
+  const messages = request.routeOptions.config.fieldMessages
+  return messages?.[field] ?? fieldMessages[field] ?? `参数${field}格式不正确`
+}
+
+const clientErrors: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求数据过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '请求格式不支持',
+  FST_REQ_FILE_TOO_LARGE: '图片不能超过10MB',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请选择要上传的图片',
+  FST_FILES_LIMIT: '一次只能上传一张图片',
+  FST_PARTS_LIMIT: '上传内容过多',
+  FST_FIELDS_LIMIT: '上传内容过多',
+  FST_PROTO_VIOLATION: '请求数据格式错误',
+}
+
+/**
+ * Every failure becomes an Envelope refusal with a Chinese message: bad input answers HTTP 200
+ * like any other refusal, an internal fault answers 500 and is logged, never shown.
+ */
+export function registerErrorHandler(app: FastifyInstance): void {
+  // Endpoints without fields may arrive with an empty JSON body.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString()
+    if (text.trim() === '') done(null, {})
+    else parseJson(request, text, done)
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(200).send(refuse(validationMessage(error.validation, request)))
+    }
+    const status = error.statusCode ?? 500
+    if (status < 500) {
+      const msg = (error.code && clientErrors[error.code]) || '请求数据格式错误'
+      return reply.code(200).send(refuse(msg))
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.code(500).send(refuse('服务器繁忙，请稍后再试'))
+  })
+}

@@ -1,0 +1,40 @@
+import type { FastifyRequest } from 'fastify'
+
+export const UPLOADS_PREFIX = '/uploads/'
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+
+/** Picture types we store, checked by content, with the extension each is stored under. */
+export const PICTURE_TYPES: Readonly<Record<string, string>> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+}
+
+const uploadName = /^[A-Za-z0-9_-]{1,64}\.(?:jpg|png|gif|webp)$/
+
+/** The stored file name an address of ours points at (absolute or from the root), if any. */
+export function uploadNameOf(address: string): string | undefined {
+  let url: URL
+  try {
+    url = new URL(address, 'http://localhost')
+  } catch {
+    return undefined
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined
+  if (!url.pathname.startsWith(UPLOADS_PREFIX)) return undefined
+  const name = url.pathname.slice(UPLOADS_PREFIX.length)
+  return uploadName.test(name) ? name : undefined
+}
+
+/** The address a client fetches a stored picture from, on the host it asked. */
+export function uploadUrl(request: FastifyRequest, name: string): string {
+  return `${request.protocol}://${request.host}${UPLOADS_PREFIX}${name}`
+}
+
+/** Makes a stored picture address absolute for the asking client; other addresses stay. */
+export function publicUrl(request: FastifyRequest, stored: string): string {
+  return stored.startsWith('/') && !stored.startsWith('//')
+    ? `${request.protocol}://${request.host}${stored}`
+    : stored
+}

@@ -1,0 +1,46 @@
+import { randomBytes } from 'node:crypto'
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { fileTypeFromBuffer } from 'file-type'
+import { requireLogin } from '../auth'
+import { ok, refuse } from '../envelope'
+import { PICTURE_TYPES, uploadNameOf, uploadUrl } from '../pictures'
+import { bodySchema, replySchema } from './schemas'
+
+const NO_FILE = '请选择要上传的图片'
+
+export async function uploadRoutes(app: FastifyInstance) {
+  // No token: the platform's upload sends none.
+  app.post('/upload', { schema: replySchema }, async (request) => {
+    if (!request.isMultipart()) return refuse(NO_FILE)
+    const part = await request.file()
+    if (!part) return refuse(NO_FILE)
+    if (part.fieldname !== 'file') {
+      part.file.resume()
+      return refuse(NO_FILE)
+    }
+    const content = await part.toBuffer()
+    const type = await fileTypeFromBuffer(content)
+    const extension = type && PICTURE_TYPES[type.mime]
+    if (!type || !extension) return refuse('只能上传JPG、PNG、GIF或WEBP格式的图片')
+    const name = `${randomBytes(16).toString('hex')}.${extension}`
+    await writeFile(join(app.uploadsDir, name), content, { flag: 'wx' })
+    app.repos.uploads.add(name, type.mime, content.length, app.now())
+    return ok('上传成功', uploadUrl(request, name))
+  })
+
+  // Only our own pictures: the address handed back is ours, nothing else is ever fetched.
+  app.post<{ Body: { url: string } }>(
+    '/setImage',
+    {
+      onRequest: requireLogin,
+      schema: bodySchema({ url: { type: 'string', minLength: 1, maxLength: 500 } }, ['url']),
+    },
+    async (request) => {
+      const name = uploadNameOf(request.body.url.trim())
+      if (!name || !app.repos.uploads.byName(name)) return refuse('只能保存本站的图片')
+      return ok('获取成功', { url: uploadUrl(request, name) })
+    },
+  )
+}

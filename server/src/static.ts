@@ -1,0 +1,80 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { refuse } from './envelope'
+import { UPLOADS_PREFIX } from './pictures'
+
+const agreementDir = fileURLToPath(new URL('./agreement/', import.meta.url))
+
+/** Agreement page names the client opens, and the file each is written in. */
+export const AGREEMENT_PAGES: Readonly<Record<string, string>> = {
+  'xieyi.html': 'xieyi.html',
+  'xy.html': 'xieyi.html',
+  'yinsi.html': 'yinsi.html',
+  'ys.html': 'yinsi.html',
+}
+
+const LONG_LIVED = 'public, max-age=31536000, immutable'
+const REVALIDATE = 'no-cache'
+// Paths the client's own routes never use: a miss there is a 404, not the app's page.
+const notTheApp = /^\/(?:api|uploads|agreement|ws|__test)(?:\/|$)/
+
+/**
+ * Files: stored pictures, the agreement pages and, when it has been built, the client with
+ * its page as the answer to any other path it may route.
+ */
+export async function registerStatic(
+  app: FastifyInstance,
+  dirs: { uploadsDir: string; clientDir: string },
+): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: dirs.uploadsDir,
+    prefix: UPLOADS_PREFIX,
+    index: false,
+    cacheControl: false,
+    // Stored names are random and never reused.
+    setHeaders: (reply) => {
+      reply.header('cache-control', LONG_LIVED)
+      reply.header('x-content-type-options', 'nosniff')
+    },
+  })
+
+  for (const [page, file] of Object.entries(AGREEMENT_PAGES)) {
+    app.get(`/agreement/${page}`, (_request, reply) =>
+      reply.header('cache-control', REVALIDATE).sendFile(file, agreementDir),
+    )
+  }
+
+  const clientIndex = join(dirs.clientDir, 'index.html')
+  const hasClient = existsSync(clientIndex)
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: dirs.clientDir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        const hashed = path.startsWith(join(dirs.clientDir, 'assets') + '/')
+        reply.header('cache-control', hashed ? LONG_LIVED : REVALIDATE)
+      },
+    })
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    if (path.startsWith('/api/')) return reply.code(404).send(refuse('接口不存在'))
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1)
+    const appRoute =
+      hasClient &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !notTheApp.test(path) &&
+      !lastSegment.includes('.')
+    if (appRoute) {
+      return reply.header('cache-control', REVALIDATE).sendFile('index.html', dirs.clientDir)
+    }
+    return reply.code(404).send(refuse('页面不存在'))
+  })
+}
