@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { refuse } from './envelope'
 import { UPLOADS_PREFIX } from './pictures'
 
@@ -20,6 +21,12 @@ const LONG_LIVED = 'public, max-age=31536000, immutable'
 const REVALIDATE = 'no-cache'
 // Paths the client's own routes never use: a miss there is a 404, not the app's page.
 const notTheApp = /^\/(?:api|uploads|agreement|ws|__test)(?:\/|$)/
+
+// Pages are read on each request so a new build or text is served without a restart.
+async function sendPage(reply: FastifyReply, file: string) {
+  const html = await readFile(file)
+  return reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).send(html)
+}
 
 /**
  * Files: stored pictures, the agreement pages and, when it has been built, the client with
@@ -42,9 +49,7 @@ export async function registerStatic(
   })
 
   for (const [page, file] of Object.entries(AGREEMENT_PAGES)) {
-    app.get(`/agreement/${page}`, (_request, reply) =>
-      reply.header('cache-control', REVALIDATE).sendFile(file, agreementDir),
-    )
+    app.get(`/agreement/${page}`, (_request, reply) => sendPage(reply, join(agreementDir, file)))
   }
 
   const clientIndex = join(dirs.clientDir, 'index.html')
@@ -72,9 +77,7 @@ export async function registerStatic(
       (request.method === 'GET' || request.method === 'HEAD') &&
       !notTheApp.test(path) &&
       !lastSegment.includes('.')
-    if (appRoute) {
-      return reply.header('cache-control', REVALIDATE).sendFile('index.html', dirs.clientDir)
-    }
+    if (appRoute) return sendPage(reply, clientIndex)
     return reply.code(404).send(refuse('页面不存在'))
   })
 }

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest'
+import { INTEREST_TAGS } from '../../server/src/labels'
+import { build, call, clock, DEMO, login, upload } from './build'
+
+describe('getConfig', () => {
+  it('lists the interest tag texts without a token', async () => {
+    const app = await build()
+    const response = await app.inject({ method: 'GET', url: '/api/getConfig' })
+    const reply = response.json()
+    expect(reply.status).toBe(200)
+    expect(reply.data).toEqual(INTEREST_TAGS)
+    expect(reply.data).toEqual(expect.arrayContaining(['桌游', '剧本杀', '徒步', '露营']))
+  })
+})
+
+describe('setUser', () => {
+  async function incompleteUser(options = {}) {
+    const app = await build(options)
+    const token = await login(app, DEMO.incomplete)
+    const avatar = (await upload(app)).data as string
+    const profile = {
+      img: avatar,
+      nickname: '山野小王',
+      sex: 2,
+      birth: '2000-7-2',
+      city: '浙江省-杭州市-西湖区',
+      label: [0, 3],
+    }
+    return { app, token, profile }
+  }
+
+  it('saves a profile sent with numeric text, after which login answers 200', async () => {
+    const { app, token, profile } = await incompleteUser()
+    const reply = await call(app, 'setUser', { ...profile, sex: '1', label: ['5', 2, '0'] }, token)
+    expect(reply).toEqual({ status: 200, msg: '保存成功', data: null })
+    const saved = app.repos.account.userByMobile(DEMO.incomplete)!
+    expect(saved).toMatchObject({ sex: 1, labels: '[5,2,0]', nickname: '山野小王' })
+    expect(saved.avatar).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
+    const again = await call(app, 'login', { mobile: DEMO.incomplete, password: DEMO.password })
+    expect(again.status).toBe(200)
+  })
+
+  it.each([
+    ['a foreign picture', { img: 'https://elsewhere.example/uploads/a.png' }, '请上传用户头像'],
+    ['a picture we never stored', { img: '/uploads/0123456789abcdef.png' }, '请上传用户头像'],
+    ['no picture', { img: '' }, '请上传用户头像'],
+    ['an empty nickname', { nickname: '' }, '昵称为1-8个字'],
+    ['a blank nickname', { nickname: '   ' }, '昵称为1-8个字'],
+    ['a nickname of nine', { nickname: '一二三四五六七八九' }, '昵称为1-8个字'],
+    ['sex 3', { sex: 3 }, '请选择性别'],
+    ['sex as a word', { sex: 'male' }, '请选择性别'],
+    ['no birthday', { birth: '' }, '请选择正确的生日'],
+    ['30 February', { birth: '2000-2-30' }, '请选择正确的生日'],
+    ['a birthday tomorrow', { birth: '2025-6-2' }, '请选择正确的生日'],
+    ['no city', { city: ' ' }, '请选择现居城市'],
+    ['no tag', { label: [] }, '请选择1-3个兴趣标签'],
+    ['four tags', { label: [0, 1, 2, 3] }, '请选择1-3个兴趣标签'],
+    ['a tag twice', { label: [1, '1'] }, '请选择1-3个兴趣标签'],
+    ['a tag past the list', { label: [INTEREST_TAGS.length] }, '请选择1-3个兴趣标签'],
+    ['a tag that is not a number', { label: ['桌游'] }, '请选择1-3个兴趣标签'],
+    ['a single tag not in a list', { label: 1 }, '请选择1-3个兴趣标签'],
+  ])('refuses %s and leaves the profile incomplete', async (_case, change, msg) => {
+    const { app, token, profile } = await incompleteUser({ now: clock().now })
+    const reply = await call(app, 'setUser', { ...profile, ...change }, token)
+    expect(reply).toEqual({ status: 0, msg, data: null })
+    const after = await call(app, 'login', { mobile: DEMO.incomplete, password: DEMO.password })
+    expect(after.status).toBe(500)
+  })
+
+  it('accepts a birthday today, written with leading zeros', async () => {
+    const { app, token, profile } = await incompleteUser({ now: clock().now })
+    const reply = await call(app, 'setUser', { ...profile, birth: '2025-06-01' }, token)
+    expect(reply.status).toBe(200)
+  })
+})

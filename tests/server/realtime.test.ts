@@ -1,0 +1,94 @@
+import type { AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { build, DEMO, login } from './build'
+
+/** A client socket that records what it receives. */
+async function connect(app: FastifyInstance, token: string | null) {
+  const { port } = app.server.address() as AddressInfo
+  const query = token === null ? '' : `?token=${encodeURIComponent(token)}`
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/ws${query}`)
+  const received: string[] = []
+  const waiters: (() => void)[] = []
+  socket.on('message', (data) => {
+    received.push(data.toString())
+    waiters.splice(0).forEach((wake) => wake())
+  })
+  const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)))
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve())
+    socket.once('error', reject)
+  })
+  return {
+    socket,
+    received,
+    closed,
+    /** Waits until `count` messages have arrived in all. */
+    async messages(count: number) {
+      while (received.length < count) await new Promise<void>((wake) => waiters.push(wake))
+      return received.slice(0, count)
+    },
+  }
+}
+
+async function listening() {
+  const app = await build()
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  return app
+}
+
+const push = (count: number) => JSON.stringify(['news', { count }])
+
+describe('realtime channel', () => {
+  it.each([
+    ['no token', null],
+    ['an empty token', ''],
+    ['a token that is no session', 'f'.repeat(64)],
+  ])('closes a connection with %s (4001) and pushes nothing', async (_case, token) => {
+    const app = await listening()
+    const client = await connect(app, token)
+    expect(await client.closed).toBe(4001)
+    expect(client.received).toEqual([])
+  })
+
+  it('pushes the unread count on connect and again when it changes', async () => {
+    const app = await listening()
+    const client = await connect(app, await login(app, DEMO.complete))
+    // The demo user has three unread messages.
+    expect(await client.messages(1)).toEqual([push(3)])
+    await app.inject({
+      method: 'POST',
+      url: '/__test/news',
+      payload: { mobile: DEMO.complete, count: 5 },
+    })
+    expect(await client.messages(2)).toEqual([push(3), push(5)])
+    client.socket.close()
+  })
+
+  it('answers a comment notice by pushing the addressee count to each of their sockets', async () => {
+    const app = await listening()
+    const addressee = app.repos.account.userByMobile(DEMO.other)!
+    const token = await login(app, DEMO.other)
+    const phone = await connect(app, token)
+    const tablet = await connect(app, token)
+    const sender = await connect(app, await login(app, DEMO.complete))
+    await Promise.all([phone.messages(1), tablet.messages(1), sender.messages(1)])
+    // Frames to ignore, then the notice (to_uid as the client may send it, number or text).
+    for (const frame of [
+      'not json',
+      '{"type":0}',
+      '{"sid":null}',
+      '["message"]',
+      '["message",{"to_uid":"x"}]',
+    ]) {
+      sender.socket.send(frame)
+    }
+    sender.socket.send(JSON.stringify(['message', { play_id: 7, to_uid: String(addressee.id) }]))
+    expect(await phone.messages(2)).toEqual([push(1), push(1)])
+    expect(await tablet.messages(2)).toEqual([push(1), push(1)])
+    expect(sender.received).toEqual([push(3)])
+    expect(sender.socket.readyState).toBe(WebSocket.OPEN)
+    for (const client of [phone, tablet, sender]) client.socket.close()
+  })
+})

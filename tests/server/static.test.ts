@@ -1,0 +1,77 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync } from 'node:zlib'
+import { describe, expect, it } from 'vitest'
+import { build, tempDir } from './build'
+
+describe('agreement pages', () => {
+  it.each([
+    ['xy.html', 'xieyi.html', '用户协议'],
+    ['ys.html', 'yinsi.html', '隐私政策'],
+  ])('serves %s and %s as one self-contained %s page', async (short, long, title) => {
+    const app = await build()
+    const [a, b] = await Promise.all(
+      [short, long].map((page) => app.inject({ method: 'GET', url: `/agreement/${page}` })),
+    )
+    expect(a.statusCode).toBe(200)
+    expect(a.headers['content-type']).toMatch(/^text\/html/)
+    expect(a.headers['cache-control']).toBe('no-cache')
+    expect(a.body).toBe(b.body)
+    expect(a.body).toContain(`<title>逍岚${title}</title>`)
+    expect(a.body).toContain('name="viewport"')
+    expect(a.body).not.toMatch(/<(?:script|link|img|iframe)\b|url\(|@import/i)
+  })
+
+  it('serves nothing else from the folder', async () => {
+    const app = await build()
+    for (const url of ['/agreement/', '/agreement/other.html', '/agreement/../app.ts']) {
+      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    }
+  })
+})
+
+describe('the built client', () => {
+  function clientDir() {
+    const dir = join(tempDir(), 'dist')
+    mkdirSync(join(dir, 'assets'), { recursive: true })
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>逍岚</title>')
+    const script = 'console.log("app")'
+    writeFileSync(join(dir, 'assets', 'index-a1b2c3.js'), script)
+    writeFileSync(join(dir, 'assets', 'index-a1b2c3.js.br'), brotliCompressSync(script))
+    return dir
+  }
+
+  it('sends hashed assets compressed and cached for good, the page revalidated', async () => {
+    const app = await build({ clientDir: clientDir() })
+    const asset = await app.inject({
+      method: 'GET',
+      url: '/assets/index-a1b2c3.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    })
+    expect(asset.statusCode).toBe(200)
+    expect(asset.headers['content-encoding']).toBe('br')
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const page = await app.inject({ method: 'GET', url: '/' })
+    expect(page.body).toContain('<title>逍岚</title>')
+    expect(page.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('answers the app page for the app routes only', async () => {
+    const app = await build({ clientDir: clientDir() })
+    const route = await app.inject({ method: 'GET', url: '/pages/tabbar/play?x=1' })
+    expect(route.statusCode).toBe(200)
+    expect(route.body).toContain('<title>逍岚</title>')
+    expect(route.headers['cache-control']).toBe('no-cache')
+    for (const url of ['/api/nothing', '/uploads/none.png', '/agreement/none', '/assets/gone.js']) {
+      const response = await app.inject({ method: 'GET', url })
+      expect(response.statusCode, url).toBe(404)
+      expect(response.json().status).toBe(0)
+    }
+  })
+
+  it('is optional: without it the server still answers the API', async () => {
+    const app = await build({ clientDir: join(tempDir(), 'missing') })
+    expect((await app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404)
+    expect((await app.inject({ method: 'GET', url: '/api/getConfig' })).json().status).toBe(200)
+  })
+})
