@@ -35,6 +35,8 @@ export interface ServerOptions {
   now?: () => number
   /** Password of the demo accounts seeded into an empty database. */
   demoPassword?: string
+  /** Behind a reverse proxy: take the client's protocol and host from its X-Forwarded headers. */
+  trustProxy?: boolean
 }
 
 const defaultClientDir = fileURLToPath(new URL('../../dist/', import.meta.url))
@@ -59,6 +61,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logger ? { level: 'info', serializers: { req: loggedRequest } } : false,
     // Numbers may arrive as numeric text; lists are never made out of single values.
     ajv: { customOptions: { coerceTypes: true } },
+    trustProxy: options.trustProxy ?? false,
   })
   app.addHook('onClose', async () => db.close())
 

@@ -23,6 +23,7 @@ const app = await buildServer({
   testHooks: process.env.TEST_HOOKS === '1',
   logger: true,
   demoPassword,
+  trustProxy: process.env.TRUST_PROXY === '1',
 })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -37,11 +38,19 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 await app.listen({ port, host })
 
 const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host
-const accounts = demoAccounts(demoPassword)
-const width = Math.max(...accounts.map((account) => account.password.length), 8)
+// Chinese characters take two columns in a terminal.
+const columns = (text: string) =>
+  text.length + (text.match(/[\u3000-\u9fff\uff00-\uffef]/g)?.length ?? 0)
+const pad = (text: string, width: number) => text + ' '.repeat(Math.max(0, width - columns(text)))
+const rows = [
+  ['手机号', '密码', '昵称'],
+  ...demoAccounts(demoPassword).map((account) => [
+    account.mobile,
+    account.password,
+    account.nickname,
+  ]),
+]
+const widths = [0, 1].map((column) => Math.max(...rows.map((row) => columns(row[column]))) + 2)
 console.log(`\n逍岚 is running at http://${shownHost}:${port}/  (data: ${dataDir})\n`)
-console.log(`  手机号        ${'密码'.padEnd(width - 2)}  昵称`)
-for (const account of accounts) {
-  console.log(`  ${account.mobile}  ${account.password.padEnd(width)}  ${account.nickname}`)
-}
-console.log('\n  验证码 are written to this log (SMS_MODE=log).\n')
+for (const row of rows) console.log(`  ${pad(row[0], widths[0])}${pad(row[1], widths[1])}${row[2]}`)
+console.log('\n  Demo accounts above. SMS codes are written to this log (SMS_MODE=log).\n')

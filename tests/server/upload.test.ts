@@ -42,12 +42,34 @@ describe('upload', () => {
     ],
     ['an empty file', multipart('file', 'a.png', Buffer.alloc(0))],
     ['a file in another field', multipart('picture', 'a.png', PNG_1PX)],
+    [
+      'a body cut short',
+      { ...multipart('file', 'a.png', PNG_1PX), payload: Buffer.from('--x\r\n') },
+    ],
   ])('refuses %s', async (_case, request) => {
     const app = await build()
     const response = await app.inject({ method: 'POST', url: '/api/upload', ...request })
     const reply = response.json()
     expect(reply.status).toBe(0)
     expect(reply.msg).toMatch(/图片/)
+  })
+
+  it('names the public address behind a trusted proxy, and only then', async () => {
+    const forwarded = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'xiaolan.example' }
+    for (const [trustProxy, origin] of [
+      [true, 'https://xiaolan.example/'],
+      [false, 'http://localhost:80/'],
+    ] as const) {
+      const app = await build({ trustProxy })
+      const request = multipart('file', 'a.png', PNG_1PX)
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/upload',
+        payload: request.payload,
+        headers: { ...request.headers, ...forwarded },
+      })
+      expect(response.json().data).toMatch(new RegExp(`^${origin}uploads/`))
+    }
   })
 
   it('refuses a request that is not a file upload', async () => {

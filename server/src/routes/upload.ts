@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fileTypeFromBuffer } from 'file-type'
 import { requireLogin } from '../auth'
 import { ok, refuse } from '../envelope'
@@ -10,17 +10,30 @@ import { bodySchema, replySchema } from './schemas'
 
 const NO_FILE = '请选择要上传的图片'
 
+/** The bytes of the `file` part; undefined when there is none or the body is cut or garbled. */
+async function readFilePart(request: FastifyRequest): Promise<Buffer | undefined> {
+  try {
+    const part = await request.file()
+    if (!part) return undefined
+    if (part.fieldname !== 'file') {
+      part.file.resume()
+      return undefined
+    }
+    return await part.toBuffer()
+  } catch (err) {
+    // Limits carry their own status and message; the parser's complaints about the body do not.
+    if ((err as { statusCode?: number }).statusCode !== undefined) throw err
+    request.log.info({ err }, 'unreadable upload')
+    return undefined
+  }
+}
+
 export async function uploadRoutes(app: FastifyInstance) {
   // No token: the platform's upload sends none.
   app.post('/upload', { schema: replySchema }, async (request) => {
     if (!request.isMultipart()) return refuse(NO_FILE)
-    const part = await request.file()
-    if (!part) return refuse(NO_FILE)
-    if (part.fieldname !== 'file') {
-      part.file.resume()
-      return refuse(NO_FILE)
-    }
-    const content = await part.toBuffer()
+    const content = await readFilePart(request)
+    if (!content) return refuse(NO_FILE)
     const type = await fileTypeFromBuffer(content)
     const extension = type && PICTURE_TYPES[type.mime]
     if (!type || !extension) return refuse('只能上传JPG、PNG、GIF或WEBP格式的图片')
