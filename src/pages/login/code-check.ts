@@ -1,0 +1,40 @@
+import { reactive } from 'vue'
+import { setCode } from '@/api/account'
+import type { Query, ScreenContext } from '@/app/screen'
+import { codeCountdown, codeCountdownFields } from './code-countdown'
+import { logFailure, toastMsg } from './session'
+
+/**
+ * The code screen of registration and of recovery: the five boxes check the code with
+ * `setCode` and an accepted one moves on to `next` with the number. No guard: the server
+ * decides about a second try.
+ */
+export function createCodeCheck(ctx: ScreenContext, purpose: 'reg' | 'forget', next: string) {
+  const state = reactive({ mobile: undefined as string | undefined, ...codeCountdownFields() })
+  const countdown = codeCountdown(state)
+
+  return {
+    state,
+    countdown,
+    onLoad(query: Query) {
+      state.mobile = query.mobile
+    },
+    finish(code: string) {
+      const mobile = state.mobile ?? ''
+      setCode(
+        ctx,
+        { mobile, type: purpose, code },
+        {
+          success(res) {
+            toastMsg(ctx, res)
+            if (res.status === 200) {
+              ctx.platform.timers.setTimeout(() => ctx.nav.open(next, { mobile }), 2000)
+            }
+          },
+          fail: logFailure(ctx, 'setCode'),
+        },
+      )
+    },
+    timeEnd: countdown.timeEnd,
+  }
+}

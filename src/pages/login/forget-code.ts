@@ -1,0 +1,9 @@
+import type { ScreenContext } from '@/app/screen'
+import { createCodeCheck } from './code-check'
+
+export default function createForgetCode(ctx: ScreenContext) {
+  const { countdown, ...screen } = createCodeCheck(ctx, 'forget', '/pages/login/set-forget')
+  return { ...screen, referTime: countdown.restart }
+}
+
+export type ForgetCodeModel = ReturnType<typeof createForgetCode>

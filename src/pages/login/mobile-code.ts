@@ -1,0 +1,43 @@
+import { reactive } from 'vue'
+import { sendCode } from '@/api/account'
+import type { ScreenContext, ScreenModel } from '@/app/screen'
+import { logFailure, toastMsg } from './session'
+
+/**
+ * The first screen of registration and of recovery: a mobile number and "获取验证码".
+ * A sent code keeps the button locked, so going back to this screen cannot send another.
+ */
+export function createMobileCode(
+  ctx: ScreenContext,
+  purpose: 'reg' | 'forget',
+  next: string,
+): ScreenModel & MobileCodeModel {
+  const state = reactive({ mobile: '', disabled: false })
+
+  function regGetCode() {
+    if (state.disabled) return
+    if (!state.mobile) return ctx.platform.feedback.toast('请输入有效手机号')
+    state.disabled = true
+    const { mobile } = state
+    sendCode(
+      ctx,
+      { mobile, type: purpose },
+      {
+        success(res) {
+          toastMsg(ctx, res)
+          if (res.status === 200)
+            ctx.platform.timers.setTimeout(() => ctx.nav.open(next, { mobile }), 2000)
+          else state.disabled = false
+        },
+        fail: logFailure(ctx, 'code'),
+      },
+    )
+  }
+
+  return { state, regGetCode }
+}
+
+export interface MobileCodeModel {
+  state: { mobile: string; disabled: boolean }
+  regGetCode(): void
+}

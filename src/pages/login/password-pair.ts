@@ -1,0 +1,50 @@
+import { watch } from 'vue'
+import type { Feedback } from '@/platform/types'
+
+const HIDDEN_ICON = '/static/login/password.png'
+const SHOWN_ICON = '/static/login/is_pass.png'
+
+/** The two password entries of registration and recovery, to spread into a screen's state. */
+export const passwordPairFields = () => ({
+  password: '',
+  password_is: '',
+  pass: true,
+  pass_is: true,
+  src: HIDDEN_ICON,
+  src_is: HIDDEN_ICON,
+  remarks: false,
+})
+
+export type PasswordPairState = ReturnType<typeof passwordPairFields>
+
+/** The show/hide controls and the mismatch notice, which follows every change of either entry. */
+export function passwordPair(state: PasswordPairState) {
+  function compare() {
+    state.remarks = state.password !== state.password_is
+  }
+  watch(() => [state.password, state.password_is], compare, { flush: 'sync' })
+
+  return {
+    compare,
+    passBut() {
+      state.pass = !state.pass
+      state.src = state.pass ? HIDDEN_ICON : SHOWN_ICON
+    },
+    passIsBut() {
+      state.pass_is = !state.pass_is
+      state.src_is = state.pass_is ? HIDDEN_ICON : SHOWN_ICON
+    },
+    /** Toasts what keeps the pair from being sent; true when it can go. */
+    ready(feedback: Feedback): boolean {
+      if (!state.password || !state.password_is) {
+        feedback.toast('请输入密码')
+        return false
+      }
+      if (state.remarks) {
+        feedback.toast('两次密码不一致')
+        return false
+      }
+      return true
+    },
+  }
+}

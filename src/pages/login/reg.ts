@@ -1,0 +1,8 @@
+import type { ScreenContext } from '@/app/screen'
+import { createMobileCode } from './mobile-code'
+
+export default function createReg(ctx: ScreenContext) {
+  return createMobileCode(ctx, 'reg', '/pages/login/reg-code')
+}
+
+export type RegModel = ReturnType<typeof createReg>

@@ -1,0 +1,164 @@
+import { reactive } from 'vue'
+import { getConfig, setUser } from '@/api/account'
+import { chooseAndUpload } from '@/api/upload'
+import type { ScreenContext } from '@/app/screen'
+import { TOKEN } from '@/app/storage-keys'
+import { previewImages } from '@/components/common/preview'
+import { logFailure, toastMsg } from './session'
+
+export interface Tag {
+  /** The position in a list of tags, or the key in a record of them. */
+  id: number | string
+  text: string
+}
+
+export interface SexOption {
+  text: string
+  value: string
+}
+
+export const SEX_OPTIONS: SexOption[] = [
+  { text: '男', value: '1' },
+  { text: '女', value: '2' },
+]
+
+/** Where the birthday picker starts: year, month, day as the picker reports them. */
+export const BIRTH_START = ['2000', '07', '02']
+
+const MAX_TAGS = 3
+
+/** The tags `getConfig` sent, whatever their container; entries that are no text are left out. */
+export function tagsOf(data: unknown): Tag[] {
+  const entries: [number | string, unknown][] = Array.isArray(data)
+    ? data.map((text, i) => [i, text])
+    : data && typeof data === 'object'
+      ? Object.entries(data)
+      : []
+  return entries
+    .filter(([, text]) => typeof text === 'string' || typeof text === 'number')
+    .map(([id, text]) => ({ id, text: String(text) }))
+}
+
+export default function createSetUser(ctx: ScreenContext) {
+  const { storage, feedback, timers } = ctx.platform
+  const state = reactive({
+    avatar: '',
+    nickname: '',
+    sex: '女',
+    sexNum: 2 as number | string,
+    birth: '',
+    city: '',
+    configList: [] as Tag[],
+    indexList: [] as (number | string)[],
+    disabled: false,
+    show: false,
+    sexShow: false,
+    value: false,
+  })
+  let token = ''
+
+  function setUserBut() {
+    if (state.disabled) return
+    const missing = (
+      [
+        [state.avatar, '请上传用户头像'],
+        [state.nickname, '请输入用户昵称'],
+        [state.birth, '请选择生日'],
+        [state.city, '请选择现居城市'],
+        [state.indexList.length, '请选择兴趣标签'],
+      ] as const
+    ).find(([given]) => !given)
+    if (missing) return feedback.toast(missing[1])
+    state.disabled = true
+    setUser(
+      ctx,
+      {
+        img: state.avatar,
+        nickname: state.nickname,
+        sex: state.sexNum,
+        birth: state.birth,
+        city: state.city,
+        label: [...state.indexList],
+      },
+      token,
+      {
+        success(res) {
+          toastMsg(ctx, res)
+          if (res.status === 200) {
+            timers.setTimeout(() => ctx.nav.relaunch('/pages/tabbar/play'), 2000)
+          } else state.disabled = false
+        },
+        fail: logFailure(ctx, 'setUser'),
+      },
+    )
+  }
+
+  return {
+    state,
+    onLoad() {
+      token = String(storage.get(TOKEN))
+      getConfig(ctx, {
+        success(res) {
+          state.configList = tagsOf(res.data)
+        },
+        fail: logFailure(ctx, 'getConfig'),
+      })
+    },
+    close: () => ctx.nav.back(),
+    ChooseImage() {
+      void chooseAndUpload(ctx, {
+        count: 1,
+        onUploaded(url) {
+          state.avatar = url
+        },
+        onRefused(res) {
+          feedback.toast(res?.msg || '图片上传失败')
+        },
+      })
+    },
+    async DelImg() {
+      const confirmed = await feedback.modal({
+        title: '您好',
+        content: '确定要删除这张照片吗？',
+        cancelText: '再看看',
+        confirmText: '删除',
+      })
+      if (confirmed) state.avatar = ''
+    },
+    previewAvatar() {
+      previewImages(ctx, [state.avatar], 0)
+    },
+    sexBut() {
+      state.sexShow = true
+    },
+    chooseSex(option: SexOption) {
+      state.sex = option.text
+      state.sexNum = option.value
+      state.sexShow = false
+    },
+    birthBut() {
+      state.show = true
+    },
+    chooseBirth(values: string[]) {
+      state.birth = values.join('-')
+      state.show = false
+    },
+    cityBut() {
+      state.value = true
+    },
+    /** The province, city and district labels. */
+    chooseCity(labels: string[]) {
+      state.city = labels.join('-')
+      state.value = false
+    },
+    setStatus(id: number | string) {
+      const at = state.indexList.indexOf(id)
+      if (at >= 0) state.indexList.splice(at, 1)
+      else if (state.indexList.length >= MAX_TAGS) feedback.toast('最多选择三个兴趣标签')
+      else state.indexList.push(id)
+    },
+    setUserBut,
+  }
+}
+
+export type SetUserModel = ReturnType<typeof createSetUser>

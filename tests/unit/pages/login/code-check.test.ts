@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import createForgetCode from '@/pages/login/forget-code'
+import createRegCode from '@/pages/login/reg-code'
+import { mountModel } from '../../../support/screen'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const query = { mobile: '13900000001' }
+
+describe.each([
+  ['registration', createRegCode, 'reg', 'open /pages/login/set-password mobile=13900000001'],
+  ['recovery', createForgetCode, 'forget', 'open /pages/login/set-forget mobile=13900000001'],
+] as const)('%s code screen', (_, factory, type, navigation) => {
+  it('an accepted code moves on 2000 ms later', async () => {
+    const { model, fake, navigations } = mountModel(factory, { query })
+    model.finish('12345')
+    expect(fake.server.last('setCode')).toMatchObject({
+      data: { mobile: '13900000001', type, code: '12345' },
+      header: undefined,
+    })
+    await fake.server.last('setCode').reply({ status: 200, msg: '验证成功', data: null })
+    expect(fake.toasts).toEqual(['验证成功'])
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(navigations()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(navigations()).toEqual([navigation])
+  })
+
+  it('a wrong code shows msg and stays; entering again checks again', async () => {
+    const { model, fake, nav } = mountModel(factory, { query })
+    model.finish('11111')
+    await fake.server.last('setCode').reply({ status: 0, msg: '验证码错误', data: null })
+    model.finish('11112')
+    await fake.server.last('setCode').failTransport()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(fake.toasts).toEqual(['验证码错误'])
+    expect(fake.server.to('setCode')).toHaveLength(2)
+    expect(nav).toHaveLength(0)
+  })
+})
+
+describe('resend link', () => {
+  it('on registration sends a new code and restarts the countdown only once it went out', async () => {
+    const { model, fake } = mountModel(createRegCode, { query })
+    model.timeEnd()
+    model.referTime()
+    expect(fake.server.last('code')).toMatchObject({
+      data: { mobile: '13900000001', type: 'reg' },
+      header: undefined,
+    })
+    await fake.server.last('code').reply({ status: 0, msg: '发送太频繁', data: null })
+    expect(model.state.tiemStatus).toBe(false)
+    model.referTime()
+    await fake.server.last('code').reply({ status: 200, msg: '验证码已发送', data: null })
+    expect(fake.toasts).toEqual(['发送太频繁', '验证码已发送'])
+    expect(model.state.tiemStatus).toBe(true)
+  })
+
+  it('on recovery only restarts the countdown', () => {
+    const { model, fake } = mountModel(createForgetCode, { query })
+    model.timeEnd()
+    model.referTime()
+    expect(model.state).toMatchObject({ timestamp: 59, tiemStatus: true })
+    expect(fake.server.requests).toHaveLength(0)
+  })
+})
