@@ -1,12 +1,9 @@
 import type { ScreenContext } from '@/app/screen'
+import { createTabScreen } from './tab-screen'
 
-// The play feed's place in the app; the feed itself arrives with its own screen.
+// The play feed's place in the app; its content arrives with its own screen.
 export default function createPlay(ctx: ScreenContext) {
-  return {
-    onPullDownRefresh() {
-      ctx.stopPullDownRefresh()
-    },
-  }
+  return createTabScreen(ctx, 0)
 }
 
 export type PlayModel = ReturnType<typeof createPlay>
