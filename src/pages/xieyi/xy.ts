@@ -1,0 +1,6 @@
+import type { ScreenContext } from '@/app/screen'
+import { createAgreement } from './agreement'
+
+export default function createXy(ctx: ScreenContext) {
+  return createAgreement(ctx, 'xy.html')
+}
