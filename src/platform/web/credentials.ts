@@ -1,0 +1,77 @@
+import type { CredentialStorage } from '../types'
+
+/** A secret as it is kept: AES-GCM ciphertext and the IV it was sealed with. */
+export interface SealedSecret {
+  iv: Uint8Array<ArrayBuffer>
+  data: ArrayBuffer
+}
+
+/** Where sealed secrets and the key that opens them live. */
+export interface SecretVault {
+  key: CryptoKey
+  read(name: string): Promise<SealedSecret | undefined>
+  write(name: string, sealed: SealedSecret): Promise<void>
+  delete(name: string): Promise<void>
+}
+
+const IV_BYTES = 12
+const encoder = new TextEncoder()
+const decoder = new TextDecoder()
+
+/**
+ * Secrets encrypted under a key the vault keeps. Without a vault (no WebCrypto or IndexedDB,
+ * e.g. an insecure context) nothing is remembered: reads give "" and writes are dropped.
+ */
+export function createCredentialStorage(
+  openVault: () => Promise<SecretVault | null>,
+  cryptoApi: Crypto | undefined,
+): CredentialStorage {
+  let vault: Promise<SecretVault | null> | null = null
+  const ready = (): Promise<SecretVault | null> => {
+    if (!cryptoApi?.subtle) return Promise.resolve(null)
+    // A failed open (blocked upgrade, storage switched off) is retried on the next use.
+    vault ??= openVault().catch(() => {
+      vault = null
+      return null
+    })
+    return vault
+  }
+  // The name is bound into the ciphertext so a record copied under another name does not open.
+  const params = (iv: Uint8Array<ArrayBuffer>, name: string): AesGcmParams => ({
+    name: 'AES-GCM',
+    iv,
+    additionalData: encoder.encode(name),
+  })
+
+  return {
+    async get(name) {
+      const v = await ready()
+      if (!v || !cryptoApi) return ''
+      try {
+        const sealed = await v.read(name)
+        if (!sealed) return ''
+        const clear = await cryptoApi.subtle.decrypt(params(sealed.iv, name), v.key, sealed.data)
+        return decoder.decode(clear)
+      } catch {
+        return ''
+      }
+    },
+    async set(name, value) {
+      const v = await ready()
+      if (!v || !cryptoApi) return
+      try {
+        const iv = cryptoApi.getRandomValues(new Uint8Array(IV_BYTES))
+        const data = await cryptoApi.subtle.encrypt(params(iv, name), v.key, encoder.encode(value))
+        await v.write(name, { iv, data })
+      } catch {
+        // Better to forget the secret than to keep an older one that is no longer right.
+        await v.delete(name).catch(() => undefined)
+      }
+    },
+    async remove(name) {
+      const v = await ready()
+      if (!v) return
+      await v.delete(name).catch(() => undefined)
+    },
+  }
+}

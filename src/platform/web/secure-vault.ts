@@ -1,0 +1,88 @@
+import type { SealedSecret, SecretVault } from './credentials'
+
+const DB_NAME = 'xiaolan-secure'
+const KEYS = 'keys'
+const SECRETS = 'secrets'
+const MASTER = 'master'
+
+const done = <T>(request: IDBRequest<T>) =>
+  new Promise<T>((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
+  })
+
+const committed = (tx: IDBTransaction) =>
+  new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve()
+    tx.onerror = () => reject(tx.error)
+    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'))
+  })
+
+function openDb(idb: IDBFactory): Promise<IDBDatabase> {
+  const request = idb.open(DB_NAME, 1)
+  request.onupgradeneeded = () => {
+    const db = request.result
+    if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS)
+    if (!db.objectStoreNames.contains(SECRETS)) db.createObjectStore(SECRETS)
+  }
+  return done(request)
+}
+
+const isKey = (value: unknown): value is CryptoKey =>
+  typeof value === 'object' && value !== null && 'algorithm' in value && 'usages' in value
+
+/**
+ * The vault in IndexedDB. The AES key is made once, non-extractable, and stored as a CryptoKey
+ * object, so its bytes never reach script or disk in readable form.
+ */
+export async function openIndexedDbVault(
+  idb: IDBFactory | undefined,
+  subtle: SubtleCrypto | undefined,
+): Promise<SecretVault | null> {
+  if (!idb || !subtle) return null
+  const db = await openDb(idb)
+
+  let key: unknown = await done(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER))
+  if (!isKey(key)) {
+    const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ])
+    // Read again inside the write: another tab may have stored its key in the meantime.
+    const tx = db.transaction(KEYS, 'readwrite')
+    const store = tx.objectStore(KEYS)
+    const stored: unknown = await done(store.get(MASTER))
+    if (isKey(stored)) key = stored
+    else {
+      store.put(fresh, MASTER)
+      key = fresh
+    }
+    await committed(tx)
+  }
+
+  const secrets = (mode: IDBTransactionMode) => {
+    const tx = db.transaction(SECRETS, mode)
+    return { tx, store: tx.objectStore(SECRETS) }
+  }
+  return {
+    key: key as CryptoKey,
+    async read(name) {
+      const value: unknown = await done(secrets('readonly').store.get(name))
+      if (!value || typeof value !== 'object') return undefined
+      const { iv, data } = value as Partial<SealedSecret>
+      return iv instanceof Uint8Array && data instanceof ArrayBuffer
+        ? { iv: iv as Uint8Array<ArrayBuffer>, data }
+        : undefined
+    },
+    async write(name, sealed) {
+      const { tx, store } = secrets('readwrite')
+      store.put({ iv: sealed.iv, data: sealed.data }, name)
+      await committed(tx)
+    },
+    async delete(name) {
+      const { tx, store } = secrets('readwrite')
+      store.delete(name)
+      await committed(tx)
+    },
+  }
+}
