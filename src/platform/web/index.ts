@@ -1,0 +1,41 @@
+import type { Platform } from '../types'
+import { createAppEvents } from './app'
+import { createCredentialStorage } from './credentials'
+import { debug } from './debug'
+import { device } from './device'
+import { createFeedback } from './feedback'
+import { http } from './http'
+import { createImages } from './images'
+import { location } from './location'
+import { createPayment } from './payment'
+import { openIndexedDbVault } from './secure-vault'
+import { createShare } from './share'
+import { socket } from './socket'
+import { storage } from './storage'
+import { timers } from './timers'
+
+export function createWebPlatform(): Platform {
+  const app = createAppEvents()
+  const feedback = createFeedback(app.dismissible)
+  const crypto = typeof globalThis.crypto === 'undefined' ? undefined : globalThis.crypto
+  const credentials = createCredentialStorage(
+    () =>
+      openIndexedDbVault(typeof indexedDB === 'undefined' ? undefined : indexedDB, crypto?.subtle),
+    crypto,
+  )
+  return {
+    storage,
+    credentials,
+    http,
+    socket,
+    feedback,
+    timers,
+    debug,
+    images: createImages(app.dismissible),
+    location,
+    share: createShare(feedback),
+    payment: createPayment(feedback),
+    device,
+    app: app.events,
+  }
+}
