@@ -35,7 +35,12 @@ export interface HttpClient {
   /** Resolves with any HTTP status; rejects on transport failure or time-out. */
   request(req: HttpRequest): Promise<HttpResponse>
   /** Multipart upload of a local file (a path the chooser or cropper returned) in the given field. */
-  upload(req: { url: string; filePath: string; name: string; timeout: number }): Promise<HttpResponse>
+  upload(req: {
+    url: string
+    filePath: string
+    name: string
+    timeout: number
+  }): Promise<HttpResponse>
   /** Fetches a file; `filePath` is a local path to hand to the album. */
   download(req: { url: string; timeout: number }): Promise<{ statusCode: number; filePath: string }>
 }

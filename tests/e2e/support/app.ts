@@ -10,7 +10,9 @@ export const SHOTS = join(root, 'test-results/screens')
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim()
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
+    .toString()
+    .trim()
 }
 
 export interface TestApp {
@@ -34,7 +36,13 @@ export async function startApp(): Promise<TestApp> {
   const url = `http://127.0.0.1:${port}`
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
   })
   mkdirSync(SHOTS, { recursive: true })
   return {
