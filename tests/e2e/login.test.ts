@@ -35,7 +35,14 @@ describe('login', () => {
     await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
     await page.getByPlaceholder('请输入密码').fill('wrong-password')
     await page.getByRole('button', { name: '登陆' }).click()
-    await page.getByText('账号或密码错误').waitFor()
+    const toast = page.getByText('账号或密码错误')
+    await toast.waitFor()
+    // Whatever stylesheets screens load later, a toast stays readable.
+    const [background, color] = await toast.evaluate((el) => {
+      const style = getComputedStyle(el.closest('.van-toast') ?? el)
+      return [style.backgroundColor, style.color]
+    })
+    expect(background).not.toBe(color)
     expect(await screenOf(page, 'pages/login/login').isVisible()).toBe(true)
     await context.close()
   })

@@ -1,4 +1,5 @@
-// Vant's feedback components pull in the icon font; they load on first use, not with the entry.
+// Vant's feedback components load on first use, not with the entry screen; toasts and dialogs
+// take their styles without the icon font.
 const once = <T>(load: () => Promise<T>) => {
   let loaded: Promise<T> | null = null
   return () => {
@@ -11,12 +12,12 @@ const once = <T>(load: () => Promise<T>) => {
 }
 
 export const loadToast = once(async () => {
-  const [mod] = await Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')])
+  const [mod] = await Promise.all([import('vant/es/toast'), import('./vant-toast.css')])
   return mod
 })
 
 export const loadDialog = once(async () => {
-  const [mod] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')])
+  const [mod] = await Promise.all([import('vant/es/dialog'), import('./vant-dialog.css')])
   return mod
 })
 
