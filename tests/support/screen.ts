@@ -1,7 +1,6 @@
-import { createHttp } from '@/api/http'
+import { createAppContext } from '@/app/context'
 import type { Query, QueryInput, ScreenContext, ScreenFactory } from '@/app/screen'
 import { readSettings } from '@/app/settings'
-import { createWebsocketStore } from '@/common/websocketStore'
 import { createFakePlatform, type FakePlatform } from './fake-platform'
 
 export interface NavCall {
@@ -16,29 +15,12 @@ export function mountModel<F extends ScreenFactory>(
   options: { fake?: FakePlatform; query?: Query; load?: boolean } = {},
 ) {
   const fake = options.fake ?? createFakePlatform()
-  const { platform } = fake
-  const settings = readSettings({})
-  const http = createHttp({
-    client: platform.http,
-    feedback: platform.feedback,
-    debug: platform.debug,
-  })
-  const websocketStore = createWebsocketStore({
-    socket: platform.socket,
-    storage: platform.storage,
-    timers: platform.timers,
-    debug: platform.debug,
-    url: settings.wsUrl,
-  })
+  const app = createAppContext(fake.platform, readSettings({}))
   const nav: NavCall[] = []
   const results: unknown[] = []
   let refreshStops = 0
   const ctx: ScreenContext = {
-    platform,
-    http,
-    httpUrl: settings.httpUrl,
-    websocketStore,
-    settings,
+    ...app,
     nav: {
       open: (url, query) => void nav.push({ verb: 'open', url, query }),
       back: () => void nav.push({ verb: 'back' }),
@@ -55,7 +37,7 @@ export function mountModel<F extends ScreenFactory>(
     ctx,
     nav,
     results,
-    websocketStore,
+    websocketStore: app.websocketStore,
     refreshStops: () => refreshStops,
     /** Navigation targets, as "verb url?query" texts, for compact assertions. */
     navigations: () =>
