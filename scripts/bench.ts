@@ -28,23 +28,29 @@ const gz = (file: string) => {
     : gzipSync(readFileSync(path)).length
 }
 
-/** Files a chunk loads with it: itself, its static imports and their CSS. */
+/** Manifest keys of a chunk and its static imports. */
 function closure(key: string, seen = new Set<string>()): Set<string> {
-  const chunk = manifest[key]
-  if (!chunk || seen.has(chunk.file)) return seen
-  seen.add(chunk.file)
-  chunk.css?.forEach((css) => seen.add(css))
-  chunk.imports?.forEach((k) => closure(k, seen))
+  if (!manifest[key] || seen.has(key)) return seen
+  seen.add(key)
+  manifest[key].imports?.forEach((k) => closure(k, seen))
   return seen
 }
 
+const filesOf = (keys: Set<string>) =>
+  [...keys].flatMap((k) => [manifest[k]!.file, ...(manifest[k]!.css ?? [])])
+
 const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!
-const entryFiles = closure(entryKey)
+const entryKeys = closure(entryKey)
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
 
-function pictures(viewSource: string): string[] {
-  const text = readFileSync(join(root, viewSource), 'utf8')
-  return [...new Set(text.match(/\/static\/[\w./-]+\.(png|jpg|svg)/g) ?? [])]
+/** Pictures named by path in the chunks a route loads (paths built at run time are missed). */
+function pictures(files: Set<string>): string[] {
+  const named = [...files]
+    .filter((f) => f.endsWith('.js'))
+    .flatMap(
+      (f) => readFileSync(join(dist, f), 'utf8').match(/\/static\/[\w./-]+\.(png|jpg|svg)/g) ?? [],
+    )
+  return [...new Set(named)]
 }
 
 console.log(
@@ -55,18 +61,17 @@ console.log(
   'total'.padStart(10),
 )
 for (const route of routes) {
-  const files = new Set(entryFiles)
+  const keys = new Set(entryKeys)
   const base = `src/${route.path}`
-  for (const key of [`${base}.ts`, `${base}.vue`]) closure(key, files)
+  for (const key of [`${base}.ts`, `${base}.vue`]) closure(key, keys)
+  const files = new Set(filesOf(keys))
   let js = gz('index.html')
   let css = 0
   for (const file of files) {
     if (file.endsWith('.js')) js += gz(file)
     else if (file.endsWith('.css')) css += gz(file)
   }
-  const pics = existsSync(join(root, `${base}.vue`))
-    ? pictures(`${base}.vue`).reduce((sum, p) => sum + statSync(join(dist, p)).size, 0)
-    : 0
+  const pics = pictures(files).reduce((sum, p) => sum + statSync(join(dist, p)).size, 0)
   console.log(
     route.path.padEnd(34),
     kib(js).padStart(10),

@@ -12,12 +12,12 @@ const once = <T>(load: () => Promise<T>) => {
 }
 
 export const loadToast = once(async () => {
-  const [mod] = await Promise.all([import('vant/es/toast'), import('./vant-toast.css')])
+  const [mod] = await Promise.all([import('vant/es/toast'), import('@/styles/vant/toast.css')])
   return mod
 })
 
 export const loadDialog = once(async () => {
-  const [mod] = await Promise.all([import('vant/es/dialog'), import('./vant-dialog.css')])
+  const [mod] = await Promise.all([import('vant/es/dialog'), import('@/styles/vant/dialog.css')])
   return mod
 })
 
