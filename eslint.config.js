@@ -55,4 +55,21 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', 'src/main.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/platform/web', '@/platform/web/*', '**/platform/web', '**/platform/web/*'],
+              message: 'Use the platform interface (src/platform/types.ts, src/platform/views.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

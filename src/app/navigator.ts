@@ -106,9 +106,12 @@ export function createNavigator(deps: { routes: RouteDef[]; app: AppContext }) {
     })
   }
 
-  function back() {
+  /** Goes back one level; from a screen, only while that screen is the one on top. */
+  function back(from?: ScreenEntry) {
     return enqueue(() => {
       if (stack.length < 2) return
+      // A late timer or reply of a screen the user already left must not close another one.
+      if (from && stack[stack.length - 1] !== from) return
       unload(stack.pop()!)
     })
   }
@@ -117,10 +120,10 @@ export function createNavigator(deps: { routes: RouteDef[]; app: AppContext }) {
     return {
       open: (url: string, query?: QueryInput, onResult?: (value: unknown) => void) =>
         void open(url, entry, query, onResult),
-      back: () => void back(),
+      back: () => void back(entry),
       relaunch: (url: string, query?: QueryInput) => void relaunch(url, entry, query),
       sendResult(value: unknown) {
-        if (pending.opener?.alive) pending.onResult?.(value)
+        if (entry.alive && pending.opener?.alive) pending.onResult?.(value)
       },
     }
   }
@@ -129,7 +132,7 @@ export function createNavigator(deps: { routes: RouteDef[]; app: AppContext }) {
     stack,
     open: (url: string, query?: QueryInput) => open(url, undefined, query),
     relaunch: (url: string, query?: QueryInput) => relaunch(url, undefined, query),
-    back,
+    back: () => back(),
     /** The platform's back action: true when a screen was closed, false at a quit point. */
     handleBack(): boolean {
       if (stack.length < 2) return false

@@ -18,6 +18,15 @@ const RECONNECT_LIMIT = 10
 /** The app-wide realtime channel: one connection, heartbeat, reconnect steps, last message. */
 export function createWebsocketStore(deps: WebsocketDeps) {
   const { timers, debug } = deps
+  let stepTimer: number | null = null
+  // A connection proves itself by a message from the server or by living to its first
+  // heartbeat: that ends the reconnect steps, and its next loss gets a fresh set. A server
+  // that opens and at once closes a refused token therefore still sees at most nine attempts.
+  const proven = () => {
+    if (stepTimer !== null) timers.clearTimeout(stepTimer)
+    stepTimer = null
+    store.webSocketReconnectCount = 0
+  }
   const store = reactive({
     socketTask: null as SocketTask | null,
     webSocketPingTimer: null as number | null,
@@ -55,14 +64,13 @@ export function createWebsocketStore(deps: WebsocketDeps) {
       task.onOpen(() => {
         if (!current()) return
         debug.log('WebSocket连接正常打开中...！')
-        // A working connection earns a fresh set of reconnect steps for its next loss.
-        store.webSocketReconnectCount = 0
         store.webSocketLogin()
         store.webSocketPing()
       })
       task.onMessage((text) => {
         if (!current()) return
         debug.log('收到服务器内容：' + text)
+        proven()
         store.msg = text
       })
       task.onError(() => {
@@ -89,6 +97,7 @@ export function createWebsocketStore(deps: WebsocketDeps) {
         store.webSocketPingTimer = null
         if (!store.webSocketIsOpen) return
         debug.log('心跳')
+        proven()
         store.webSocketSend({ type: 0 })
         store.webSocketPing()
       }, store.webSocketPingTime)
@@ -108,7 +117,10 @@ export function createWebsocketStore(deps: WebsocketDeps) {
       if (store.webSocketReconnectCount >= RECONNECT_LIMIT) return
       debug.log('开始重连')
       store.webSocketInit()
-      timers.setTimeout(() => store.webSocketReconnect(), RECONNECT_DELAY)
+      stepTimer = timers.setTimeout(() => {
+        stepTimer = null
+        store.webSocketReconnect()
+      }, RECONNECT_DELAY)
     },
 
     webSocketSend(message: unknown) {

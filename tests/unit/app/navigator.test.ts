@@ -74,6 +74,24 @@ describe('navigator', () => {
     expect(made.slice(0, 2).every((p) => p.unloaded)).toBe(true)
   })
 
+  it('ignores a back from a screen that is no longer on top', async () => {
+    const { nav, made, paths, top } = setup()
+    await nav.relaunch('/pages/login/login')
+    top().ctx.nav.open('/pages/login/reg')
+    await nav.settled()
+    const reg = top()
+    reg.ctx.nav.open('/pages/login/reg-code')
+    await nav.settled()
+    reg.ctx.nav.back()
+    await nav.settled()
+    expect(paths()).toEqual(['pages/login/login', 'pages/login/reg', 'pages/login/reg-code'])
+    top().ctx.nav.back()
+    reg.ctx.nav.back()
+    made[0]!.ctx.nav.back()
+    await nav.settled()
+    expect(paths()).toEqual(['pages/login/login'])
+  })
+
   it('keeps the bottom screen: back at the quit point is left to the platform', async () => {
     const { nav, paths } = setup()
     await nav.relaunch('/pages/login/login')
@@ -108,8 +126,15 @@ describe('navigator', () => {
     const got: unknown[] = []
     made[0]!.ctx.nav.open('/pages/login/reg', undefined, (v) => got.push(v))
     await nav.settled()
-    top().ctx.nav.sendResult('first')
+    const first = top()
+    first.ctx.nav.sendResult('first')
     expect(got).toEqual(['first'])
+    first.ctx.nav.back()
+    await nav.settled()
+    first.ctx.nav.sendResult('after it closed')
+    expect(got).toEqual(['first'])
+    made[0]!.ctx.nav.open('/pages/login/reg', undefined, (v) => got.push(v))
+    await nav.settled()
 
     top().ctx.nav.open('/pages/login/reg-code', undefined, (v) => got.push(v))
     await nav.settled()

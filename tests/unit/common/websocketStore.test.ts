@@ -60,18 +60,37 @@ describe('websocketStore', () => {
     expect(store.webSocketIsOpen).toBe(true)
   })
 
-  it('reconnects after every loss, not only the first', async () => {
+  it('reconnects after every loss of a connection that proved itself', async () => {
     const { fake, store, latest } = setup()
     store.webSocketInit()
     latest().open()
+    latest().message('["news",{"count":0}]')
     latest().lose()
     latest().open()
     expect(fake.sockets).toHaveLength(2)
+    // Living to its first heartbeat proves a connection as well as a push does.
+    await vi.advanceTimersByTimeAsync(10000)
     latest().lose()
     expect(fake.sockets).toHaveLength(3)
     latest().open()
     await flush()
     expect(latest().sent[0]).toBe('{"sid":null}')
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(fake.sockets).toHaveLength(3)
+  })
+
+  it('gives up on a server that opens and at once closes every connection', async () => {
+    const { fake, store, latest } = setup()
+    store.webSocketInit()
+    latest().open()
+    latest().message('["news",{"count":1}]')
+    latest().lose()
+    for (let i = 0; i < 20; i++) {
+      latest().open()
+      latest().lose()
+      await vi.advanceTimersByTimeAsync(5000)
+    }
+    expect(fake.sockets).toHaveLength(1 + 9)
   })
 
   it('a send without a connection fails, and the next app show connects', async () => {

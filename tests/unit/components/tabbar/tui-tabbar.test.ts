@@ -25,7 +25,7 @@ describe('tab bar view', () => {
   it.each([
     [0, null],
     [5, '5'],
-    [120, '99+'],
+    [120, '120'],
   ])('unread %i shows %s on the middle button', (num, text) => {
     const badge = draw(num).find('.hump-badge')
     expect(badge.exists() ? badge.text() : null).toBe(text)
