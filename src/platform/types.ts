@@ -141,6 +141,8 @@ export interface AppEvents {
   onHide(cb: () => void): void
   /** The platform's back action (back key, edge swipe). Return true when the app handled it. */
   onBack(cb: () => boolean): void
+  /** An overlay (sheet, picker, dialog) that the back action closes before any screen; returns its release. */
+  dismissible(dismiss: () => void): () => void
   /** The entry screen has rendered: the splash may go. */
   hideSplash(): void
 }

@@ -172,6 +172,7 @@ export function createFakePlatform() {
   const saved: string[] = []
   const showHandlers: (() => void)[] = []
   const backHandlers: (() => boolean)[] = []
+  const overlays: (() => void)[] = []
   let nextChoice: string[] = []
   let saveFails = false
 
@@ -236,6 +237,13 @@ export function createFakePlatform() {
       onShow: (cb) => void showHandlers.push(cb),
       onHide: () => {},
       onBack: (cb) => void backHandlers.push(cb),
+      dismissible(dismiss) {
+        overlays.push(dismiss)
+        return () => {
+          const at = overlays.lastIndexOf(dismiss)
+          if (at >= 0) overlays.splice(at, 1)
+        }
+      },
       hideSplash: () => {},
     },
   }
@@ -262,6 +270,15 @@ export function createFakePlatform() {
     },
     show() {
       showHandlers.forEach((cb) => cb())
+    },
+    /** The platform's back action: the newest overlay closes first, else the app decides. */
+    back(): boolean {
+      const dismiss = overlays.pop()
+      if (dismiss) {
+        dismiss()
+        return true
+      }
+      return backHandlers.some((cb) => cb())
     },
     lastModal(): FakeModal {
       const modal = modals[modals.length - 1]

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { invite, reg } from '@/api/account'
 import type { Query, ScreenContext } from '@/app/screen'
+import { closeOnBack } from '@/app/sheet'
 import { TOKEN } from '@/app/storage-keys'
 import { passwordPair, passwordPairFields } from './password-pair'
 import { startSession, toastMsg } from './session'
@@ -19,6 +20,11 @@ export default function createSetPassword(ctx: ScreenContext) {
     butMsg: '注册',
   })
   const pair = passwordPair(state)
+  closeOnBack(
+    ctx,
+    () => state.show,
+    () => (state.show = false),
+  )
   const toSetUserLater = () => timers.setTimeout(() => ctx.nav.open(SET_USER), 2000)
   const requestFailed = (what: string) => (err: unknown) => {
     debug.log(`${what} failed`, err)

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { getConfig, setUser } from '@/api/account'
 import { chooseAndUpload } from '@/api/upload'
 import type { ScreenContext } from '@/app/screen'
+import { closeOnBack } from '@/app/sheet'
 import { TOKEN } from '@/app/storage-keys'
 import { previewImages } from '@/components/common/preview'
 import { logFailure, toastMsg } from './session'
@@ -56,6 +57,21 @@ export default function createSetUser(ctx: ScreenContext) {
     value: false,
   })
   let token = ''
+  closeOnBack(
+    ctx,
+    () => state.show,
+    () => (state.show = false),
+  )
+  closeOnBack(
+    ctx,
+    () => state.sexShow,
+    () => (state.sexShow = false),
+  )
+  closeOnBack(
+    ctx,
+    () => state.value,
+    () => (state.value = false),
+  )
 
   function setUserBut() {
     if (state.disabled) return

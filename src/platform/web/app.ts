@@ -85,7 +85,16 @@ export function createAppEvents(): { events: AppEvents; dismissible: Dismissible
     window.addEventListener('keydown', rearm, { capture: true })
   }
 
+  const dismissible: Dismissible = (dismiss) => {
+    overlays.push(dismiss)
+    return () => {
+      const at = overlays.lastIndexOf(dismiss)
+      if (at >= 0) overlays.splice(at, 1)
+    }
+  }
+
   const events = {
+    dismissible,
     onShow(cb) {
       watchLifecycle()
       shown.push(cb)
@@ -106,14 +115,6 @@ export function createAppEvents(): { events: AppEvents; dismissible: Dismissible
       window.setTimeout(() => splash.remove(), SPLASH_FADE_MS)
     },
   } satisfies AppEvents
-
-  const dismissible: Dismissible = (dismiss) => {
-    overlays.push(dismiss)
-    return () => {
-      const at = overlays.lastIndexOf(dismiss)
-      if (at >= 0) overlays.splice(at, 1)
-    }
-  }
 
   return { events, dismissible }
 }

@@ -163,6 +163,16 @@ describe('set-user: pickers', () => {
       value: false,
     })
   })
+
+  it('the back action closes an open picker, not the screen', async () => {
+    const { model, fake } = await open()
+    model.sexBut()
+    expect(fake.back()).toBe(true)
+    expect(model.state.sexShow).toBe(false)
+    model.cityBut()
+    model.chooseCity(['浙江省', '杭州市', '西湖区'])
+    expect(fake.back()).toBe(false)
+  })
 })
 
 describe('set-user: saving', () => {
