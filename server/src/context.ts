@@ -19,6 +19,8 @@ declare module 'fastify' {
     uploadsDir: string
     /** Pushes a user's current unread count to their open realtime connections. */
     notifyUnread: (uid: number) => void
+    /** Closes a user's open realtime connections (4001), as when their sessions end. */
+    closeRealtime: (uid: number) => void
   }
 
   interface FastifyRequest {

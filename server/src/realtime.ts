@@ -21,8 +21,8 @@ export function noticeTarget(frame: unknown): number | undefined {
 
 /**
  * The realtime channel at /ws?token=…: each user's open sockets, the unread count pushed on
- * connect and whenever `notifyUnread` is called. The login message and the heartbeat need no
- * answer.
+ * connect and whenever `notifyUnread` is called, closed by `closeRealtime`. The login message and
+ * the heartbeat need no answer.
  */
 export function registerRealtime(app: FastifyInstance): void {
   const sockets = new Map<number, Set<WebSocket>>()
@@ -36,6 +36,10 @@ export function registerRealtime(app: FastifyInstance): void {
     if (!open?.size) return
     const text = newsPush(app.repos.news.unreadCount(uid))
     for (const socket of open) send(socket, text)
+  })
+
+  app.decorate('closeRealtime', (uid: number) => {
+    for (const socket of sockets.get(uid) ?? []) socket.close(UNAUTHORIZED, 'unauthorized')
   })
 
   app.get<{ Querystring: { token?: unknown } }>('/ws', { websocket: true }, (socket, request) => {

@@ -7,6 +7,10 @@ const loginStatus = async (
   password: string,
 ) => (await call(app, 'login', { mobile, password })).status
 
+/** What a protected endpoint answers a token: `请先登录` once its session has ended. */
+const invite = async (app: Awaited<ReturnType<typeof build>>, token: string) =>
+  (await call(app, 'invite', { invite: '' }, token)).msg
+
 describe('forget without a token', () => {
   it('refuses until setCode has accepted a recovery code for that very number', async () => {
     const app = await build()
@@ -36,6 +40,19 @@ describe('forget without a token', () => {
     expect(again.status).toBe(0)
   })
 
+  it('ends every login of the account', async () => {
+    const app = await build()
+    const tokens = [await login(app), await login(app)]
+    const code = await sendCode(app, DEMO.complete, 'forget')
+    await call(app, 'setCode', { mobile: DEMO.complete, type: 'forget', code })
+    expect(
+      (await call(app, 'forget', { mobile: DEMO.complete, password: 'newpass1' })).status,
+    ).toBe(200)
+    for (const token of tokens) expect(await invite(app, token)).toBe('请先登录')
+    const others = await login(app, DEMO.other)
+    expect(await invite(app, others)).toBe('请输入邀请码')
+  })
+
   it('refuses an unknown number', async () => {
     const app = await build()
     const reply = await call(app, 'forget', { mobile: '13900000009', password: 'newpass1' })
@@ -53,6 +70,15 @@ describe('forget with a token', () => {
     const own = await call(app, 'forget', { mobile: DEMO.complete, password: 'changed1' }, token)
     expect(own).toEqual({ status: 200, msg: '密码修改成功', data: null })
     expect(await loginStatus(app, DEMO.complete, 'changed1')).toBe(200)
+  })
+
+  it("ends the account's other logins but keeps the caller's", async () => {
+    const app = await build()
+    const [older, mine] = [await login(app), await login(app)]
+    const changed = await call(app, 'forget', { mobile: DEMO.complete, password: 'changed1' }, mine)
+    expect(changed.status).toBe(200)
+    expect(await invite(app, older)).toBe('请先登录')
+    expect(await invite(app, mine)).toBe('请输入邀请码')
   })
 
   it('refuses a token that is not a session rather than treating it as a recovery', async () => {

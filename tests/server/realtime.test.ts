@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { build, DEMO, login } from './build'
+import { build, call, DEMO, login, sendCode } from './build'
 
 /** A client socket that records what it receives. */
 async function connect(app: FastifyInstance, token: string | null) {
@@ -90,5 +90,23 @@ describe('realtime channel', () => {
     expect(sender.received).toEqual([push(3)])
     expect(sender.socket.readyState).toBe(WebSocket.OPEN)
     for (const client of [phone, tablet, sender]) client.socket.close()
+  })
+
+  it.each([
+    ['a password change', true],
+    ['a password reset', false],
+  ])("closes the user's sockets (4001) after %s", async (_case, withToken) => {
+    const app = await listening()
+    const token = await login(app, DEMO.complete)
+    const client = await connect(app, token)
+    await client.messages(1)
+    if (!withToken) {
+      const code = await sendCode(app, DEMO.complete, 'forget')
+      await call(app, 'setCode', { mobile: DEMO.complete, type: 'forget', code })
+    }
+    const password = { mobile: DEMO.complete, password: 'changed1' }
+    const reply = await call(app, 'forget', password, withToken ? token : undefined)
+    expect(reply.status).toBe(200)
+    expect(await client.closed).toBe(4001)
   })
 })

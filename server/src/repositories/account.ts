@@ -69,6 +69,9 @@ function statements(db: Db) {
       'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
     ),
     deleteExpiredSessions: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
+    deleteOtherSessions: db.prepare<[number, string | null]>(
+      'DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?',
+    ),
     lastCodeSentAt: db.prepare<[string], { sent_at: number }>(
       'SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
     ),
@@ -132,8 +135,15 @@ export class AccountRepository {
     }
   }
 
-  setPassword(userId: number, hash: string, salt: string): void {
-    this.q.setPassword.run(hash, salt, userId)
+  /**
+   * Sets the password and ends every session of the user but `keptTokenHash`: whoever held the
+   * old password must not stay logged in.
+   */
+  setPassword(userId: number, hash: string, salt: string, keptTokenHash: string | null): void {
+    this.db.transaction(() => {
+      this.q.setPassword.run(hash, salt, userId)
+      this.q.deleteOtherSessions.run(userId, keptTokenHash)
+    })()
   }
 
   /** Sets the inviter unless one is already set; true when it was set now. */

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { LOGIN_REQUIRED, issueToken, requireLogin, userIdForToken } from '../auth'
 import { type Envelope, OK, PARTIAL, ok, refuse } from '../envelope'
 import { INTEREST_TAGS } from '../labels'
-import { hashPassword, verifyPassword } from '../passwords'
+import { hashPassword, sha256, verifyPassword } from '../passwords'
 import { uploadNameOf, UPLOADS_PREFIX } from '../pictures'
 import type { CodePurpose, UserRow } from '../repositories/account'
 import {
@@ -215,14 +215,17 @@ export async function accountRoutes(app: FastifyInstance) {
         const me = account.userById(uid)
         if (!me || me.mobile !== mobile) return refuse('只能修改本人账号的密码')
         const { hash, salt } = await hashPassword(password)
-        account.setPassword(me.id, hash, salt)
+        // The client drops its own socket after a change, so every socket can go.
+        account.setPassword(me.id, hash, salt, sha256(token as string))
+        app.closeRealtime(me.id)
         return ok('密码修改成功')
       }
       const user = account.userByMobile(mobile)
       if (!user) return refuse('该手机号未注册')
       if (!app.codes.takeVerification(mobile, 'forget')) return refuse(NEED_CODE)
       const { hash, salt } = await hashPassword(password)
-      account.setPassword(user.id, hash, salt)
+      account.setPassword(user.id, hash, salt, null)
+      app.closeRealtime(user.id)
       return ok('密码重置成功')
     },
   )
