@@ -1,5 +1,19 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { refuse } from './envelope'
+
+/** The API (the upload included), whose client reads every answer as an Envelope. */
+export function isApiRequest(request: FastifyRequest): boolean {
+  return request.url.startsWith('/api/')
+}
+
+/** A failure outside the API: its real status with a short text, so no one takes it for a file. */
+export function sendPlainError(reply: FastifyReply, status: number) {
+  return reply
+    .code(status)
+    .type('text/plain; charset=utf-8')
+    .send(STATUS_CODES[status] ?? 'Error')
+}
 
 /** What the user reads when a field is missing or not of its form, by field name. */
 export const fieldMessages: Record<string, string> = {
@@ -50,8 +64,9 @@ const clientErrors: Record<string, string> = {
 }
 
 /**
- * Every failure becomes an Envelope refusal with a Chinese message: bad input answers HTTP 200
- * like any other refusal, an internal fault answers 500 and is logged, never shown.
+ * An API failure becomes an Envelope refusal with a Chinese message: bad input answers HTTP 200
+ * like any other refusal, an internal fault answers 500 and is logged, never shown. Elsewhere
+ * (pictures, pages) a failure keeps its status.
  */
 export function registerErrorHandler(app: FastifyInstance): void {
   // Endpoints without fields may arrive with an empty JSON body.
@@ -64,15 +79,22 @@ export function registerErrorHandler(app: FastifyInstance): void {
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500
+    if (status >= 500) request.log.error({ err: error }, 'request failed')
+    if (!isApiRequest(request)) {
+      // Such as the Content-Range of a range past the end of a picture.
+      const { headers } = error as { headers?: Record<string, string> }
+      if (headers) reply.headers(headers)
+      return sendPlainError(reply, status)
+    }
     if (error.validation) {
       return reply.code(200).send(refuse(validationMessage(error.validation, request)))
     }
-    const status = error.statusCode ?? 500
     if (status < 500) {
       const msg = (error.code && clientErrors[error.code]) || '请求数据格式错误'
       return reply.code(200).send(refuse(msg))
     }
-    request.log.error({ err: error }, 'request failed')
     return reply.code(500).send(refuse('服务器繁忙，请稍后再试'))
   })
 }

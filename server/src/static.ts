@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { refuse } from './envelope'
+import { isApiRequest, sendPlainError } from './errors'
 import { UPLOADS_PREFIX } from './pictures'
 
 const agreementDir = fileURLToPath(new URL('./agreement/', import.meta.url))
@@ -70,7 +71,7 @@ export async function registerStatic(
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]
-    if (path.startsWith('/api/')) return reply.code(404).send(refuse('接口不存在'))
+    if (isApiRequest(request)) return reply.code(404).send(refuse('接口不存在'))
     const lastSegment = path.slice(path.lastIndexOf('/') + 1)
     const appRoute =
       hasClient &&
@@ -78,6 +79,6 @@ export async function registerStatic(
       !notTheApp.test(path) &&
       !lastSegment.includes('.')
     if (appRoute) return sendPage(reply, clientIndex)
-    return reply.code(404).send(refuse('页面不存在'))
+    return sendPlainError(reply, 404)
   })
 }

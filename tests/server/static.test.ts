@@ -62,10 +62,13 @@ describe('the built client', () => {
     expect(route.statusCode).toBe(200)
     expect(route.body).toContain('<title>逍岚</title>')
     expect(route.headers['cache-control']).toBe('no-cache')
-    for (const url of ['/api/nothing', '/uploads/none.png', '/agreement/none', '/assets/gone.js']) {
+    const api = await app.inject({ method: 'GET', url: '/api/nothing' })
+    expect(api.statusCode).toBe(404)
+    expect(api.json().status).toBe(0)
+    for (const url of ['/uploads/none.png', '/agreement/none', '/assets/gone.js']) {
       const response = await app.inject({ method: 'GET', url })
       expect(response.statusCode, url).toBe(404)
-      expect(response.json().status).toBe(0)
+      expect(response.body, url).toBe('Not Found')
     }
   })
 
@@ -73,5 +76,38 @@ describe('the built client', () => {
     const app = await build({ clientDir: join(tempDir(), 'missing') })
     expect((await app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404)
     expect((await app.inject({ method: 'GET', url: '/api/getConfig' })).json().status).toBe(200)
+  })
+})
+
+describe('failures outside the API', () => {
+  const PICTURE = '/uploads/demo-avatar-1.png'
+
+  it.each([
+    ['a folder', '/uploads/', {}, 403, 'Forbidden'],
+    ['an escape from the folder', '/uploads/..%5cx', {}, 403, 'Forbidden'],
+    ['a range past the end', PICTURE, { range: 'bytes=99999999-' }, 416, 'Range Not Satisfiable'],
+    ['a failed precondition', PICTURE, { 'if-match': '"other"' }, 412, 'Precondition Failed'],
+  ])(
+    'answer %s with the real status and a short text',
+    async (_case, url, headers, status, text) => {
+      const app = await build()
+      const response = await app.inject({ method: 'GET', url, headers })
+      expect(response.statusCode).toBe(status)
+      expect(response.headers['content-type']).toBe('text/plain; charset=utf-8')
+      expect(response.body).toBe(text)
+      if (status === 416) expect(response.headers['content-range']).toMatch(/^bytes \*\/\d+$/)
+    },
+  )
+
+  it('leave the API answering refusals as Envelopes with HTTP 200', async () => {
+    const app = await build()
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: '{',
+      headers: { 'content-type': 'application/json' },
+    })
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toEqual({ status: 0, msg: '请求数据格式错误', data: null })
   })
 })
