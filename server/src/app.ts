@@ -54,7 +54,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? Date.now
   const uploadsDir = join(options.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
-  const secrets = loadSecrets(options.dataDir)
   const db = openDatabase(options.dataDir)
 
   const app = Fastify({
@@ -66,6 +65,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => db.close())
 
   try {
+    const secrets = loadSecrets(options.dataDir, (message) => app.log.warn(message))
     const repos: Repositories = {
       account: new AccountRepository(db),
       news: new NewsRepository(db),

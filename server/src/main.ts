@@ -2,10 +2,13 @@ import { resolve } from 'node:path'
 import { buildServer } from './app'
 import { DEFAULT_DEMO_PASSWORD, demoAccounts } from './db/seed'
 
-const port = Number(process.env.PORT ?? 8080)
-const host = process.env.HOST ?? '0.0.0.0'
-const dataDir = resolve(process.env.DATA_DIR ?? './data')
-const smsMode = process.env.SMS_MODE ?? 'log'
+// An empty value (`PORT=` in an env file) means the default, not port 0 or the current folder.
+const setting = (name: string, fallback: string) => process.env[name] || fallback
+
+const port = Number(setting('PORT', '8080'))
+const host = setting('HOST', '0.0.0.0')
+const dataDir = resolve(setting('DATA_DIR', './data'))
+const smsMode = setting('SMS_MODE', 'log')
 const demoPassword = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
 
 if (smsMode !== 'log') {
