@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { PNG } from 'pngjs'
 import { shot, startApp, type TestApp } from './support/app'
+import { avatarPng } from './support/pictures'
 
 let app: TestApp
 
@@ -14,16 +14,6 @@ const screenOf = (page: Page, route: string) =>
   page.locator(`section[data-route="${route}"]`).last()
 /** The screen on show: the stack renders bottom to top. */
 const top = (page: Page) => page.locator('section[data-route]').last()
-
-/** A small picture, as a phone's album would hand it over. */
-function avatarPng(): Buffer {
-  const png = new PNG({ width: 64, height: 64 })
-  for (let i = 0; i < png.data.length; i += 4) {
-    const x = (i / 4) % 64
-    png.data.set([247, 77 + x * 2, 84, 255], i)
-  }
-  return PNG.sync.write(png)
-}
 
 const settle = (page: Page) => page.waitForTimeout(400) // let a sheet or dialog finish its entrance
 
