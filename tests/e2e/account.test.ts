@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { shot, startApp, type TestApp } from './support/app'
+import { screenOf, shot, useTestApp } from './support/app'
 import { avatarPng } from './support/pictures'
 
-let app: TestApp
+const app = useTestApp()
 
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(() => app?.close())
-
-const screenOf = (page: Page, route: string) =>
-  page.locator(`section[data-route="${route}"]`).last()
 /** The screen on show: the stack renders bottom to top. */
 const top = (page: Page) => page.locator('section[data-route]').last()
 

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { shot, startApp, type TestApp } from './support/app'
+import { screenOf, shot, useTestApp } from './support/app'
 
 const DEMO = { mobile: '13800000001', password: 'xl123456' }
-let app: TestApp
+const app = useTestApp()
 
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(() => app?.close())
-
-const screenOf = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 const screens = (page: Page) => page.locator('section[data-route]')
 
 async function logIn(page: Page) {

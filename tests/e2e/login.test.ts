@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { shot, startApp, type TestApp } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { screenOf, shot, useTestApp } from './support/app'
 
 const DEMO = { mobile: '13800000001', password: 'xl123456' }
-let app: TestApp
-
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(() => app?.close())
-
-const screenOf = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
+const app = useTestApp()
 
 describe('login', () => {
   it('logs in by password, lands on the feed, and logs in again by itself after a reload', async () => {

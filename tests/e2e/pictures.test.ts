@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { shot, startApp, type TestApp } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { shot, useTestApp } from './support/app'
 import { avatarPng } from './support/pictures'
 
-let app: TestApp
-
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(() => app?.close())
+const app = useTestApp()
 
 describe('pictures', () => {
   it('an incomplete profile leads to profile completion, whose avatar previews and saves', async () => {

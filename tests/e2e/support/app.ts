@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import { buildServer } from '../../../server/src/app'
 
 const root = join(import.meta.dirname, '../../..')
@@ -83,3 +84,32 @@ export async function startApp(): Promise<TestApp> {
 export async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) })
 }
+
+/** The app for one test file: started before its tests and closed after them. */
+export function useTestApp(): TestApp {
+  let started: TestApp | undefined
+  beforeAll(async () => {
+    started = await startApp()
+  })
+  afterAll(() => started?.close())
+  const app = () => {
+    if (!started) throw new Error('the app is not started yet')
+    return started
+  }
+  return {
+    get url() {
+      return app().url
+    },
+    get browser() {
+      return app().browser
+    },
+    newPage: () => app().newPage(),
+    smsCode: (mobile, type) => app().smsCode(mobile, type),
+    hook: (path, body) => app().hook(path, body),
+    close: () => app().close(),
+  }
+}
+
+/** A screen of the stack by its route; the newest when the route is on it twice. */
+export const screenOf = (page: Page, route: string) =>
+  page.locator(`section[data-route="${route}"]`).last()
