@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import type { Envelope } from '@/api/http'
+import { PAGE_THRESHOLD, paging, showsFooter } from '@/api/paging'
+
+function setup(options: { threshold?: number; sendFirstPage?: boolean } = {}) {
+  const state = reactive({ list: [] as number[], page: 1, referStatus: true })
+  const sent: (number | undefined)[] = []
+  const pending: ((res: Envelope | null) => void)[] = []
+  const pager = paging(
+    state,
+    { list: 'list', page: 'page', referStatus: 'referStatus' },
+    {
+      threshold: options.threshold ?? PAGE_THRESHOLD.list,
+      sendFirstPage: options.sendFirstPage,
+      fetch: (page, done) => {
+        sent.push(page)
+        pending.push(done)
+      },
+    },
+  )
+  const items = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i)
+  const answer = (data: unknown, status = 200) => pending.shift()!({ status, msg: '', data })
+  return { state, sent, pager, items, answer, pending }
+}
+
+describe('paging', () => {
+  it('a full first page keeps the list open; an empty next page ends it', () => {
+    const { state, sent, pager, items, answer } = setup()
+    pager.first()
+    answer(items(15))
+    expect(state).toMatchObject({ page: 2, referStatus: true })
+    pager.more()
+    answer([])
+    expect(sent).toEqual([undefined, 2])
+    expect(state).toMatchObject({ page: 3, referStatus: false })
+    expect(showsFooter(state.list.length, state.referStatus)).toBe(true)
+    pager.more()
+    expect(sent).toHaveLength(2)
+  })
+
+  it.each([
+    ['the play feed', PAGE_THRESHOLD.playFeed, 4, false],
+    ['the play feed', PAGE_THRESHOLD.playFeed, 5, true],
+    ['play comments', PAGE_THRESHOLD.playComments, 5, false],
+    ['other lists', PAGE_THRESHOLD.list, 14, false],
+  ])(
+    '%s (under %i ends): a first page of %i keeps the list open: %s',
+    (_, threshold, count, open) => {
+      const { state, pager, items, answer } = setup({ threshold })
+      pager.first()
+      answer(items(count))
+      expect(state.referStatus).toBe(open)
+    },
+  )
+
+  it('appends pages in order and moves the counter only on 200', () => {
+    const { state, sent, pager, items, answer } = setup({ sendFirstPage: true })
+    pager.first()
+    answer(items(15))
+    pager.more()
+    answer(null, 0)
+    expect(state.page).toBe(2)
+    pager.more()
+    answer(items(3, 15))
+    expect(sent).toEqual([1, 2, 2])
+    expect(state.list).toEqual(items(18))
+    expect(state.referStatus).toBe(false)
+  })
+
+  it('asks for one more page at a time, and a failed one lets the next try', () => {
+    const { sent, pager, items, answer, pending } = setup()
+    pager.first()
+    answer(items(15))
+    pager.more()
+    pager.more()
+    expect(sent).toEqual([undefined, 2])
+    pending.shift()!(null)
+    pager.more()
+    expect(sent).toEqual([undefined, 2, 2])
+  })
+
+  it('a refresh replaces the list and does not reopen an ended one', () => {
+    const { state, pager, items, answer } = setup()
+    pager.first()
+    answer(items(3))
+    let stopped = false
+    pager.first(() => (stopped = true))
+    answer(items(15, 100))
+    expect(stopped).toBe(true)
+    expect(state.list).toEqual(items(15, 100))
+    expect(state.referStatus).toBe(false)
+  })
+
+  it('shows no footer under an empty or still open list', () => {
+    expect([showsFooter(0, false), showsFooter(3, true), showsFooter(3, false)]).toEqual([
+      false,
+      false,
+      true,
+    ])
+  })
+})
