@@ -1,3 +1,5 @@
+import type { KeyValueStorage } from '@/platform/types'
+
 // Keys of the device key-value store shared between screens.
 export const TOKEN = 'token'
 export const MOBILE = 'mobile'
@@ -9,3 +11,9 @@ export const ZFB_ZFB = 'zfb-zfb'
 
 /** Name of the remembered password in the credential store. */
 export const PASSWORD = 'password'
+
+/** The stored login token, "" when none: what a screen sends as its `token` header. */
+export function storedToken(storage: KeyValueStorage): string {
+  const token = storage.get(TOKEN)
+  return typeof token === 'string' ? token : ''
+}

@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import type { DebugLog, KeyValueStorage, SocketClient, SocketTask, Timers } from '@/platform/types'
 import { NETWORK_TIMEOUT } from '@/app/settings'
-import { TOKEN } from '@/app/storage-keys'
+import { storedToken } from '@/app/storage-keys'
 
 export interface WebsocketDeps {
   socket: SocketClient
@@ -43,7 +43,7 @@ export function createWebsocketStore(deps: WebsocketDeps) {
     },
 
     webSocketInit() {
-      const token = String(deps.storage.get(TOKEN))
+      const token = storedToken(deps.storage)
       let task: SocketTask
       try {
         task = deps.socket.connect(

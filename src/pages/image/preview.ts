@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { callEndpoint } from '@/api/endpoint'
 import type { ScreenContext } from '@/app/screen'
 import { NETWORK_TIMEOUT } from '@/app/settings'
-import { CURRENT_IMG_INDEX, IMG_PREVIEW_PIC_LIST, TOKEN } from '@/app/storage-keys'
+import { CURRENT_IMG_INDEX, IMG_PREVIEW_PIC_LIST, storedToken } from '@/app/storage-keys'
 
 export default function createPreview(ctx: ScreenContext) {
   const { storage, feedback, images, debug } = ctx.platform
@@ -57,7 +57,7 @@ export default function createPreview(ctx: ScreenContext) {
       const index = Number(storage.get(CURRENT_IMG_INDEX))
       state.current =
         Number.isInteger(index) && index > 0 && index < state.picList.length ? index : 0
-      token = String(storage.get(TOKEN))
+      token = storedToken(storage)
     },
     change(index: number) {
       state.current = index

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { login, sendCode } from '@/api/account'
 import type { ScreenContext } from '@/app/screen'
-import { MOBILE, PASSWORD, TOKEN } from '@/app/storage-keys'
+import { MOBILE, PASSWORD, storedToken } from '@/app/storage-keys'
 import { logFailure, startSession, toastMsg } from './session'
 
 const HIDDEN_ICON = '/static/login/password.png'
@@ -70,7 +70,7 @@ export default function createLogin(ctx: ScreenContext) {
     async onLoad() {
       state.mobile = String(storage.get(MOBILE))
       state.password = await credentials.get(PASSWORD)
-      if (storage.get(TOKEN) !== '') loginBut()
+      if (storedToken(storage)) loginBut()
     },
     setLoginType(type: 1 | 2) {
       state.loginType = type

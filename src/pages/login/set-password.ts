@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { invite, reg } from '@/api/account'
 import type { Query, ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
-import { TOKEN } from '@/app/storage-keys'
+import { storedToken } from '@/app/storage-keys'
 import { passwordPair, passwordPairFields } from './password-pair'
 import { startSession, toastMsg } from './session'
 
@@ -58,7 +58,7 @@ export default function createSetPassword(ctx: ScreenContext) {
 
   function invitBut() {
     // The token of the account just created, not one read when the screen loaded.
-    const token = String(storage.get(TOKEN))
+    const token = storedToken(storage)
     if (!state.invit) return feedback.toast('请输入邀请码')
     invite(ctx, { invite: state.invit }, token, {
       success(res) {

@@ -3,7 +3,7 @@ import { getConfig, setUser } from '@/api/account'
 import { chooseAndUpload } from '@/api/upload'
 import type { ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
-import { TOKEN } from '@/app/storage-keys'
+import { storedToken } from '@/app/storage-keys'
 import { previewImages } from '@/components/common/preview'
 import { logFailure, toastMsg } from './session'
 
@@ -112,7 +112,7 @@ export default function createSetUser(ctx: ScreenContext) {
   return {
     state,
     onLoad() {
-      token = String(storage.get(TOKEN))
+      token = storedToken(storage)
       getConfig(ctx, {
         success(res) {
           state.configList = tagsOf(res.data)
