@@ -14,3 +14,11 @@ export function codeCountdown(state: { tiemStatus: boolean }) {
     },
   }
 }
+
+/** What every code screen's model offers its view: the number, the countdown, three handlers. */
+export interface CodeScreenModel {
+  state: { mobile?: string; timestamp: number; tiemStatus: boolean }
+  finish(code: string): void
+  timeEnd(): void
+  referTime(): void
+}

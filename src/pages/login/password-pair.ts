@@ -25,14 +25,17 @@ export function passwordPair(state: PasswordPairState) {
   watch(() => [state.password, state.password_is], compare, { flush: 'sync' })
 
   return {
-    compare,
-    passBut() {
-      state.pass = !state.pass
-      state.src = state.pass ? HIDDEN_ICON : SHOWN_ICON
-    },
-    passIsBut() {
-      state.pass_is = !state.pass_is
-      state.src_is = state.pass_is ? HIDDEN_ICON : SHOWN_ICON
+    /** The handlers a password screen offers its view as they are. */
+    handlers: {
+      compare,
+      passBut() {
+        state.pass = !state.pass
+        state.src = state.pass ? HIDDEN_ICON : SHOWN_ICON
+      },
+      passIsBut() {
+        state.pass_is = !state.pass_is
+        state.src_is = state.pass_is ? HIDDEN_ICON : SHOWN_ICON
+      },
     },
     /** Toasts what keeps the pair from being sent; true when it can go. */
     ready(feedback: Feedback): boolean {

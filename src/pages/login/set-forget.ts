@@ -33,9 +33,7 @@ export default function createSetForget(ctx: ScreenContext) {
     onLoad(query: Query) {
       state.mobile = query.mobile ?? ''
     },
-    compare: pair.compare,
-    passBut: pair.passBut,
-    passIsBut: pair.passIsBut,
+    ...pair.handlers,
     regBut,
   }
 }

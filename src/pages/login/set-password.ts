@@ -75,9 +75,7 @@ export default function createSetPassword(ctx: ScreenContext) {
     onLoad(query: Query) {
       state.mobile = query.mobile ?? ''
     },
-    compare: pair.compare,
-    passBut: pair.passBut,
-    passIsBut: pair.passIsBut,
+    ...pair.handlers,
     regBut,
     invitBut,
     button() {
