@@ -5,10 +5,10 @@ import { fileURLToPath } from 'node:url'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
-import { CodeService } from './codes'
 import type { Repositories } from './context'
 import { openDatabase } from './db/database'
 import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './db/seed'
+import { requireLoginByDefault } from './auth'
 import { registerErrorHandler } from './errors'
 import { MAX_UPLOAD_BYTES } from './pictures'
 import { registerRealtime } from './realtime'
@@ -17,7 +17,11 @@ import { NewsRepository } from './repositories/news'
 import { UploadRepository } from './repositories/uploads'
 import { accountRoutes } from './routes/account'
 import { uploadRoutes } from './routes/upload'
+import { MSG_KEYWORD } from './schemas/common'
 import { loadSecrets } from './secrets'
+import { AccountService } from './services/account'
+import { CodeService } from './services/codes'
+import { SessionService } from './services/sessions'
 import { logSender, SentCodes, type SmsMode } from './sms'
 import { registerStatic } from './static'
 import { registerTestHooks } from './test-hooks'
@@ -59,7 +63,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ? { level: 'info', serializers: { req: loggedRequest } } : false,
     // Numbers may arrive as numeric text; lists are never made out of single values.
-    ajv: { customOptions: { coerceTypes: true } },
+    ajv: { customOptions: { coerceTypes: true, keywords: [MSG_KEYWORD] } },
     trustProxy: options.trustProxy ?? false,
   })
   app.addHook('onClose', async () => db.close())
@@ -76,7 +80,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorate('repos', repos)
     app.decorate('now', now)
     app.decorate('uploadsDir', uploadsDir)
-    app.decorate('codes', new CodeService(repos.account, sent ?? sender, secrets.codeKey, now))
+    const codes = new CodeService(repos.account, sent ?? sender, secrets.codeKey, now)
+    const sessions = new SessionService(repos.account, now)
+    const account = new AccountService({
+      ...repos,
+      codes,
+      sessions,
+      now,
+      sessionsEnded: (uid) => app.closeRealtime(uid),
+    })
+    app.decorate('services', { account, codes, sessions })
     app.decorateRequest('uid', 0)
 
     await seedDemoData(db, repos, {
@@ -92,6 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
 
     registerRealtime(app)
+    requireLoginByDefault(app)
     await app.register(accountRoutes, { prefix: '/api' })
     await app.register(uploadRoutes, { prefix: '/api' })
     if (sent) registerTestHooks(app, sent)

@@ -1,28 +1,43 @@
-import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { refuse } from './envelope'
-import { sha256 } from './passwords'
 
-export const TOKEN_TTL_MS = 30 * 24 * 60 * 60_000
 export const LOGIN_REQUIRED = '请先登录'
+const API_PREFIX = '/api/'
 
-/** A new session for the user; only its hash is stored. */
-export function issueToken(app: FastifyInstance, userId: number): string {
-  const token = randomBytes(32).toString('hex')
-  const now = app.now()
-  app.repos.account.createSession(sha256(token), userId, now, now + TOKEN_TTL_MS)
-  return token
-}
+/**
+ * The endpoints anyone may call. Every other route under /api/ refuses a request whose `token`
+ * header is not a live session. The upload is here because the platform's upload sends no token;
+ * `forget` checks an optional token itself.
+ */
+export const PUBLIC_ENDPOINTS: ReadonlySet<string> = new Set([
+  'login',
+  'code',
+  'codeLogin',
+  'setCode',
+  'reg',
+  'forget',
+  'getConfig',
+  'upload',
+])
 
 /** The user a token belongs to, if it is a live session. */
-export function userIdForToken(app: FastifyInstance, token: unknown): number | undefined {
-  if (typeof token !== 'string' || token === '' || token.length > 200) return undefined
-  return app.repos.account.sessionUserId(sha256(token), app.now())
+export function userIdForToken(app: FastifyInstance, token: unknown): Promise<number | undefined> {
+  return app.services.sessions.userIdFor(token)
 }
 
 /** Route hook: refuses the request unless its `token` header is a live session. */
 export async function requireLogin(request: FastifyRequest, reply: FastifyReply) {
-  const uid = userIdForToken(request.server, request.headers.token)
+  const uid = await userIdForToken(request.server, request.headers.token)
   if (uid === undefined) return reply.send(refuse(LOGIN_REQUIRED))
   request.uid = uid
+}
+
+/** Puts the login check first on every API route registered after it, unless it is public. */
+export function requireLoginByDefault(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith(API_PREFIX)) return
+    if (PUBLIC_ENDPOINTS.has(route.url.slice(API_PREFIX.length))) return
+    const own = route.onRequest === undefined ? [] : [route.onRequest].flat()
+    route.onRequest = [requireLogin, ...own]
+  })
 }

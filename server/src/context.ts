@@ -1,7 +1,9 @@
-import type { CodeService } from './codes'
 import type { AccountRepository } from './repositories/account'
 import type { NewsRepository } from './repositories/news'
 import type { UploadRepository } from './repositories/uploads'
+import type { AccountService } from './services/account'
+import type { CodeService } from './services/codes'
+import type { SessionService } from './services/sessions'
 
 export interface Repositories {
   account: AccountRepository
@@ -9,10 +11,16 @@ export interface Repositories {
   uploads: UploadRepository
 }
 
+export interface Services {
+  account: AccountService
+  codes: CodeService
+  sessions: SessionService
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     repos: Repositories
-    codes: CodeService
+    services: Services
     /** The server's clock in ms; tests replace it. */
     now: () => number
     /** Folder of the stored pictures served under /uploads/. */
@@ -26,10 +34,5 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The logged-in user, set by the token check; 0 when there is none. */
     uid: number
-  }
-
-  interface FastifyContextConfig {
-    /** Texts for fields of this route whose value the schema refused, by field name. */
-    fieldMessages?: Record<string, string>
   }
 }

@@ -1,9 +1,6 @@
-/** The reply record of every endpoint and of the upload. */
-export interface Envelope<T = unknown> {
-  status: number
-  msg: string
-  data: T
-}
+import type { Envelope } from '../../src/api/http'
+
+export type { Envelope }
 
 export const OK = 200
 export const REFUSED = 0
@@ -19,10 +16,3 @@ export function ok(msg: string, data: unknown = null): Envelope {
 export function refuse(msg: string): Envelope<null> {
   return { status: REFUSED, msg, data: null }
 }
-
-/** Fastify reply schema shared by every endpoint. */
-export const envelopeSchema = {
-  type: 'object',
-  required: ['status', 'msg', 'data'],
-  properties: { status: { type: 'integer' }, msg: { type: 'string' }, data: {} },
-} as const

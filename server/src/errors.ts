@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { refuse } from './envelope'
+import { MSG_KEYWORD } from './schemas/common'
 
 /** The API (the upload included), whose client reads every answer as an Envelope. */
 export function isApiRequest(request: FastifyRequest): boolean {
@@ -13,22 +14,6 @@ export function sendPlainError(reply: FastifyReply, status: number) {
     .code(status)
     .type('text/plain; charset=utf-8')
     .send(STATUS_CODES[status] ?? 'Error')
-}
-
-/** What the user reads when a field is missing or not of its form, by field name. */
-export const fieldMessages: Record<string, string> = {
-  mobile: '请输入正确的手机号',
-  password: '请输入6-16位密码',
-  code: '请输入5位验证码',
-  type: '验证码类型不正确',
-  invite: '邀请码格式不正确',
-  img: '请上传用户头像',
-  nickname: '昵称为1-8个字',
-  sex: '请选择性别',
-  birth: '请选择生日',
-  city: '请选择现居城市',
-  label: '请选择1-3个兴趣标签',
-  url: '图片地址不正确',
 }
 
 interface SchemaIssue {
@@ -45,11 +30,18 @@ function fieldOf(issue: SchemaIssue): string | undefined {
   return issue.instancePath.split('/')[1] || undefined
 }
 
-export function validationMessage(issues: SchemaIssue[], request: FastifyRequest): string {
+/** The `msg` of the field's own definition in the route's schema of that part of the request. */
+export function validationMessage(
+  issues: SchemaIssue[],
+  request: FastifyRequest,
+  part = 'body',
+): string {
   const field = issues.map(fieldOf).find((name) => name !== undefined)
   if (field === undefined) return '请求数据格式错误'
-  const messages = request.routeOptions.config.fieldMessages
-  return messages?.[field] ?? fieldMessages[field] ?? `参数${field}格式不正确`
+  const schema = (request.routeOptions.schema as Record<string, unknown> | undefined)?.[part] as
+    { properties?: Record<string, Record<string, unknown>> } | undefined
+  const msg = schema?.properties?.[field]?.[MSG_KEYWORD]
+  return typeof msg === 'string' ? msg : `参数${field}格式不正确`
 }
 
 const clientErrors: Record<string, string> = {
@@ -89,7 +81,8 @@ export function registerErrorHandler(app: FastifyInstance): void {
       return sendPlainError(reply, status)
     }
     if (error.validation) {
-      return reply.code(200).send(refuse(validationMessage(error.validation, request)))
+      const msg = validationMessage(error.validation, request, error.validationContext)
+      return reply.code(200).send(refuse(msg))
     }
     if (status < 500) {
       const msg = (error.code && clientErrors[error.code]) || '请求数据格式错误'

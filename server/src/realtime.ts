@@ -42,31 +42,35 @@ export function registerRealtime(app: FastifyInstance): void {
     for (const socket of sockets.get(uid) ?? []) socket.close(UNAUTHORIZED, 'unauthorized')
   })
 
-  app.get<{ Querystring: { token?: unknown } }>('/ws', { websocket: true }, (socket, request) => {
-    const uid = userIdForToken(app, request.query.token)
-    if (uid === undefined) {
-      socket.close(UNAUTHORIZED, 'unauthorized')
-      return
-    }
-    let open = sockets.get(uid)
-    if (!open) sockets.set(uid, (open = new Set()))
-    open.add(socket)
-    socket.on('close', () => {
-      open.delete(socket)
-      if (open.size === 0 && sockets.get(uid) === open) sockets.delete(uid)
-    })
-    socket.on('error', (err) => request.log.debug({ err }, 'realtime socket error'))
-    socket.on('message', (data, isBinary) => {
-      if (isBinary) return
-      let frame: unknown
-      try {
-        frame = JSON.parse(data.toString())
-      } catch {
+  app.get<{ Querystring: { token?: unknown } }>(
+    '/ws',
+    { websocket: true },
+    async (socket, request) => {
+      const uid = await userIdForToken(app, request.query.token)
+      if (uid === undefined) {
+        socket.close(UNAUTHORIZED, 'unauthorized')
         return
       }
-      const target = noticeTarget(frame)
-      if (target !== undefined) app.notifyUnread(target)
-    })
-    send(socket, newsPush(app.repos.news.unreadCount(uid)))
-  })
+      let open = sockets.get(uid)
+      if (!open) sockets.set(uid, (open = new Set()))
+      open.add(socket)
+      socket.on('close', () => {
+        open.delete(socket)
+        if (open.size === 0 && sockets.get(uid) === open) sockets.delete(uid)
+      })
+      socket.on('error', (err) => request.log.debug({ err }, 'realtime socket error'))
+      socket.on('message', (data, isBinary) => {
+        if (isBinary) return
+        let frame: unknown
+        try {
+          frame = JSON.parse(data.toString())
+        } catch {
+          return
+        }
+        const target = noticeTarget(frame)
+        if (target !== undefined) app.notifyUnread(target)
+      })
+      send(socket, newsPush(app.repos.news.unreadCount(uid)))
+    },
+  )
 }

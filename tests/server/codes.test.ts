@@ -4,7 +4,7 @@ import {
   CODE_TTL_MS,
   DAILY_SEND_LIMIT,
   SEND_INTERVAL_MS,
-} from '../../server/src/codes'
+} from '../../server/src/services/codes'
 import { logSender } from '../../server/src/sms'
 import { build, call, clock, DEMO, lastCode, sendCode } from './build'
 

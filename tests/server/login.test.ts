@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { PUBLIC_ENDPOINTS } from '../../server/src/auth'
 import { build, call, DEMO } from './build'
 
 const chinese = /[\u4e00-\u9fff]/
@@ -57,12 +58,22 @@ describe('bad input', () => {
     const app = await build()
     const unknown = await app.inject({ method: 'POST', url: '/api/noSuchThing', payload: {} })
     expect(unknown.json()).toEqual({ status: 0, msg: '接口不存在', data: null })
-    for (const token of [undefined, '', 'not-a-token']) {
-      expect(await call(app, 'setUser', {}, token)).toEqual({
-        status: 0,
-        msg: '请先登录',
-        data: null,
-      })
+    for (const endpoint of ['setUser', 'invite', 'setImage']) {
+      for (const token of [undefined, '', 'not-a-token']) {
+        expect(await call(app, endpoint, {}, token)).toEqual({
+          status: 0,
+          msg: '请先登录',
+          data: null,
+        })
+      }
+    }
+  })
+
+  it('lists as public only endpoints that exist', async () => {
+    const app = await build()
+    for (const endpoint of PUBLIC_ENDPOINTS) {
+      const method = endpoint === 'getConfig' ? 'GET' : 'POST'
+      expect(app.hasRoute({ method, url: `/api/${endpoint}` }), endpoint).toBe(true)
     }
   })
 

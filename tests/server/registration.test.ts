@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { VERIFICATION_TTL_MS } from '../../server/src/codes'
+import { VERIFICATION_TTL_MS } from '../../server/src/services/codes'
 import { build, call, clock, DEMO, login, register, sendCode } from './build'
 
 const NEW = '13900000001'

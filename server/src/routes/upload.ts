@@ -3,10 +3,9 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fileTypeFromBuffer } from 'file-type'
-import { requireLogin } from '../auth'
 import { ok, refuse } from '../envelope'
 import { PICTURE_TYPES, uploadNameOf, uploadUrl } from '../pictures'
-import { bodySchema, replySchema } from './schemas'
+import * as schema from '../schemas/upload'
 
 const NO_FILE = '请选择要上传的图片'
 
@@ -30,7 +29,7 @@ async function readFilePart(request: FastifyRequest): Promise<Buffer | undefined
 
 export async function uploadRoutes(app: FastifyInstance) {
   // No token: the platform's upload sends none.
-  app.post('/upload', { schema: replySchema }, async (request) => {
+  app.post('/upload', { schema: schema.upload }, async (request) => {
     if (!request.isMultipart()) return refuse(NO_FILE)
     const content = await readFilePart(request)
     if (!content) return refuse(NO_FILE)
@@ -44,16 +43,9 @@ export async function uploadRoutes(app: FastifyInstance) {
   })
 
   // Only our own pictures: the address handed back is ours, nothing else is ever fetched.
-  app.post<{ Body: { url: string } }>(
-    '/setImage',
-    {
-      onRequest: requireLogin,
-      schema: bodySchema({ url: { type: 'string', minLength: 1, maxLength: 500 } }, ['url']),
-    },
-    async (request) => {
-      const name = uploadNameOf(request.body.url.trim())
-      if (!name || !app.repos.uploads.byName(name)) return refuse('只能保存本站的图片')
-      return ok('获取成功', { url: uploadUrl(request, name) })
-    },
-  )
+  app.post<{ Body: { url: string } }>('/setImage', { schema: schema.setImage }, async (request) => {
+    const name = uploadNameOf(request.body.url.trim())
+    if (!name || !app.repos.uploads.byName(name)) return refuse('只能保存本站的图片')
+    return ok('获取成功', { url: uploadUrl(request, name) })
+  })
 }

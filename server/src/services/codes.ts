@@ -1,6 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
-import type { AccountRepository, CodePurpose } from './repositories/account'
-import type { SmsSender } from './sms'
+import type { AccountRepository, CodePurpose } from '../repositories/account'
+import type { SmsSender } from '../sms'
 
 export const CODE_LENGTH = 5
 export const CODE_TTL_MS = 5 * 60_000
@@ -27,52 +27,54 @@ export class CodeService {
     return createHmac('sha256', this.key).update(`${mobile}:${purpose}:${code}`).digest()
   }
 
-  issue(mobile: string, purpose: CodePurpose): CodeOutcome {
+  async issue(mobile: string, purpose: CodePurpose): Promise<CodeOutcome> {
     const now = this.now()
-    const last = this.account.lastCodeSentAt(mobile)
+    const last = await this.account.lastCodeSentAt(mobile)
     if (last !== undefined && now - last < SEND_INTERVAL_MS) {
       const wait = Math.ceil((SEND_INTERVAL_MS - (now - last)) / 1000)
       return { ok: false, msg: `验证码发送过于频繁，请${wait}秒后再试` }
     }
-    if (this.account.codesSentSince(mobile, now - DAY_MS) >= DAILY_SEND_LIMIT) {
+    if ((await this.account.codesSentSince(mobile, now - DAY_MS)) >= DAILY_SEND_LIMIT) {
       return { ok: false, msg: '今日验证码发送次数已达上限，请明天再试' }
     }
-    this.account.deleteCodesSentBefore(now - 2 * DAY_MS)
+    await this.account.deleteCodesSentBefore(now - 2 * DAY_MS)
     const code = String(randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, '0')
     const hash = this.digest(mobile, purpose, code).toString('hex')
-    this.account.putCode(mobile, purpose, hash, now, now + CODE_TTL_MS)
+    await this.account.putCode(mobile, purpose, hash, now, now + CODE_TTL_MS)
     this.sender.send(mobile, purpose, code)
     return { ok: true }
   }
 
   /** Checks a code; a right one is used up, a wrong one uses up one of its tries. */
-  check(mobile: string, purpose: CodePurpose, code: string): CodeOutcome {
-    const row = this.account.liveCode(mobile, purpose)
+  async check(mobile: string, purpose: CodePurpose, code: string): Promise<CodeOutcome> {
+    const row = await this.account.liveCode(mobile, purpose)
     if (!row) return { ok: false, msg: '请先获取验证码' }
     if (row.expires_at <= this.now()) return { ok: false, msg: '验证码已过期，请重新获取' }
     if (row.tries >= CODE_MAX_TRIES) return { ok: false, msg: '验证码错误次数过多，请重新获取' }
     const expected = Buffer.from(row.code_hash, 'hex')
     if (!timingSafeEqual(this.digest(mobile, purpose, code), expected)) {
-      this.account.countTry(row.id)
+      await this.account.countTry(row.id)
       const left = CODE_MAX_TRIES - row.tries - 1
       return {
         ok: false,
         msg: left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取',
       }
     }
-    this.account.spendCode(row.id)
+    await this.account.spendCode(row.id)
     return { ok: true }
   }
 
   /** Checks a code and, when right, lets the number take the next step of that purpose. */
-  verify(mobile: string, purpose: CodePurpose, code: string): CodeOutcome {
-    const outcome = this.check(mobile, purpose, code)
-    if (outcome.ok) this.account.putVerification(mobile, purpose, this.now() + VERIFICATION_TTL_MS)
+  async verify(mobile: string, purpose: CodePurpose, code: string): Promise<CodeOutcome> {
+    const outcome = await this.check(mobile, purpose, code)
+    if (outcome.ok) {
+      await this.account.putVerification(mobile, purpose, this.now() + VERIFICATION_TTL_MS)
+    }
     return outcome
   }
 
   /** Uses up the passed check of a number for a purpose; false when there is none. */
-  takeVerification(mobile: string, purpose: CodePurpose): boolean {
+  async takeVerification(mobile: string, purpose: CodePurpose): Promise<boolean> {
     return this.account.takeVerification(mobile, purpose, this.now())
   }
 }
