@@ -5,16 +5,13 @@ import { fileURLToPath } from 'node:url'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
-import type { Repositories } from './context'
 import { openDatabase } from './db/database'
 import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './db/seed'
 import { requireLoginByDefault } from './auth'
 import { registerErrorHandler } from './errors'
 import { MAX_UPLOAD_BYTES } from './pictures'
 import { registerRealtime } from './realtime'
-import { AccountRepository } from './repositories/account'
-import { NewsRepository } from './repositories/news'
-import { UploadRepository } from './repositories/uploads'
+import { repositories } from './repositories'
 import { accountRoutes } from './routes/account'
 import { uploadRoutes } from './routes/upload'
 import { MSG_KEYWORD } from './schemas/common'
@@ -58,7 +55,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? Date.now
   const uploadsDir = join(options.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
-  const db = openDatabase(options.dataDir)
+  const db = await openDatabase(options.dataDir)
 
   const app = Fastify({
     logger: options.logger ? { level: 'info', serializers: { req: loggedRequest } } : false,
@@ -66,15 +63,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: true, keywords: [MSG_KEYWORD] } },
     trustProxy: options.trustProxy ?? false,
   })
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', () => db.destroy())
 
   try {
     const secrets = loadSecrets(options.dataDir, (message) => app.log.warn(message))
-    const repos: Repositories = {
-      account: new AccountRepository(db),
-      news: new NewsRepository(db),
-      uploads: new UploadRepository(db),
-    }
+    const repos = repositories(db)
     const sender = logSender(app.log)
     const sent = options.testHooks ? new SentCodes(sender) : undefined
     app.decorate('repos', repos)
@@ -92,7 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorate('services', { account, codes, sessions })
     app.decorateRequest('uid', 0)
 
-    await seedDemoData(db, repos, {
+    await seedDemoData(db, {
       uploadsDir,
       password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
       now: now(),

@@ -1,15 +1,7 @@
-import type { AccountRepository } from './repositories/account'
-import type { NewsRepository } from './repositories/news'
-import type { UploadRepository } from './repositories/uploads'
+import type { Repositories } from './repositories'
 import type { AccountService } from './services/account'
 import type { CodeService } from './services/codes'
 import type { SessionService } from './services/sessions'
-
-export interface Repositories {
-  account: AccountRepository
-  news: NewsRepository
-  uploads: UploadRepository
-}
 
 export interface Services {
   account: AccountService

@@ -31,10 +31,10 @@ export function registerRealtime(app: FastifyInstance): void {
     if (socket.readyState === socket.OPEN) socket.send(text)
   }
 
-  app.decorate('notifyUnread', (uid: number) => {
+  app.decorate('notifyUnread', async (uid: number) => {
     const open = sockets.get(uid)
     if (!open?.size) return
-    const text = newsPush(app.repos.news.unreadCount(uid))
+    const text = newsPush(await app.repos.news.unreadCount(uid))
     for (const socket of open) send(socket, text)
   })
 
@@ -70,7 +70,7 @@ export function registerRealtime(app: FastifyInstance): void {
         const target = noticeTarget(frame)
         if (target !== undefined) app.notifyUnread(target)
       })
-      send(socket, newsPush(app.repos.news.unreadCount(uid)))
+      send(socket, newsPush(await app.repos.news.unreadCount(uid)))
     },
   )
 }

@@ -32,11 +32,11 @@ export function registerTestHooks(app: FastifyInstance, sent: SentCodes): void {
       },
     },
     async (request, reply) => {
-      const user = app.repos.account.userByMobile(request.body.mobile)
+      const user = await app.repos.account.userByMobile(request.body.mobile)
       if (!user) return reply.code(404).send({ error: 'no such user' })
-      app.repos.news.setUnread(user.id, request.body.count, '测试消息', app.now())
+      await app.repos.news.setUnread(user.id, request.body.count, '测试消息', app.now())
       app.notifyUnread(user.id)
-      return { count: app.repos.news.unreadCount(user.id) }
+      return { count: await app.repos.news.unreadCount(user.id) }
     },
   )
 }

@@ -1,11 +1,20 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import { Kysely, SqliteDialect } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { buildServer } from '../../server/src/app'
-import { loadMigrations, migrate } from '../../server/src/db/database'
+import { migrate } from '../../server/src/db/database'
+import { type Migration, MIGRATIONS } from '../../server/src/db/migrations'
 import { DEMO_USERS } from '../../server/src/db/seed'
 import { build, call, DEMO, login, register, sendCode, tempDir } from './build'
+
+const appliedVersions = (db: Database.Database) =>
+  (
+    db.prepare('SELECT version FROM schema_migrations ORDER BY version').all() as {
+      version: number
+    }[]
+  ).map((row) => row.version)
 
 describe('database', () => {
   it('keeps accounts across restarts and seeds the demo data only into an empty one', async () => {
@@ -20,24 +29,57 @@ describe('database', () => {
     const db = new Database(join(dataDir, 'xiaolan.db'), { readonly: true })
     const users = db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }
     expect(users.n).toBe(DEMO_USERS.length + 1)
-    expect(db.pragma('user_version', { simple: true })).toBe(loadMigrations().at(-1)!.version)
+    expect(appliedVersions(db)).toEqual(MIGRATIONS.map((m) => m.version))
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
     db.close()
   })
 
-  it('applies each migration once, in order', () => {
-    const db = new Database(':memory:')
-    const steps = [
-      { version: 1, name: '001-a.sql', sql: 'CREATE TABLE a (x INTEGER)' },
-      { version: 2, name: '002-b.sql', sql: 'INSERT INTO a VALUES (1)' },
+  it('applies each migration once, in order', async () => {
+    const sqlite = new Database(':memory:')
+    const db = new Kysely<unknown>({ dialect: new SqliteDialect({ database: sqlite }) })
+    const steps: Migration[] = [
+      {
+        version: 1,
+        name: 'a',
+        up: (db) => db.schema.createTable('a').addColumn('x', 'integer').execute(),
+      },
+      { version: 2, name: 'b', up: async () => void sqlite.exec('INSERT INTO a VALUES (1)') },
     ]
-    migrate(db, steps)
-    migrate(db, steps)
-    expect(db.prepare('SELECT count(*) AS n FROM a').get()).toEqual({ n: 1 })
-    expect(() =>
-      migrate(db, [...steps, { version: 3, name: '003-c.sql', sql: 'BROKEN' }]),
-    ).toThrow()
-    expect(db.pragma('user_version', { simple: true })).toBe(2)
+    await migrate(db, steps)
+    await migrate(db, steps)
+    expect(sqlite.prepare('SELECT count(*) AS n FROM a').get()).toEqual({ n: 1 })
+    const broken = { version: 3, name: 'c', up: async () => void sqlite.exec('BROKEN') }
+    await expect(migrate(db, [...steps, broken])).rejects.toThrow()
+    expect(appliedVersions(sqlite)).toEqual([1, 2])
+    await db.destroy()
+  })
+
+  it('carries a database made before the migration record forward without loss', async () => {
+    const dataDir = tempDir()
+    const old = new Database(join(dataDir, 'xiaolan.db'))
+    old.pragma('journal_mode = WAL')
+    old.exec(readFileSync(join(import.meta.dirname, 'fixtures/accounts-v1.sql'), 'utf8'))
+    old.pragma('user_version = 1')
+    old
+      .prepare(
+        `INSERT INTO users (mobile, password_hash, password_salt, invite_code, created_at)
+         VALUES ('13900000002', 'h', 's', 'OLD001', 1)`,
+      )
+      .run()
+    old.close()
+    const app = await build({ dataDir })
+    // Not an empty database, so no demo accounts were added to it.
+    expect(await app.repos.account.userByMobile(DEMO.complete)).toBeUndefined()
+    expect(await app.repos.account.userByMobile('13900000002')).toMatchObject({
+      invite_code: 'OLD001',
+    })
+    await register(app, '13900000003', 'OLD001')
+    await app.close()
+    const db = new Database(join(dataDir, 'xiaolan.db'), { readonly: true })
+    expect(appliedVersions(db)).toEqual(MIGRATIONS.map((m) => m.version))
+    const indexes = db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all()
+    expect(indexes).toContainEqual({ name: 'sessions_expiry' })
+    db.close()
   })
 
   it('stores passwords, tokens and codes only as hashes', async () => {

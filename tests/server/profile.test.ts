@@ -33,7 +33,7 @@ describe('setUser', () => {
     const { app, token, profile } = await incompleteUser()
     const reply = await call(app, 'setUser', { ...profile, sex: '1', label: ['5', 2, '0'] }, token)
     expect(reply).toEqual({ status: 200, msg: '保存成功', data: null })
-    const saved = app.repos.account.userByMobile(DEMO.incomplete)!
+    const saved = (await app.repos.account.userByMobile(DEMO.incomplete))!
     expect(saved).toMatchObject({ sex: 1, labels: '[5,2,0]', nickname: '山野小王' })
     expect(saved.avatar).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
     const again = await call(app, 'login', { mobile: DEMO.incomplete, password: DEMO.password })

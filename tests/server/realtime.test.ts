@@ -68,7 +68,7 @@ describe('realtime channel', () => {
 
   it('answers a comment notice by pushing the addressee count to each of their sockets', async () => {
     const app = await listening()
-    const addressee = app.repos.account.userByMobile(DEMO.other)!
+    const addressee = (await app.repos.account.userByMobile(DEMO.other))!
     const token = await login(app, DEMO.other)
     const phone = await connect(app, token)
     const tablet = await connect(app, token)

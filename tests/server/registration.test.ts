@@ -28,7 +28,7 @@ describe('reg', () => {
     expect((await call(app, 'login', { mobile: NEW, password: 'secret123' })).status).toBe(500)
     const again = await call(app, 'reg', { mobile: NEW, password: 'other123', invite: '' })
     expect(again).toMatchObject({ status: 0, msg: '该手机号已注册' })
-    expect(app.repos.account.userByMobile(NEW)!.invite_code).toMatch(/^[A-Z0-9]{6}$/)
+    expect((await app.repos.account.userByMobile(NEW))!.invite_code).toMatch(/^[A-Z0-9]{6}$/)
   })
 
   it.each(['12345', 'x'.repeat(17)])(
@@ -39,7 +39,7 @@ describe('reg', () => {
       await call(app, 'setCode', { mobile: NEW, type: 'reg', code })
       const refused = await call(app, 'reg', { mobile: NEW, password, invite: '' })
       expect(refused).toMatchObject({ status: 0, msg: '请输入6-16位密码' })
-      expect(app.repos.account.userByMobile(NEW)).toBeUndefined()
+      expect(await app.repos.account.userByMobile(NEW)).toBeUndefined()
       expect((await call(app, 'reg', { mobile: NEW, password: '123456', invite: '' })).status).toBe(
         200,
       )
@@ -60,8 +60,8 @@ describe('reg', () => {
     const app = await build()
     const reply = await register(app, NEW, ' demo04 ')
     expect(reply.status).toBe(200)
-    const owner = app.repos.account.userByInviteCode('DEMO04')!
-    expect(app.repos.account.userByMobile(NEW)!.parent_id).toBe(owner.id)
+    const owner = (await app.repos.account.userByInviteCode('DEMO04'))!
+    expect((await app.repos.account.userByMobile(NEW))!.parent_id).toBe(owner.id)
   })
 
   it('answers 500 with a token for an unknown invite code and creates the account anyway', async () => {
@@ -72,7 +72,7 @@ describe('reg', () => {
       msg: '邀请码错误',
       data: { token: expect.any(String) },
     })
-    expect(app.repos.account.userByMobile(NEW)!.parent_id).toBeNull()
+    expect((await app.repos.account.userByMobile(NEW))!.parent_id).toBeNull()
     // The token is a session: the invite can be bound with it afterwards.
     const bound = await call(app, 'invite', { invite: 'DEMO04' }, reply.data!.token as string)
     expect(bound).toEqual({ status: 200, msg: '绑定成功', data: null })
@@ -100,7 +100,8 @@ describe('invite', () => {
   ])('refuses %s', async (_case, invite, msg) => {
     const app = await build()
     const token = (await register(app, NEW)).data!.token as string
-    const code = invite === 'own' ? app.repos.account.userByMobile(NEW)!.invite_code : invite
+    const code =
+      invite === 'own' ? (await app.repos.account.userByMobile(NEW))!.invite_code : invite
     expect(await call(app, 'invite', { invite: code }, token)).toEqual({
       status: 0,
       msg,
@@ -114,8 +115,8 @@ describe('invite', () => {
     expect((await call(app, 'invite', { invite: 'DEMO03' }, token)).status).toBe(200)
     const again = await call(app, 'invite', { invite: 'DEMO04' }, token)
     expect(again).toMatchObject({ status: 0, msg: '您已绑定过邀请人' })
-    const owner = app.repos.account.userByInviteCode('DEMO03')!
-    expect(app.repos.account.userByMobile(NEW)!.parent_id).toBe(owner.id)
+    const owner = (await app.repos.account.userByInviteCode('DEMO03'))!
+    expect((await app.repos.account.userByMobile(NEW))!.parent_id).toBe(owner.id)
   })
 
   it('refuses the code of someone the caller invited, which would make a loop', async () => {

@@ -1,48 +1,66 @@
-import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import Database from 'better-sqlite3'
+import SQLite from 'better-sqlite3'
+import { Kysely, SqliteDialect } from 'kysely'
+import { MIGRATIONS, type Migration } from './migrations'
+import type { Database } from './schema'
 
-export type Db = Database.Database
+export type Db = Kysely<Database>
 
-const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url))
+const MIGRATIONS_TABLE = 'schema_migrations'
 
-interface Migration {
-  version: number
-  name: string
-  sql: string
-}
-
-/** The numbered files of migrations/, in order; the number is the schema version they lead to. */
-export function loadMigrations(dir = migrationsDir): Migration[] {
-  return readdirSync(dir)
-    .map((name) => /^(\d+)-[\w-]+\.sql$/.exec(name))
-    .filter((match): match is RegExpExecArray => match !== null)
-    .map((match) => ({
-      version: Number(match[1]),
-      name: match[0],
-      sql: readFileSync(join(dir, match[0]), 'utf8'),
-    }))
-    .sort((a, b) => a.version - b.version)
-}
-
-/** Brings the schema up to the newest migration; each step commits with its version or not at all. */
-export function migrate(db: Db, migrations = loadMigrations()): void {
-  const current = db.pragma('user_version', { simple: true }) as number
-  for (const migration of migrations) {
-    if (migration.version <= current) continue
-    db.transaction(() => {
-      db.exec(migration.sql)
-      db.pragma(`user_version = ${migration.version}`)
-    })()
+/**
+ * Brings the schema up to the newest migration; each step commits together with its record or
+ * not at all. `legacyVersion` counts as applied: the schema version of a database from before
+ * the record table existed.
+ */
+export async function migrate(
+  db: Kysely<unknown>,
+  migrations: readonly Migration[] = MIGRATIONS,
+  legacyVersion = 0,
+): Promise<void> {
+  const kdb = db as unknown as Kysely<{ [MIGRATIONS_TABLE]: { version: number; name: string } }>
+  await kdb.schema
+    .createTable(MIGRATIONS_TABLE)
+    .ifNotExists()
+    .addColumn('version', 'integer', (c) => c.primaryKey())
+    .addColumn('name', 'text', (c) => c.notNull())
+    .execute()
+  const done = new Set(
+    (await kdb.selectFrom(MIGRATIONS_TABLE).select('version').execute()).map((r) => r.version),
+  )
+  for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
+    if (done.has(migration.version)) continue
+    const { version, name } = migration
+    await kdb.transaction().execute(async (trx) => {
+      // The steps see no table types: each is written against the schema of its own time.
+      if (version > legacyVersion) await migration.up(trx as unknown as Kysely<unknown>)
+      await trx.insertInto(MIGRATIONS_TABLE).values({ version, name }).execute()
+    })
   }
 }
 
-export function openDatabase(dataDir: string): Db {
-  const db = new Database(join(dataDir, 'xiaolan.db'))
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  migrate(db)
+/** True for an insert refused by a unique key (SQLite's code, and PostgreSQL's). */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown }).code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
+}
+
+/** The embedded database in DATA_DIR/xiaolan.db, migrated to the newest schema. */
+export async function openDatabase(dataDir: string): Promise<Db> {
+  const sqlite = new SQLite(join(dataDir, 'xiaolan.db'))
+  sqlite.pragma('journal_mode = WAL')
+  // Set on every connection: SQLite does not store it in the file.
+  sqlite.pragma('synchronous = FULL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  // Databases made before the migration record kept their schema version here.
+  const legacyVersion = sqlite.pragma('user_version', { simple: true }) as number
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  try {
+    await migrate(db as unknown as Kysely<unknown>, MIGRATIONS, legacyVersion)
+  } catch (err) {
+    await db.destroy()
+    throw err
+  }
   return db
 }

@@ -2,7 +2,7 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { hashPassword } from '../passwords'
 import { UPLOADS_PREFIX } from '../pictures'
-import type { Repositories } from '../context'
+import { repositories } from '../repositories'
 import type { Db } from './database'
 import { type AvatarShape, drawAvatar } from './avatars'
 
@@ -99,18 +99,16 @@ export function demoAccounts(password = DEFAULT_DEMO_PASSWORD): DemoAccount[] {
   }))
 }
 
-function isEmpty(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM users LIMIT 1').get() === undefined
+async function isEmpty(db: Db): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) === undefined
 }
 
 /** Fills an empty database with the demo accounts; a database with users is left alone. */
 export async function seedDemoData(
   db: Db,
-  repos: Repositories,
   options: { uploadsDir: string; password: string; now: number },
 ): Promise<boolean> {
-  if (!isEmpty(db)) return false
-  const { account, news, uploads } = repos
+  if (!(await isEmpty(db))) return false
   const prepared = await Promise.all(
     DEMO_USERS.map(async (user, index) => {
       const credentials = await hashPassword(options.password)
@@ -121,11 +119,12 @@ export async function seedDemoData(
       return { user, credentials, avatar: name, size: png.length }
     }),
   )
-  db.transaction(() => {
-    if (!isEmpty(db)) return
+  return db.transaction().execute(async (trx) => {
+    if (!(await isEmpty(trx))) return false
+    const { account, news, uploads } = repositories(trx)
     const ids = new Map<string, number>()
-    prepared.forEach(({ user, credentials, avatar, size }, index) => {
-      const id = account.createUser({
+    for (const [index, { user, credentials, avatar, size }] of prepared.entries()) {
+      const id = await account.createUser({
         mobile: user.mobile,
         passwordHash: credentials.hash,
         passwordSalt: credentials.salt,
@@ -136,8 +135,8 @@ export async function seedDemoData(
       })
       if (id === undefined) throw new Error(`demo user ${user.mobile} clashes`)
       ids.set(user.mobile, id)
-      if (avatar) uploads.add(avatar, 'image/png', size ?? 0, options.now)
-      account.setProfile(id, {
+      if (avatar) await uploads.add(avatar, 'image/png', size ?? 0, options.now)
+      await account.setProfile(id, {
         nickname: user.nickname,
         avatar: avatar ? UPLOADS_PREFIX + avatar : '',
         sex: user.sex,
@@ -145,12 +144,12 @@ export async function seedDemoData(
         city: user.city,
         labels: user.labels,
       })
-    })
+    }
     for (const user of DEMO_USERS) {
       for (const [from, text] of user.news ?? []) {
-        news.add(ids.get(user.mobile)!, ids.get(from) ?? null, text, options.now)
+        await news.add(ids.get(user.mobile)!, ids.get(from) ?? null, text, options.now)
       }
     }
-  })()
-  return true
+    return true
+  })
 }

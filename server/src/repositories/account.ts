@@ -1,22 +1,8 @@
-import type { Db } from '../db/database'
+import type { CodePurpose } from '../../../src/api/account'
+import { type Db, isUniqueViolation } from '../db/database'
+import type { UserRow } from '../db/schema'
 
-export type CodePurpose = 'login' | 'reg' | 'forget'
-
-export interface UserRow {
-  id: number
-  mobile: string
-  password_hash: string
-  password_salt: string
-  nickname: string
-  avatar: string
-  sex: number
-  birth: string
-  city: string
-  labels: string
-  invite_code: string
-  parent_id: number | null
-  created_at: number
-}
+export type { CodePurpose, UserRow }
 
 export interface NewUser {
   mobile: string
@@ -43,94 +29,44 @@ export interface CodeRow {
   tries: number
 }
 
-function statements(db: Db) {
-  return {
-    userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
-    userByMobile: db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?'),
-    userByInvite: db.prepare<[string], UserRow>('SELECT * FROM users WHERE invite_code = ?'),
-    insertUser: db.prepare(
-      `INSERT INTO users (mobile, password_hash, password_salt, invite_code, parent_id, created_at)
-       VALUES (@mobile, @passwordHash, @passwordSalt, @inviteCode, @parentId, @createdAt)`,
-    ),
-    setPassword: db.prepare<[string, string, number]>(
-      'UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?',
-    ),
-    bindParent: db.prepare<[number, number]>(
-      'UPDATE users SET parent_id = ? WHERE id = ? AND parent_id IS NULL',
-    ),
-    setProfile: db.prepare(
-      `UPDATE users SET nickname = @nickname, avatar = @avatar, sex = @sex, birth = @birth,
-         city = @city, labels = @labels WHERE id = @id`,
-    ),
-    insertSession: db.prepare<[string, number, number, number]>(
-      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ),
-    sessionUser: db.prepare<[string, number], { user_id: number }>(
-      'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
-    ),
-    deleteExpiredSessions: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
-    deleteOtherSessions: db.prepare<[number, string | null]>(
-      'DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?',
-    ),
-    lastCodeSentAt: db.prepare<[string], { sent_at: number }>(
-      'SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
-    ),
-    codesSentSince: db.prepare<[string, number], { n: number }>(
-      'SELECT count(*) AS n FROM sms_codes WHERE mobile = ? AND sent_at > ?',
-    ),
-    spendCodes: db.prepare<[string, string]>(
-      'UPDATE sms_codes SET spent = 1 WHERE mobile = ? AND purpose = ? AND spent = 0',
-    ),
-    insertCode: db.prepare<[string, string, string, number, number]>(
-      `INSERT INTO sms_codes (mobile, purpose, code_hash, sent_at, expires_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    ),
-    liveCode: db.prepare<[string, string], CodeRow>(
-      `SELECT id, code_hash, expires_at, tries FROM sms_codes
-       WHERE mobile = ? AND purpose = ? AND spent = 0 ORDER BY id DESC LIMIT 1`,
-    ),
-    countTry: db.prepare<[number]>('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?'),
-    spendCode: db.prepare<[number]>('UPDATE sms_codes SET spent = 1 WHERE id = ?'),
-    deleteOldCodes: db.prepare<[number]>('DELETE FROM sms_codes WHERE sent_at <= ?'),
-    putVerification: db.prepare<[string, string, number]>(
-      `INSERT INTO verifications (mobile, purpose, expires_at) VALUES (?, ?, ?)
-       ON CONFLICT (mobile, purpose) DO UPDATE SET expires_at = excluded.expires_at`,
-    ),
-    takeVerification: db.prepare<[string, string], { expires_at: number }>(
-      'DELETE FROM verifications WHERE mobile = ? AND purpose = ? RETURNING expires_at',
-    ),
-    hasVerification: db.prepare<[string, string, number], { one: number }>(
-      'SELECT 1 AS one FROM verifications WHERE mobile = ? AND purpose = ? AND expires_at > ?',
-    ),
-  }
-}
-
-/** The SQL of accounts: users, their sessions, SMS codes and passed code checks. */
+/** The queries of accounts: users, their sessions, SMS codes and passed code checks. */
 export class AccountRepository {
-  private readonly q: ReturnType<typeof statements>
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: Db) {
-    this.q = statements(db)
+  userById(id: number): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
   }
 
-  userById(id: number): UserRow | undefined {
-    return this.q.userById.get(id)
+  userByMobile(mobile: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst()
   }
 
-  userByMobile(mobile: string): UserRow | undefined {
-    return this.q.userByMobile.get(mobile)
-  }
-
-  userByInviteCode(code: string): UserRow | undefined {
-    return this.q.userByInvite.get(code)
+  userByInviteCode(code: string): Promise<UserRow | undefined> {
+    return this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('invite_code', '=', code)
+      .executeTakeFirst()
   }
 
   /** Creates the account; undefined when the mobile number or the invite code is taken. */
-  createUser(user: NewUser): number | undefined {
+  async createUser(user: NewUser): Promise<number | undefined> {
     try {
-      return Number(this.q.insertUser.run(user).lastInsertRowid)
+      const row = await this.db
+        .insertInto('users')
+        .values({
+          mobile: user.mobile,
+          password_hash: user.passwordHash,
+          password_salt: user.passwordSalt,
+          invite_code: user.inviteCode,
+          parent_id: user.parentId,
+          created_at: user.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     } catch (err) {
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return undefined
+      if (isUniqueViolation(err)) return undefined
       throw err
     }
   }
@@ -139,91 +75,181 @@ export class AccountRepository {
    * Sets the password and ends every session of the user but `keptTokenHash`: whoever held the
    * old password must not stay logged in.
    */
-  setPassword(userId: number, hash: string, salt: string, keptTokenHash: string | null): void {
-    this.db.transaction(() => {
-      this.q.setPassword.run(hash, salt, userId)
-      this.q.deleteOtherSessions.run(userId, keptTokenHash)
-    })()
+  async setPassword(
+    userId: number,
+    hash: string,
+    salt: string,
+    keptTokenHash: string | null,
+  ): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('users')
+        .set({ password_hash: hash, password_salt: salt })
+        .where('id', '=', userId)
+        .execute()
+      let ended = trx.deleteFrom('sessions').where('user_id', '=', userId)
+      if (keptTokenHash !== null) ended = ended.where('token_hash', '<>', keptTokenHash)
+      await ended.execute()
+    })
   }
 
   /** Sets the inviter unless one is already set; true when it was set now. */
-  bindParent(userId: number, parentId: number): boolean {
-    return this.q.bindParent.run(parentId, userId).changes === 1
+  async bindParent(userId: number, parentId: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('users')
+      .set({ parent_id: parentId })
+      .where('id', '=', userId)
+      .where('parent_id', 'is', null)
+      .executeTakeFirst()
+    return result.numUpdatedRows === 1n
   }
 
   /** The chain of inviters above a user, nearest first (stops at a repeat). */
-  ancestors(userId: number): number[] {
+  async ancestors(userId: number): Promise<number[]> {
     const chain: number[] = []
-    let current = this.userById(userId)?.parent_id ?? null
+    let current = (await this.userById(userId))?.parent_id ?? null
     while (current !== null && !chain.includes(current)) {
       chain.push(current)
-      current = this.userById(current)?.parent_id ?? null
+      current = (await this.userById(current))?.parent_id ?? null
     }
     return chain
   }
 
-  setProfile(userId: number, profile: Profile): void {
-    this.q.setProfile.run({ ...profile, labels: JSON.stringify(profile.labels), id: userId })
+  async setProfile(userId: number, profile: Profile): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ ...profile, labels: JSON.stringify(profile.labels) })
+      .where('id', '=', userId)
+      .execute()
   }
 
-  createSession(tokenHash: string, userId: number, now: number, expiresAt: number): void {
-    this.q.deleteExpiredSessions.run(now)
-    this.q.insertSession.run(tokenHash, userId, now, expiresAt)
+  async createSession(
+    tokenHash: string,
+    userId: number,
+    now: number,
+    expiresAt: number,
+  ): Promise<void> {
+    await this.db.deleteFrom('sessions').where('expires_at', '<=', now).execute()
+    await this.db
+      .insertInto('sessions')
+      .values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt })
+      .execute()
   }
 
-  sessionUserId(tokenHash: string, now: number): number | undefined {
-    return this.q.sessionUser.get(tokenHash, now)?.user_id
+  async sessionUserId(tokenHash: string, now: number): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('sessions')
+      .select('user_id')
+      .where('token_hash', '=', tokenHash)
+      .where('expires_at', '>', now)
+      .executeTakeFirst()
+    return row?.user_id
   }
 
-  lastCodeSentAt(mobile: string): number | undefined {
-    return this.q.lastCodeSentAt.get(mobile)?.sent_at
+  async lastCodeSentAt(mobile: string): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('sms_codes')
+      .select('sent_at')
+      .where('mobile', '=', mobile)
+      .orderBy('sent_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
+    return row?.sent_at
   }
 
-  codesSentSince(mobile: string, since: number): number {
-    return this.q.codesSentSince.get(mobile, since)?.n ?? 0
+  async codesSentSince(mobile: string, since: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('mobile', '=', mobile)
+      .where('sent_at', '>', since)
+      .executeTakeFirst()
+    return Number(row?.n ?? 0)
   }
 
   /** Stores a new code for the number and purpose; earlier ones of that purpose stop counting. */
-  putCode(
+  async putCode(
     mobile: string,
     purpose: CodePurpose,
     codeHash: string,
     now: number,
     expiresAt: number,
-  ): void {
-    this.db.transaction(() => {
-      this.q.spendCodes.run(mobile, purpose)
-      this.q.insertCode.run(mobile, purpose, codeHash, now, expiresAt)
-    })()
+  ): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('sms_codes')
+        .set({ spent: 1 })
+        .where('mobile', '=', mobile)
+        .where('purpose', '=', purpose)
+        .where('spent', '=', 0)
+        .execute()
+      await trx
+        .insertInto('sms_codes')
+        .values({ mobile, purpose, code_hash: codeHash, sent_at: now, expires_at: expiresAt })
+        .execute()
+    })
   }
 
-  liveCode(mobile: string, purpose: CodePurpose): CodeRow | undefined {
-    return this.q.liveCode.get(mobile, purpose)
+  liveCode(mobile: string, purpose: CodePurpose): Promise<CodeRow | undefined> {
+    return this.db
+      .selectFrom('sms_codes')
+      .select(['id', 'code_hash', 'expires_at', 'tries'])
+      .where('mobile', '=', mobile)
+      .where('purpose', '=', purpose)
+      .where('spent', '=', 0)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
   }
 
-  countTry(codeId: number): void {
-    this.q.countTry.run(codeId)
+  async countTry(codeId: number): Promise<void> {
+    await this.db
+      .updateTable('sms_codes')
+      .set((eb) => ({ tries: eb('tries', '+', 1) }))
+      .where('id', '=', codeId)
+      .execute()
   }
 
-  spendCode(codeId: number): void {
-    this.q.spendCode.run(codeId)
+  async spendCode(codeId: number): Promise<void> {
+    await this.db.updateTable('sms_codes').set({ spent: 1 }).where('id', '=', codeId).execute()
   }
 
-  deleteCodesSentBefore(time: number): void {
-    this.q.deleteOldCodes.run(time)
+  async deleteCodesSentBefore(time: number): Promise<void> {
+    await this.db.deleteFrom('sms_codes').where('sent_at', '<=', time).execute()
   }
 
-  putVerification(mobile: string, purpose: CodePurpose, expiresAt: number): void {
-    this.q.putVerification.run(mobile, purpose, expiresAt)
+  async putVerification(mobile: string, purpose: CodePurpose, expiresAt: number): Promise<void> {
+    await this.db
+      .insertInto('verifications')
+      .values({ mobile, purpose, expires_at: expiresAt })
+      .onConflict((oc) =>
+        oc
+          .columns(['mobile', 'purpose'])
+          .doUpdateSet({ expires_at: (eb) => eb.ref('excluded.expires_at') }),
+      )
+      .execute()
   }
 
-  hasVerification(mobile: string, purpose: CodePurpose, now: number): boolean {
-    return this.q.hasVerification.get(mobile, purpose, now) !== undefined
+  async hasVerification(mobile: string, purpose: CodePurpose, now: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('verifications')
+      .select('mobile')
+      .where('mobile', '=', mobile)
+      .where('purpose', '=', purpose)
+      .where('expires_at', '>', now)
+      .executeTakeFirst()
+    return row !== undefined
   }
 
   /** Uses up a passed code check; true when one was there and still valid. */
-  takeVerification(mobile: string, purpose: CodePurpose, now: number): boolean {
-    const row = this.q.takeVerification.get(mobile, purpose)
+  async takeVerification(mobile: string, purpose: CodePurpose, now: number): Promise<boolean> {
+    const row = await this.db
+      .deleteFrom('verifications')
+      .where('mobile', '=', mobile)
+      .where('purpose', '=', purpose)
+      .returning('expires_at')
+      .executeTakeFirst()
     return row !== undefined && row.expires_at > now
   }
 }

@@ -1,42 +1,46 @@
 import type { Db } from '../db/database'
 
-function statements(db: Db) {
-  return {
-    unread: db.prepare<[number], { n: number }>(
-      'SELECT count(*) AS n FROM news WHERE user_id = ? AND is_read = 0',
-    ),
-    insert: db.prepare<[number, number | null, string, number]>(
-      'INSERT INTO news (user_id, from_user_id, content, created_at) VALUES (?, ?, ?, ?)',
-    ),
-    readAll: db.prepare<[number]>('UPDATE news SET is_read = 1 WHERE user_id = ? AND is_read = 0'),
-  }
-}
-
-/** The SQL of a user's messages, as far as the unread count needs it. */
+/** The queries of a user's messages, as far as the unread count needs them. */
 export class NewsRepository {
-  private readonly q: ReturnType<typeof statements>
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: Db) {
-    this.q = statements(db)
+  async unreadCount(userId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('news')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('is_read', '=', 0)
+      .executeTakeFirst()
+    return Number(row?.n ?? 0)
   }
 
-  unreadCount(userId: number): number {
-    return this.q.unread.get(userId)?.n ?? 0
+  async add(userId: number, fromUserId: number | null, content: string, now: number) {
+    await this.db
+      .insertInto('news')
+      .values({ user_id: userId, from_user_id: fromUserId, content, created_at: now })
+      .execute()
   }
 
-  add(userId: number, fromUserId: number | null, content: string, now: number): void {
-    this.q.insert.run(userId, fromUserId, content, now)
-  }
-
-  markAllRead(userId: number): void {
-    this.q.readAll.run(userId)
+  async markAllRead(userId: number): Promise<void> {
+    await this.db
+      .updateTable('news')
+      .set({ is_read: 1 })
+      .where('user_id', '=', userId)
+      .where('is_read', '=', 0)
+      .execute()
   }
 
   /** Leaves exactly `count` unread messages for the user. */
-  setUnread(userId: number, count: number, content: string, now: number): void {
-    this.db.transaction(() => {
-      this.q.readAll.run(userId)
-      for (let i = 0; i < count; i++) this.q.insert.run(userId, null, content, now)
-    })()
+  async setUnread(userId: number, count: number, content: string, now: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await new NewsRepository(trx).markAllRead(userId)
+      const rows = Array.from({ length: count }, () => ({
+        user_id: userId,
+        from_user_id: null,
+        content,
+        created_at: now,
+      }))
+      if (rows.length > 0) await trx.insertInto('news').values(rows).execute()
+    })
   }
 }

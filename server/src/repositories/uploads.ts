@@ -1,34 +1,17 @@
 import type { Db } from '../db/database'
+import type { UploadRow } from '../db/schema'
 
-export interface UploadRow {
-  name: string
-  mime: string
-  size: number
-  created_at: number
-}
+export type { UploadRow }
 
-function statements(db: Db) {
-  return {
-    insert: db.prepare<[string, string, number, number]>(
-      'INSERT INTO uploads (name, mime, size, created_at) VALUES (?, ?, ?, ?)',
-    ),
-    byName: db.prepare<[string], UploadRow>('SELECT * FROM uploads WHERE name = ?'),
-  }
-}
-
-/** The SQL of stored pictures. */
+/** The queries of stored pictures. */
 export class UploadRepository {
-  private readonly q: ReturnType<typeof statements>
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.q = statements(db)
+  async add(name: string, mime: string, size: number, now: number): Promise<void> {
+    await this.db.insertInto('uploads').values({ name, mime, size, created_at: now }).execute()
   }
 
-  add(name: string, mime: string, size: number, now: number): void {
-    this.q.insert.run(name, mime, size, now)
-  }
-
-  byName(name: string): UploadRow | undefined {
-    return this.q.byName.get(name)
+  byName(name: string): Promise<UploadRow | undefined> {
+    return this.db.selectFrom('uploads').selectAll().where('name', '=', name).executeTakeFirst()
   }
 }

@@ -38,14 +38,14 @@ export async function uploadRoutes(app: FastifyInstance) {
     if (!type || !extension) return refuse('只能上传JPG、PNG、GIF或WEBP格式的图片')
     const name = `${randomBytes(16).toString('hex')}.${extension}`
     await writeFile(join(app.uploadsDir, name), content, { flag: 'wx' })
-    app.repos.uploads.add(name, type.mime, content.length, app.now())
+    await app.repos.uploads.add(name, type.mime, content.length, app.now())
     return ok('上传成功', uploadUrl(request, name))
   })
 
   // Only our own pictures: the address handed back is ours, nothing else is ever fetched.
   app.post<{ Body: { url: string } }>('/setImage', { schema: schema.setImage }, async (request) => {
     const name = uploadNameOf(request.body.url.trim())
-    if (!name || !app.repos.uploads.byName(name)) return refuse('只能保存本站的图片')
+    if (!name || !(await app.repos.uploads.byName(name))) return refuse('只能保存本站的图片')
     return ok('获取成功', { url: uploadUrl(request, name) })
   })
 }

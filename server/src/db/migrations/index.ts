@@ -1,0 +1,15 @@
+import type { Kysely } from 'kysely'
+import * as accounts from './001-accounts'
+import * as expiryIndexes from './002-expiry-indexes'
+
+export interface Migration {
+  /** The schema version the step leads to; steps run in this order, each once. */
+  version: number
+  name: string
+  up(db: Kysely<unknown>): Promise<void>
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, name: 'accounts', ...accounts },
+  { version: 2, name: 'expiry-indexes', ...expiryIndexes },
+]
