@@ -52,7 +52,14 @@ describe('setUser', () => {
     ['no birthday', { birth: '' }, '请选择正确的生日'],
     ['30 February', { birth: '2000-2-30' }, '请选择正确的生日'],
     ['a birthday tomorrow', { birth: '2025-6-2' }, '请选择正确的生日'],
+    ['a nickname of a zero-width space', { nickname: '\u200b' }, '昵称为1-8个字'],
+    ['a nickname of a Hangul filler', { nickname: '\u3164\u3164' }, '昵称为1-8个字'],
+    ['a nickname with a right-to-left override', { nickname: '小王\u202e好' }, '昵称为1-8个字'],
+    ['a nickname with a tab', { nickname: '小\t王' }, '昵称为1-8个字'],
     ['no city', { city: ' ' }, '请选择现居城市'],
+    ['a city with NUL', { city: '杭州\u0000市' }, '请选择现居城市'],
+    ['a city with a newline', { city: '浙江省\n杭州市' }, '请选择现居城市'],
+    ['a city of invisible marks', { city: '\u200b\u2060\ufeff' }, '请选择现居城市'],
     ['no tag', { label: [] }, '请选择1-3个兴趣标签'],
     ['four tags', { label: [0, 1, 2, 3] }, '请选择1-3个兴趣标签'],
     ['a tag twice', { label: [1, '1'] }, '请选择1-3个兴趣标签'],
@@ -65,6 +72,13 @@ describe('setUser', () => {
     expect(reply).toEqual({ status: 0, msg, data: null })
     const after = await call(app, 'login', { mobile: DEMO.incomplete, password: DEMO.password })
     expect(after.status).toBe(500)
+  })
+
+  it('keeps a nickname whose emoji is joined by zero-width joiners', async () => {
+    const { app, token, profile } = await incompleteUser()
+    const nickname = '小王👨‍👩‍👧'
+    expect((await call(app, 'setUser', { ...profile, nickname }, token)).status).toBe(200)
+    expect(await app.repos.account.userByMobile(DEMO.incomplete)).toMatchObject({ nickname })
   })
 
   it('accepts a birthday today, written with leading zeros', async () => {

@@ -47,6 +47,16 @@ export function isPastDate(text: string, now: number): boolean {
   return date.getTime() <= Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate())
 }
 
+// Controls (NUL, newlines…) and the marks that reorder or hide the text around them.
+const FORBIDDEN = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u
+// Characters that show nothing: format marks, spaces and the fillers drawn as blanks.
+const INVISIBLE = /[\p{Cf}\p{Z}\s\u115F\u1160\u3164\uFFA0\u2800]/gu
+
+/** Text a profile may show: something visible, nothing that controls or reorders the display. */
+export function isShowableText(text: string): boolean {
+  return !FORBIDDEN.test(text) && text.replace(INVISIBLE, '') !== ''
+}
+
 export interface ProfileInput {
   img: string
   nickname: string
@@ -188,11 +198,11 @@ export class AccountService {
     const picture = uploadNameOf(input.img.trim())
     if (!picture || !(await this.deps.uploads.byName(picture))) return refuse('请上传用户头像')
     const nickname = input.nickname.trim()
-    if (nickname === '' || /\p{Cc}/u.test(nickname)) return refuse('昵称为1-8个字')
+    if (!isShowableText(nickname)) return refuse('昵称为1-8个字')
     const birth = input.birth.trim()
     if (!isPastDate(birth, this.deps.now())) return refuse('请选择正确的生日')
     const city = input.city.trim()
-    if (city === '') return refuse('请选择现居城市')
+    if (!isShowableText(city)) return refuse('请选择现居城市')
     const labels = input.label.map(Number)
     if (new Set(labels).size !== labels.length || labels.some((id) => id >= INTEREST_TAGS.length)) {
       return refuse('请选择1-3个兴趣标签')
