@@ -9,6 +9,7 @@ import { openDatabase } from './db/database'
 import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './db/seed'
 import { requireLoginByDefault } from './auth'
 import { registerErrorHandler } from './errors'
+import { DEFAULT_HOUSEKEEPING, type Housekeeping, schedulePurge } from './housekeeping'
 import { MAX_UPLOAD_BYTES } from './pictures'
 import { registerRealtime } from './realtime'
 import { repositories } from './repositories'
@@ -38,6 +39,8 @@ export interface ServerOptions {
   demoPassword?: string
   /** Behind a reverse proxy: take the client's protocol and host from its X-Forwarded headers. */
   trustProxy?: boolean
+  /** Session cap and purges; each left out takes its default. */
+  housekeeping?: Partial<Housekeeping>
 }
 
 const defaultClientDir = fileURLToPath(new URL('../../dist/', import.meta.url))
@@ -53,6 +56,7 @@ function loggedRequest(request: FastifyRequest) {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
+  const housekeeping = { ...DEFAULT_HOUSEKEEPING, ...options.housekeeping }
   const uploadsDir = join(options.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
   const db = await openDatabase(options.dataDir)
@@ -74,7 +78,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorate('now', now)
     app.decorate('uploadsDir', uploadsDir)
     const codes = new CodeService(repos.account, sent ?? sender, secrets.codeKey, now)
-    const sessions = new SessionService(repos.account, now)
+    const sessions = new SessionService(repos.account, now, housekeeping.sessionsPerUser)
     const account = new AccountService({
       ...repos,
       codes,
@@ -91,6 +95,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       now: now(),
     })
 
+    schedulePurge(app, housekeeping)
     registerErrorHandler(app)
     await app.register(multipart, {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 },

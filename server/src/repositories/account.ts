@@ -123,17 +123,41 @@ export class AccountRepository {
       .execute()
   }
 
+  /** Adds a session; the user's oldest beyond `maxPerUser` (the new one counted) end. */
   async createSession(
-    tokenHash: string,
-    userId: number,
-    now: number,
-    expiresAt: number,
+    session: { tokenHash: string; userId: number; now: number; expiresAt: number },
+    maxPerUser: number,
   ): Promise<void> {
-    await this.db.deleteFrom('sessions').where('expires_at', '<=', now).execute()
-    await this.db
-      .insertInto('sessions')
-      .values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt })
-      .execute()
+    const { tokenHash, userId, now, expiresAt } = session
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('sessions')
+        .values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt })
+        .execute()
+      const others = trx
+        .selectFrom('sessions')
+        .select('token_hash')
+        .where('user_id', '=', userId)
+        .where('token_hash', '<>', tokenHash)
+      const kept = others
+        .orderBy('created_at', 'desc')
+        .orderBy('token_hash')
+        .limit(maxPerUser - 1)
+      await trx
+        .deleteFrom('sessions')
+        .where('user_id', '=', userId)
+        .where('token_hash', '<>', tokenHash)
+        .where('token_hash', 'not in', kept)
+        .execute()
+    })
+  }
+
+  async deleteSessionsExpiredBy(now: number): Promise<number> {
+    const result = await this.db
+      .deleteFrom('sessions')
+      .where('expires_at', '<=', now)
+      .executeTakeFirst()
+    return Number(result.numDeletedRows)
   }
 
   async sessionUserId(tokenHash: string, now: number): Promise<number | undefined> {

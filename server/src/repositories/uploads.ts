@@ -1,7 +1,30 @@
+import { type ExpressionBuilder, sql } from 'kysely'
 import type { Db } from '../db/database'
-import type { UploadRow } from '../db/schema'
+import type { Database, UploadRow } from '../db/schema'
+import { UPLOADS_PREFIX } from '../pictures'
 
 export type { UploadRow }
+
+/**
+ * Every column that holds a stored picture as its address from the root ("/uploads/<name>"). A
+ * picture none of them holds is unused; a new table with pictures adds its columns here.
+ */
+const PICTURE_COLUMNS = [{ table: 'users', column: 'avatar' }] as const
+
+/** True when some record holds the upload of the row being looked at. */
+function isReferenced(eb: ExpressionBuilder<Database, 'uploads'>) {
+  const address = sql<string>`${UPLOADS_PREFIX} || ${eb.ref('uploads.name')}`
+  return eb.or(
+    PICTURE_COLUMNS.map(({ table, column }) =>
+      eb.exists(
+        eb
+          .selectFrom(table)
+          .select(sql.lit(1).as('one'))
+          .where(sql.ref(`${table}.${column}`), '=', address),
+      ),
+    ),
+  )
+}
 
 /** The queries of stored pictures. */
 export class UploadRepository {
@@ -13,5 +36,16 @@ export class UploadRepository {
 
   byName(name: string): Promise<UploadRow | undefined> {
     return this.db.selectFrom('uploads').selectAll().where('name', '=', name).executeTakeFirst()
+  }
+
+  /** Forgets the uploads made before `time` that nothing refers to; their names, to delete. */
+  async deleteUnusedBefore(time: number): Promise<string[]> {
+    const rows = await this.db
+      .deleteFrom('uploads')
+      .where('created_at', '<', time)
+      .where((eb) => eb.not(isReferenced(eb)))
+      .returning('name')
+      .execute()
+    return rows.map((row) => row.name)
   }
 }

@@ -9,13 +9,23 @@ export class SessionService {
   constructor(
     private readonly account: AccountRepository,
     private readonly now: () => number,
+    /** Logins kept per account; a new one beyond it ends the oldest. */
+    private readonly maxPerUser: number,
   ) {}
 
   async issue(userId: number): Promise<string> {
     const token = randomBytes(32).toString('hex')
     const now = this.now()
-    await this.account.createSession(sha256(token), userId, now, now + TOKEN_TTL_MS)
+    await this.account.createSession(
+      { tokenHash: sha256(token), userId, now, expiresAt: now + TOKEN_TTL_MS },
+      this.maxPerUser,
+    )
     return token
+  }
+
+  /** Removes the sessions that have run out; the number removed. */
+  purgeExpired(): Promise<number> {
+    return this.account.deleteSessionsExpiredBy(this.now())
   }
 
   /** The user a token belongs to, if it is a live session. */
