@@ -19,6 +19,8 @@ export function noticeTarget(frame: unknown): number | undefined {
   return Number.isSafeInteger(target) && target > 0 ? target : undefined
 }
 
+type TokenQuery = { Querystring: { token?: unknown } }
+
 /**
  * The realtime channel at /ws?token=…: each user's open sockets, the unread count pushed on
  * connect and whenever `notifyUnread` is called, closed by `closeRealtime`. The login message and
@@ -31,46 +33,44 @@ export function registerRealtime(app: FastifyInstance): void {
     if (socket.readyState === socket.OPEN) socket.send(text)
   }
 
-  app.decorate('notifyUnread', async (uid: number) => {
+  app.decorate('notifyUnread', (uid: number) => {
     const open = sockets.get(uid)
     if (!open?.size) return
-    const text = newsPush(await app.repos.news.unreadCount(uid))
-    for (const socket of open) send(socket, text)
+    app.repos.news.unreadCount(uid).then(
+      (count) => open.forEach((socket) => send(socket, newsPush(count))),
+      (err) => app.log.error({ err }, 'unread count failed'),
+    )
   })
 
   app.decorate('closeRealtime', (uid: number) => {
     for (const socket of sockets.get(uid) ?? []) socket.close(UNAUTHORIZED, 'unauthorized')
   })
 
-  app.get<{ Querystring: { token?: unknown } }>(
-    '/ws',
-    { websocket: true },
-    async (socket, request) => {
-      const uid = await userIdForToken(app, request.query.token)
-      if (uid === undefined) {
-        socket.close(UNAUTHORIZED, 'unauthorized')
+  app.get<TokenQuery>('/ws', { websocket: true }, async (socket, request) => {
+    const uid = await userIdForToken(app, request.query.token)
+    if (uid === undefined) {
+      socket.close(UNAUTHORIZED, 'unauthorized')
+      return
+    }
+    let open = sockets.get(uid)
+    if (!open) sockets.set(uid, (open = new Set()))
+    open.add(socket)
+    socket.on('close', () => {
+      open.delete(socket)
+      if (open.size === 0 && sockets.get(uid) === open) sockets.delete(uid)
+    })
+    socket.on('error', (err) => request.log.debug({ err }, 'realtime socket error'))
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) return
+      let frame: unknown
+      try {
+        frame = JSON.parse(data.toString())
+      } catch {
         return
       }
-      let open = sockets.get(uid)
-      if (!open) sockets.set(uid, (open = new Set()))
-      open.add(socket)
-      socket.on('close', () => {
-        open.delete(socket)
-        if (open.size === 0 && sockets.get(uid) === open) sockets.delete(uid)
-      })
-      socket.on('error', (err) => request.log.debug({ err }, 'realtime socket error'))
-      socket.on('message', (data, isBinary) => {
-        if (isBinary) return
-        let frame: unknown
-        try {
-          frame = JSON.parse(data.toString())
-        } catch {
-          return
-        }
-        const target = noticeTarget(frame)
-        if (target !== undefined) app.notifyUnread(target)
-      })
-      send(socket, newsPush(await app.repos.news.unreadCount(uid)))
-    },
-  )
+      const target = noticeTarget(frame)
+      if (target !== undefined) app.notifyUnread(target)
+    })
+    send(socket, newsPush(await app.repos.news.unreadCount(uid)))
+  })
 }

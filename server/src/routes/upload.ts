@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
 import { fileTypeFromBuffer } from 'file-type'
 import { ok, refuse } from '../envelope'
 import { PICTURE_TYPES, uploadNameOf, uploadUrl } from '../pictures'
@@ -27,7 +28,7 @@ async function readFilePart(request: FastifyRequest): Promise<Buffer | undefined
   }
 }
 
-export async function uploadRoutes(app: FastifyInstance) {
+export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // No token: the platform's upload sends none.
   app.post('/upload', { schema: schema.upload }, async (request) => {
     if (!request.isMultipart()) return refuse(NO_FILE)
@@ -43,7 +44,7 @@ export async function uploadRoutes(app: FastifyInstance) {
   })
 
   // Only our own pictures: the address handed back is ours, nothing else is ever fetched.
-  app.post<{ Body: { url: string } }>('/setImage', { schema: schema.setImage }, async (request) => {
+  app.post('/setImage', { schema: schema.setImage }, async (request) => {
     const name = uploadNameOf(request.body.url.trim())
     if (!name || !(await app.repos.uploads.byName(name))) return refuse('只能保存本站的图片')
     return ok('获取成功', { url: uploadUrl(request, name) })
