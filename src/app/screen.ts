@@ -1,15 +1,19 @@
 import type { Component } from 'vue'
-import type { Api } from '@/api/endpoint'
+import type { Api, ScreenApi } from '@/api/endpoint'
 import type { WebsocketStore } from '@/common/websocketStore'
 import type { Platform } from '@/platform/types'
 import type { Settings } from './settings'
+import type { TypedStorage } from './storage-keys'
 
 /** A screen's query parameters, decoded, as texts. */
 export type Query = Record<string, string | undefined>
 
 export type QueryInput = Record<string, string | number>
 
-/** Navigation as one screen sees it: targets may be relative to its own folder. */
+/**
+ * Navigation as one screen sees it: targets may be relative to its own folder. Once the screen
+ * has left the stack, every verb does nothing.
+ */
 export interface ScreenNav {
   open(url: string, query?: QueryInput, onResult?: (value: unknown) => void): void
   back(): void
@@ -23,10 +27,16 @@ export interface AppContext extends Api {
   platform: Platform
   websocketStore: WebsocketStore
   settings: Settings
+  /** The key-value store, typed by the key table. */
+  store: TypedStorage
 }
 
 export interface ScreenContext extends AppContext {
   nav: ScreenNav
+  /** The endpoints, sent with the token this screen read when it loaded. */
+  api: ScreenApi
+  /** Runs `fn` after `ms` unless the screen has left the stack by then. */
+  later(ms: number, fn: () => void): void
   /** Ends the pull-down refresh indicator of this screen. */
   stopPullDownRefresh(): void
 }

@@ -1,5 +1,6 @@
 import { createAppContext } from '@/app/context'
-import type { Query, QueryInput, ScreenContext, ScreenFactory } from '@/app/screen'
+import type { Query, QueryInput, ScreenFactory } from '@/app/screen'
+import { createScreenContext } from '@/app/screen-context'
 import { readSettings } from '@/app/settings'
 import { createFakePlatform, type FakePlatform } from './fake-platform'
 
@@ -9,7 +10,10 @@ export interface NavCall {
   query?: QueryInput
 }
 
-/** A model on a fake platform, with its navigation recorded instead of performed. */
+/**
+ * A model on a fake platform, with its navigation recorded instead of performed; after
+ * `unload` nothing more is recorded, as the navigator does nothing for a screen that left.
+ */
 export function mountModel<F extends ScreenFactory>(
   factory: F,
   options: { fake?: FakePlatform; query?: Query; load?: boolean } = {},
@@ -19,20 +23,34 @@ export function mountModel<F extends ScreenFactory>(
   const nav: NavCall[] = []
   const results: unknown[] = []
   let refreshStops = 0
-  const ctx: ScreenContext = {
-    ...app,
+  let alive = true
+  const record = (call: NavCall) => void (alive && nav.push(call))
+  const screen = createScreenContext(app, {
     nav: {
-      open: (url, query) => void nav.push({ verb: 'open', url, query }),
-      back: () => void nav.push({ verb: 'back' }),
-      relaunch: (url, query) => void nav.push({ verb: 'relaunch', url, query }),
-      sendResult: (value) => void results.push(value),
+      open: (url, query) => record({ verb: 'open', url, query }),
+      back: () => record({ verb: 'back' }),
+      relaunch: (url, query) => record({ verb: 'relaunch', url, query }),
+      sendResult: (value) => void (alive && results.push(value)),
     },
     stopPullDownRefresh: () => void refreshStops++,
-  }
+  })
+  const { ctx } = screen
   const model = factory(ctx) as ReturnType<F>
-  if (options.load !== false) model.onLoad?.(options.query ?? {})
+  const load = (query: Query = {}) => {
+    screen.load()
+    model.onLoad?.(query)
+  }
+  if (options.load !== false) load(options.query)
   return {
     model,
+    /** Loads the screen as its host does: the token is read, then `onLoad` runs. */
+    load,
+    /** The screen leaves the stack. */
+    unload() {
+      alive = false
+      screen.unload()
+      model.onUnload?.()
+    },
     fake,
     ctx,
     nav,

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { setCode } from '@/api/account'
+import { toastMsg } from '@/api/reply'
 import type { Query, ScreenContext } from '@/app/screen'
+import { NAV_DELAY } from '@/app/settings'
 import { codeCountdown, codeCountdownFields } from './code-countdown'
-import { logFailure, toastMsg } from './session'
 
 /**
  * The code screen of registration and of recovery: the five boxes check the code with
@@ -21,17 +22,14 @@ export function createCodeCheck(ctx: ScreenContext, purpose: 'reg' | 'forget', n
     },
     finish(code: string) {
       const mobile = state.mobile ?? ''
-      setCode(
-        ctx,
+      ctx.api.call(
+        setCode,
         { mobile, type: purpose, code },
         {
-          success(res) {
+          reply(res) {
             toastMsg(ctx, res)
-            if (res.status === 200) {
-              ctx.platform.timers.setTimeout(() => ctx.nav.open(next, { mobile }), 2000)
-            }
+            if (res.status === 200) ctx.later(NAV_DELAY, () => ctx.nav.open(next, { mobile }))
           },
-          fail: logFailure(ctx, 'setCode'),
         },
       )
     },

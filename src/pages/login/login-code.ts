@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
 import { codeLogin } from '@/api/account'
+import { toastMsg } from '@/api/reply'
 import type { Query, ScreenContext } from '@/app/screen'
+import { NAV_DELAY } from '@/app/settings'
 import { codeCountdown, codeCountdownFields } from './code-countdown'
-import { logFailure, startSession, toastMsg } from './session'
+import { startSession } from './session'
 
 export default function createLoginCode(ctx: ScreenContext) {
   const state = reactive({ mobile: undefined as string | undefined, ...codeCountdownFields() })
@@ -14,20 +16,19 @@ export default function createLoginCode(ctx: ScreenContext) {
       state.mobile = query.mobile
     },
     finish(code: string) {
-      codeLogin(
-        ctx,
-        { mobile: state.mobile ?? '', code },
+      ctx.api.call(
+        codeLogin,
+        { mobile: state.mobile ?? '', code, type: 'login' },
         {
-          success(res) {
+          reply(res) {
             toastMsg(ctx, res)
             if (!startSession(ctx, res)) return
             const { status } = res
-            ctx.platform.timers.setTimeout(() => {
+            ctx.later(NAV_DELAY, () => {
               if (status === 500) ctx.nav.open('/pages/login/set-user')
               else if (status === 200) ctx.nav.relaunch('/pages/tabbar/play')
-            }, 2000)
+            })
           },
-          fail: logFailure(ctx, 'codeLogin'),
         },
       )
     },

@@ -1,14 +1,16 @@
 import { reactive } from 'vue'
 import { login, sendCode } from '@/api/account'
+import { toastMsg } from '@/api/reply'
 import type { ScreenContext } from '@/app/screen'
-import { MOBILE, PASSWORD, storedToken } from '@/app/storage-keys'
-import { logFailure, startSession, toastMsg } from './session'
+import { NAV_DELAY } from '@/app/settings'
+import { MOBILE, PASSWORD, TOKEN } from '@/app/storage-keys'
+import { startSession } from './session'
 
 const HIDDEN_ICON = '/static/login/password.png'
 const SHOWN_ICON = '/static/login/is_pass.png'
 
 export default function createLogin(ctx: ScreenContext) {
-  const { storage, credentials, feedback, timers } = ctx.platform
+  const { credentials, feedback } = ctx.platform
   const state = reactive({
     loginType: 2 as 1 | 2,
     mobile: '',
@@ -25,21 +27,20 @@ export default function createLogin(ctx: ScreenContext) {
     if (!state.password) return feedback.toast('请输入密码')
     state.loginDis = true
     const { mobile, password } = state
-    login(
-      ctx,
+    ctx.api.call(
+      login,
       { mobile, password },
       {
-        success(res) {
+        reply(res) {
           toastMsg(ctx, res)
           if (startSession(ctx, res)) {
-            storage.set(MOBILE, mobile)
+            ctx.store.set(MOBILE, mobile)
             void credentials.set(PASSWORD, password)
             if (res.status === 500) ctx.nav.open('/pages/login/set-user')
             else if (res.status === 200) ctx.nav.relaunch('/pages/tabbar/play')
           }
           state.loginDis = false
         },
-        fail: logFailure(ctx, 'login'),
       },
     )
   }
@@ -49,18 +50,17 @@ export default function createLogin(ctx: ScreenContext) {
     if (!state.mobile) return feedback.toast('请输入有效手机号')
     state.disabled = true
     const { mobile } = state
-    sendCode(
-      ctx,
+    ctx.api.call(
+      sendCode,
       { mobile, type: 'login' },
       {
-        success(res) {
+        reply(res) {
           toastMsg(ctx, res)
           if (res.status === 200) {
-            timers.setTimeout(() => ctx.nav.open('/pages/login/login-code', { mobile }), 2000)
+            ctx.later(NAV_DELAY, () => ctx.nav.open('/pages/login/login-code', { mobile }))
           }
           state.disabled = false
         },
-        fail: logFailure(ctx, 'code'),
       },
     )
   }
@@ -68,9 +68,9 @@ export default function createLogin(ctx: ScreenContext) {
   return {
     state,
     async onLoad() {
-      state.mobile = String(storage.get(MOBILE))
+      state.mobile = ctx.store.get(MOBILE)
       state.password = await credentials.get(PASSWORD)
-      if (storedToken(storage)) loginBut()
+      if (ctx.store.get(TOKEN)) loginBut()
     },
     setLoginType(type: 1 | 2) {
       state.loginType = type

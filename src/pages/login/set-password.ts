@@ -1,15 +1,16 @@
 import { reactive } from 'vue'
 import { invite, reg } from '@/api/account'
+import { requestFailed, toastMsg } from '@/api/reply'
 import type { Query, ScreenContext } from '@/app/screen'
+import { NAV_DELAY } from '@/app/settings'
 import { closeOnBack } from '@/app/sheet'
-import { storedToken } from '@/app/storage-keys'
 import { passwordPair, passwordPairFields } from './password-pair'
-import { startSession, toastMsg } from './session'
+import { startSession } from './session'
 
 const SET_USER = '/pages/login/set-user'
 
 export default function createSetPassword(ctx: ScreenContext) {
-  const { storage, feedback, timers, debug } = ctx.platform
+  const { feedback } = ctx.platform
   const state = reactive({
     mobile: '',
     ...passwordPairFields(),
@@ -25,21 +26,17 @@ export default function createSetPassword(ctx: ScreenContext) {
     () => state.show,
     () => (state.show = false),
   )
-  const toSetUserLater = () => timers.setTimeout(() => ctx.nav.open(SET_USER), 2000)
-  const requestFailed = (what: string) => (err: unknown) => {
-    debug.log(`${what} failed`, err)
-    feedback.toast('系统请求失败')
-  }
+  const toSetUserLater = () => ctx.later(NAV_DELAY, () => ctx.nav.open(SET_USER))
 
   // No guard: the loading indicator covers the screen while the request runs.
   function regBut() {
     if (!pair.ready(feedback)) return
     feedback.showLoading('正在注册账号...')
-    reg(
-      ctx,
+    ctx.api.call(
+      reg,
       { mobile: state.mobile, password: state.password, invite: state.invit },
       {
-        success(res) {
+        reply(res) {
           feedback.hideLoading()
           toastMsg(ctx, res)
           // The account exists once a token came back, whatever became of the invite code.
@@ -50,24 +47,26 @@ export default function createSetPassword(ctx: ScreenContext) {
         fail(err) {
           // Left up, the indicator would keep covering the screen.
           feedback.hideLoading()
-          requestFailed('reg')(err)
+          requestFailed(ctx, 'reg')(err)
         },
       },
     )
   }
 
   function invitBut() {
-    // The token of the account just created, not one read when the screen loaded.
-    const token = storedToken(storage)
     if (!state.invit) return feedback.toast('请输入邀请码')
-    invite(ctx, { invite: state.invit }, token, {
-      success(res) {
-        toastMsg(ctx, res)
-        if (res.status === 200) toSetUserLater()
-        else state.show = true
+    ctx.api.call(
+      invite,
+      { invite: state.invit },
+      {
+        reply(res) {
+          toastMsg(ctx, res)
+          if (res.status === 200) toSetUserLater()
+          else state.show = true
+        },
+        fail: requestFailed(ctx, 'invite'),
       },
-      fail: requestFailed('invite'),
-    })
+    )
   }
 
   return {

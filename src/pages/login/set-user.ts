@@ -1,17 +1,11 @@
 import { reactive } from 'vue'
-import { getConfig, setUser } from '@/api/account'
+import { getConfig, setUser, type Tag } from '@/api/account'
+import { toastMsg } from '@/api/reply'
 import { chooseAndUpload } from '@/api/upload'
 import type { ScreenContext } from '@/app/screen'
+import { NAV_DELAY } from '@/app/settings'
 import { closeOnBack } from '@/app/sheet'
-import { storedToken } from '@/app/storage-keys'
 import { previewImages } from '@/components/common/preview'
-import { logFailure, toastMsg } from './session'
-
-export interface Tag {
-  /** The position in a list of tags, or the key in a record of them. */
-  id: number | string
-  text: string
-}
 
 export interface SexOption {
   text: string
@@ -28,20 +22,8 @@ export const BIRTH_START = ['2000', '07', '02']
 
 const MAX_TAGS = 3
 
-/** The tags `getConfig` sent, whatever their container; entries that are no text are left out. */
-export function tagsOf(data: unknown): Tag[] {
-  const entries: [number | string, unknown][] = Array.isArray(data)
-    ? data.map((text, i) => [i, text])
-    : data && typeof data === 'object'
-      ? Object.entries(data)
-      : []
-  return entries
-    .filter(([, text]) => typeof text === 'string' || typeof text === 'number')
-    .map(([id, text]) => ({ id, text: String(text) }))
-}
-
 export default function createSetUser(ctx: ScreenContext) {
-  const { storage, feedback, timers } = ctx.platform
+  const { feedback } = ctx.platform
   const state = reactive({
     avatar: '',
     nickname: '',
@@ -56,7 +38,6 @@ export default function createSetUser(ctx: ScreenContext) {
     sexShow: false,
     value: false,
   })
-  let token = ''
   closeOnBack(
     ctx,
     () => state.show,
@@ -86,8 +67,8 @@ export default function createSetUser(ctx: ScreenContext) {
     ).find(([given]) => !given)
     if (missing) return feedback.toast(missing[1])
     state.disabled = true
-    setUser(
-      ctx,
+    ctx.api.call(
+      setUser,
       {
         img: state.avatar,
         nickname: state.nickname,
@@ -96,15 +77,12 @@ export default function createSetUser(ctx: ScreenContext) {
         city: state.city,
         label: [...state.indexList],
       },
-      token,
       {
-        success(res) {
+        reply(res) {
           toastMsg(ctx, res)
-          if (res.status === 200) {
-            timers.setTimeout(() => ctx.nav.relaunch('/pages/tabbar/play'), 2000)
-          } else state.disabled = false
+          if (res.status === 200) ctx.later(NAV_DELAY, () => ctx.nav.relaunch('/pages/tabbar/play'))
+          else state.disabled = false
         },
-        fail: logFailure(ctx, 'setUser'),
       },
     )
   }
@@ -112,13 +90,15 @@ export default function createSetUser(ctx: ScreenContext) {
   return {
     state,
     onLoad() {
-      token = storedToken(storage)
-      getConfig(ctx, {
-        success(res) {
-          state.configList = tagsOf(res.data)
+      ctx.api.call(
+        getConfig,
+        {},
+        {
+          reply(res) {
+            state.configList = res.data
+          },
         },
-        fail: logFailure(ctx, 'getConfig'),
-      })
+      )
     },
     close: () => ctx.nav.back(),
     ChooseImage() {

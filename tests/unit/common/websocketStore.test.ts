@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { typedStorage } from '@/app/storage-keys'
 import { createWebsocketStore } from '@/common/websocketStore'
 import { createFakePlatform, flush } from '../../support/fake-platform'
 
@@ -8,7 +9,7 @@ function setup() {
   fake.store.set('token', 'tok')
   const store = createWebsocketStore({
     socket: platform.socket,
-    storage: platform.storage,
+    store: typedStorage(platform.storage),
     timers: platform.timers,
     debug: platform.debug,
     url: '/ws',
