@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { Api, ScreenApi } from '@/api/endpoint'
 import type { WebsocketStore } from '@/common/websocketStore'
 import type { Platform } from '@/platform/types'
+import type { NavTarget } from './routes'
 import type { Settings } from './settings'
 import type { TypedStorage } from './storage-keys'
 
@@ -10,14 +11,11 @@ export type Query = Record<string, string | undefined>
 
 export type QueryInput = Record<string, string | number>
 
-/**
- * Navigation as one screen sees it: targets may be relative to its own folder. Once the screen
- * has left the stack, every verb does nothing.
- */
+/** Navigation as one screen sees it. Once the screen has left the stack, every verb does nothing. */
 export interface ScreenNav {
-  open(url: string, query?: QueryInput, onResult?: (value: unknown) => void): void
+  open(url: NavTarget, query?: QueryInput, onResult?: (value: unknown) => void): void
   back(): void
-  relaunch(url: string, query?: QueryInput): void
+  relaunch(url: NavTarget, query?: QueryInput): void
   /** Hands a result to the screen that opened this one, if that screen is still on the stack. */
   sendResult(value: unknown): void
 }
@@ -64,13 +62,4 @@ export interface RouteDef {
   pullDown?: boolean
   reachBottom?: number
   load: () => Promise<LoadedScreen>
-}
-
-/** Pairs a lazily loaded model with its view; each becomes its own chunk. */
-export function screen(
-  model: () => Promise<{ default: ScreenFactory }>,
-  view: () => Promise<{ default: Component }>,
-): () => Promise<LoadedScreen> {
-  return () =>
-    Promise.all([model(), view()]).then(([m, v]) => ({ create: m.default, view: v.default }))
 }

@@ -3,8 +3,8 @@ import { codeLogin } from '@/api/account'
 import { toastMsg } from '@/api/reply'
 import type { Query, ScreenContext } from '@/app/screen'
 import { NAV_DELAY } from '@/app/settings'
-import { codeCountdown, codeCountdownFields } from './code-countdown'
-import { startSession } from './session'
+import { codeCountdown, codeCountdownFields } from './parts/code-countdown'
+import { startSession } from './parts/session'
 
 export default function createLoginCode(ctx: ScreenContext) {
   const state = reactive({ mobile: undefined as string | undefined, ...codeCountdownFields() })

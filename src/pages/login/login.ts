@@ -4,7 +4,7 @@ import { toastMsg } from '@/api/reply'
 import type { ScreenContext } from '@/app/screen'
 import { NAV_DELAY } from '@/app/settings'
 import { MOBILE, PASSWORD, TOKEN } from '@/app/storage-keys'
-import { startSession } from './session'
+import { startSession } from './parts/session'
 
 const HIDDEN_ICON = '/static/login/password.png'
 const SHOWN_ICON = '/static/login/is_pass.png'

@@ -1,7 +1,7 @@
 import { sendCode } from '@/api/account'
 import { toastMsg } from '@/api/reply'
 import type { ScreenContext } from '@/app/screen'
-import { createCodeCheck } from './code-check'
+import { createCodeCheck } from './parts/code-check'
 
 export default function createRegCode(ctx: ScreenContext) {
   const { countdown, ...screen } = createCodeCheck(ctx, 'reg', '/pages/login/set-password')

@@ -3,7 +3,7 @@ import { forget } from '@/api/account'
 import { requestFailed, toastMsg } from '@/api/reply'
 import type { Query, ScreenContext } from '@/app/screen'
 import { NAV_DELAY } from '@/app/settings'
-import { passwordPair, passwordPairFields } from './password-pair'
+import { passwordPair, passwordPairFields } from '@/components/form/password-pair'
 
 export default function createSetForget(ctx: ScreenContext) {
   const { feedback } = ctx.platform

@@ -4,8 +4,8 @@ import { requestFailed, toastMsg } from '@/api/reply'
 import type { Query, ScreenContext } from '@/app/screen'
 import { NAV_DELAY } from '@/app/settings'
 import { closeOnBack } from '@/app/sheet'
-import { passwordPair, passwordPairFields } from './password-pair'
-import { startSession } from './session'
+import { passwordPair, passwordPairFields } from '@/components/form/password-pair'
+import { startSession } from './parts/session'
 
 const SET_USER = '/pages/login/set-user'
 

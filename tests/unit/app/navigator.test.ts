@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createNavigator } from '@/app/navigator'
+import type { NavTarget } from '@/app/routes'
 import type { Query, RouteDef, ScreenContext } from '@/app/screen'
 import { typedStorage } from '@/app/storage-keys'
 import { resolvePath } from '@/app/url'
@@ -63,7 +64,8 @@ describe('navigator', () => {
     const { nav, made, paths, top } = setup()
     await nav.relaunch('/pages/login/login')
     top().ctx.nav.open('/pages/login/reg')
-    top().ctx.nav.open('reg-code?mobile=13800000000')
+    // Relative targets and queries in the text still resolve, for callers outside the table.
+    top().ctx.nav.open('reg-code?mobile=13800000000' as NavTarget)
     await nav.settled()
     expect(paths()).toEqual(['pages/login/login', 'pages/login/reg', 'pages/login/reg-code'])
 
@@ -119,7 +121,7 @@ describe('navigator', () => {
   it('relaunches past a screen whose model defines no hooks', async () => {
     const { nav, paths, top } = setup()
     await nav.relaunch('/pages/login/login')
-    top().ctx.nav.open('/pages/user/exten')
+    top().ctx.nav.open('/pages/user/exten' as NavTarget)
     await nav.settled()
     top().ctx.nav.relaunch('/pages/tabbar/play')
     await nav.settled()

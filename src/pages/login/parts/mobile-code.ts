@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { sendCode } from '@/api/account'
 import { toastMsg } from '@/api/reply'
+import type { NavTarget } from '@/app/routes'
 import type { ScreenContext, ScreenModel } from '@/app/screen'
 import { NAV_DELAY } from '@/app/settings'
 
@@ -11,7 +12,7 @@ import { NAV_DELAY } from '@/app/settings'
 export function createMobileCode(
   ctx: ScreenContext,
   purpose: 'reg' | 'forget',
-  next: string,
+  next: NavTarget,
 ): ScreenModel & MobileCodeModel {
   const state = reactive({ mobile: '', disabled: false })
 

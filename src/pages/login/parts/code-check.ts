@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { setCode } from '@/api/account'
 import { toastMsg } from '@/api/reply'
+import type { NavTarget } from '@/app/routes'
 import type { Query, ScreenContext } from '@/app/screen'
 import { NAV_DELAY } from '@/app/settings'
 import { codeCountdown, codeCountdownFields } from './code-countdown'
@@ -10,7 +11,7 @@ import { codeCountdown, codeCountdownFields } from './code-countdown'
  * `setCode` and an accepted one moves on to `next` with the number. No guard: the server
  * decides about a second try.
  */
-export function createCodeCheck(ctx: ScreenContext, purpose: 'reg' | 'forget', next: string) {
+export function createCodeCheck(ctx: ScreenContext, purpose: 'reg' | 'forget', next: NavTarget) {
   const state = reactive({ mobile: undefined as string | undefined, ...codeCountdownFields() })
   const countdown = codeCountdown(state)
 
