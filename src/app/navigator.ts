@@ -125,9 +125,9 @@ export function createNavigator(deps: { routes: RouteDef[]; app: AppContext }) {
   function navFor(entry: ScreenEntry, pending: Pending) {
     return {
       open: (url: string, query?: QueryInput, onResult?: (value: unknown) => void) =>
-        void open(url, entry, query, onResult),
+        open(url, entry, query, onResult),
       back: () => void back(entry),
-      relaunch: (url: string, query?: QueryInput) => void relaunch(url, entry, query),
+      relaunch: (url: string, query?: QueryInput) => relaunch(url, entry, query),
       sendResult(value: unknown) {
         if (entry.alive && pending.opener?.alive) pending.onResult?.(value)
       },

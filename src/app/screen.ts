@@ -11,11 +11,14 @@ export type Query = Record<string, string | undefined>
 
 export type QueryInput = Record<string, string | number>
 
-/** Navigation as one screen sees it. Once the screen has left the stack, every verb does nothing. */
+/**
+ * Navigation as one screen sees it. Once the screen has left the stack, every verb does nothing.
+ * `open` and `relaunch` resolve once they have run: the next screen is up, or nothing happened.
+ */
 export interface ScreenNav {
-  open(url: NavTarget, query?: QueryInput, onResult?: (value: unknown) => void): void
+  open(url: NavTarget, query?: QueryInput, onResult?: (value: unknown) => void): Promise<void>
   back(): void
-  relaunch(url: NavTarget, query?: QueryInput): void
+  relaunch(url: NavTarget, query?: QueryInput): Promise<void>
   /** Hands a result to the screen that opened this one, if that screen is still on the stack. */
   sendResult(value: unknown): void
 }

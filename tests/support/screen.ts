@@ -24,11 +24,14 @@ export function mountModel<F extends ScreenFactory>(
   const results: unknown[] = []
   let refreshStops = 0
   let alive = true
-  const record = (call: NavCall) => void (alive && nav.push(call))
+  const record = (call: NavCall) => {
+    if (alive) nav.push(call)
+    return Promise.resolve()
+  }
   const screen = createScreenContext(app, {
     nav: {
       open: (url, query) => record({ verb: 'open', url, query }),
-      back: () => record({ verb: 'back' }),
+      back: () => void record({ verb: 'back' }),
       relaunch: (url, query) => record({ verb: 'relaunch', url, query }),
       sendResult: (value) => void (alive && results.push(value)),
     },

@@ -1,14 +1,15 @@
 import { reactive } from 'vue'
 import { codeLogin } from '@/api/account'
 import { toastMsg } from '@/api/reply'
+import { moveOn } from '@/app/move-on'
 import type { Query, ScreenContext } from '@/app/screen'
-import { NAV_DELAY } from '@/app/settings'
 import { codeCountdown, codeCountdownFields } from './parts/code-countdown'
 import { startSession } from './parts/session'
 
 export default function createLoginCode(ctx: ScreenContext) {
   const state = reactive({ mobile: undefined as string | undefined, ...codeCountdownFields() })
   const countdown = codeCountdown(state)
+  const next = moveOn(ctx)
 
   return {
     state,
@@ -16,6 +17,7 @@ export default function createLoginCode(ctx: ScreenContext) {
       state.mobile = query.mobile
     },
     finish(code: string) {
+      if (next.held) return
       ctx.api.call(
         codeLogin,
         { mobile: state.mobile ?? '', code, type: 'login' },
@@ -23,11 +25,8 @@ export default function createLoginCode(ctx: ScreenContext) {
           reply(res) {
             toastMsg(ctx, res)
             if (!startSession(ctx, res)) return
-            const { status } = res
-            ctx.later(NAV_DELAY, () => {
-              if (status === 500) ctx.nav.open('/pages/login/set-user')
-              else if (status === 200) ctx.nav.relaunch('/pages/tabbar/play')
-            })
+            if (res.status === 500) next.later(() => ctx.nav.open('/pages/login/set-user'))
+            else if (res.status === 200) next.later(() => ctx.nav.relaunch('/pages/tabbar/play'))
           },
         },
       )

@@ -33,13 +33,14 @@ export default function createLogin(ctx: ScreenContext) {
       {
         reply(res) {
           toastMsg(ctx, res)
-          if (startSession(ctx, res)) {
-            ctx.store.set(MOBILE, mobile)
-            void credentials.set(PASSWORD, password)
-            if (res.status === 500) ctx.nav.open('/pages/login/set-user')
-            else if (res.status === 200) ctx.nav.relaunch('/pages/tabbar/play')
-          }
-          state.loginDis = false
+          const release = () => (state.loginDis = false)
+          if (!startSession(ctx, res)) return release()
+          ctx.store.set(MOBILE, mobile)
+          void credentials.set(PASSWORD, password)
+          // Held until the next screen is up: a tap while it loads would log in again.
+          if (res.status === 500) void ctx.nav.open('/pages/login/set-user').then(release)
+          else if (res.status === 200) void ctx.nav.relaunch('/pages/tabbar/play').then(release)
+          else release()
         },
       },
     )
@@ -56,10 +57,12 @@ export default function createLogin(ctx: ScreenContext) {
       {
         reply(res) {
           toastMsg(ctx, res)
-          if (res.status === 200) {
-            ctx.later(NAV_DELAY, () => ctx.nav.open('/pages/login/login-code', { mobile }))
-          }
-          state.disabled = false
+          const release = () => (state.disabled = false)
+          if (res.status !== 200) return release()
+          // Held until the code screen is up: a second tap would send another code.
+          ctx.later(NAV_DELAY, () => {
+            void ctx.nav.open('/pages/login/login-code', { mobile }).then(release)
+          })
         },
       },
     )

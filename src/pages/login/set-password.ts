@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { invite, reg } from '@/api/account'
 import { requestFailed, toastMsg } from '@/api/reply'
+import { moveOn } from '@/app/move-on'
 import type { Query, ScreenContext } from '@/app/screen'
-import { NAV_DELAY } from '@/app/settings'
 import { closeOnBack } from '@/app/sheet'
 import { passwordPair, passwordPairFields } from '@/components/form/password-pair'
 import { startSession } from './parts/session'
@@ -26,11 +26,12 @@ export default function createSetPassword(ctx: ScreenContext) {
     () => state.show,
     () => (state.show = false),
   )
-  const toSetUserLater = () => ctx.later(NAV_DELAY, () => ctx.nav.open(SET_USER))
+  const onward = moveOn(ctx)
+  const toSetUserLater = () => onward.later(() => ctx.nav.open(SET_USER))
 
-  // No guard: the loading indicator covers the screen while the request runs.
+  // No guard while the request runs: the loading indicator covers the screen.
   function regBut() {
-    if (!pair.ready(feedback)) return
+    if (onward.held || !pair.ready(feedback)) return
     feedback.showLoading('正在注册账号...')
     ctx.api.call(
       reg,
@@ -54,6 +55,7 @@ export default function createSetPassword(ctx: ScreenContext) {
   }
 
   function invitBut() {
+    if (onward.held) return
     if (!state.invit) return feedback.toast('请输入邀请码')
     ctx.api.call(
       invite,

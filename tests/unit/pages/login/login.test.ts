@@ -152,7 +152,7 @@ describe('login screen: code request', () => {
     expect(fake.toasts).toEqual(['请输入有效手机号'])
   })
 
-  it('opens the code screen 2000 ms after a sent code, and unlocks at once', async () => {
+  it('opens the code screen 2000 ms after a sent code, locked until it is up', async () => {
     const { model, fake, navigations } = await open()
     model.state.mobile = '13800000001'
     model.getCode()
@@ -161,11 +161,14 @@ describe('login screen: code request', () => {
       { mobile: '13800000001', type: 'login' },
     ])
     await fake.server.last('code').reply({ status: 200, msg: '验证码已发送', data: null })
-    expect(model.state.disabled).toBe(false)
+    model.getCode()
+    expect([fake.server.to('code').length, model.state.disabled]).toEqual([1, true])
     await vi.advanceTimersByTimeAsync(1999)
     expect(navigations()).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(navigations()).toEqual(['open /pages/login/login-code mobile=13800000001'])
+    // Back on this screen, another code may be asked for.
+    expect(model.state.disabled).toBe(false)
   })
 
   it('a refused code shows msg, unlocks and opens nothing', async () => {
