@@ -7,11 +7,16 @@ const SHOWN_ICON = '/static/login/is_pass.png'
 /** The two password entries of registration and recovery, to spread into a screen's state. */
 export const passwordPairFields = () => ({
   password: '',
+  /** The repeated entry. */
   password_is: '',
+  /** The first entry is hidden. */
   pass: true,
+  /** The repeated entry is hidden. */
   pass_is: true,
+  /** The icons of the two show/hide controls. */
   src: HIDDEN_ICON,
   src_is: HIDDEN_ICON,
+  /** The entries differ: the mismatch notice shows. */
   remarks: false,
 })
 

@@ -8,7 +8,9 @@ export default function createPreview(ctx: ScreenContext) {
   const { feedback, images, debug } = ctx.platform
   const state = reactive({
     picList: [] as string[],
+    /** Position of the picture shown. */
     current: 0,
+    /** Length of a slide, in ms. */
     duration: 500,
     circular: true,
     indicatorDots: false,

@@ -12,12 +12,17 @@ const SHOWN_ICON = '/static/login/is_pass.png'
 export default function createLogin(ctx: ScreenContext) {
   const { credentials, feedback } = ctx.platform
   const state = reactive({
+    /** 1: login by SMS code, 2: by password. */
     loginType: 2 as 1 | 2,
     mobile: '',
     password: '',
+    /** The password field's input type: hidden or shown. */
     type: 'password' as 'password' | 'text',
+    /** The show/hide control's icon. */
     src: HIDDEN_ICON,
+    /** "获取验证码" is locked: a code request runs or its code screen is on the way. */
     disabled: false,
+    /** "登陆" is locked: a login runs or its next screen is on the way. */
     loginDis: false,
   })
 

@@ -7,6 +7,7 @@ import { passwordPair, passwordPairFields } from '@/components/form/password-pai
 
 export default function createSetForget(ctx: ScreenContext) {
   const { feedback } = ctx.platform
+  // `disabled`: "确认" is locked, from the request on and for good once the password is set.
   const state = reactive({ mobile: '', ...passwordPairFields(), disabled: false })
   const pair = passwordPair(state)
 

@@ -14,10 +14,15 @@ export default function createSetPassword(ctx: ScreenContext) {
   const state = reactive({
     mobile: '',
     ...passwordPairFields(),
+    /** The invite code typed, "" for none. */
     invit: '',
+    /** The invite dialog is open. */
     show: false,
+    /** The password entries are read-only: the account exists, only the invite code is left. */
     disabled: false,
+    /** The button binds an invite code instead of registering. */
     butStatus: false,
+    /** The button's text. */
     butMsg: '注册',
   })
   const pair = passwordPair(state)

@@ -15,15 +15,25 @@ export default function createSetUser(ctx: ScreenContext) {
   const state = reactive({
     avatar: '',
     nickname: '',
+    /** The sex shown. */
     sex: '女',
+    /** The sex sent: the number 2 until chosen, then the option's value "1" or "2". */
     sexNum: 2 as number | string,
+    /** "YYYY-MM-DD" */
     birth: '',
+    /** "province-city-district" */
     city: '',
+    /** The interest tags offered. */
     configList: [] as Tag[],
+    /** Identifiers of the tags chosen, in the order chosen. */
     indexList: [] as (number | string)[],
+    /** "保存" is locked: a save runs or succeeded. */
     disabled: false,
+    /** The birthday picker is open. */
     show: false,
+    /** The sex picker is open. */
     sexShow: false,
+    /** The region picker is open. */
     value: false,
   })
   closeOnBack(

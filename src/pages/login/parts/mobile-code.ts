@@ -14,6 +14,7 @@ export function createMobileCode(
   purpose: 'reg' | 'forget',
   next: NavTarget,
 ): ScreenModel & MobileCodeModel {
+  // `disabled`: "获取验证码" is locked, from the request on and for good once a code went out.
   const state = reactive({ mobile: '', disabled: false })
 
   function regGetCode() {
