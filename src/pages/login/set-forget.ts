@@ -1,14 +1,14 @@
 import { reactive } from 'vue'
 import { forget } from '@/api/account'
 import { requestFailed, toastMsg } from '@/api/reply'
-import type { Query, ScreenContext } from '@/app/screen'
+import type { ScreenContext } from '@/app/screen'
 import { NAV_DELAY } from '@/app/settings'
 import { passwordPair, passwordPairFields } from '@/components/form/password-pair'
 
 export default function createSetForget(ctx: ScreenContext) {
   const { feedback } = ctx.platform
   // `disabled`: "确认" is locked, from the request on and for good once the password is set.
-  const state = reactive({ mobile: '', ...passwordPairFields(), disabled: false })
+  const state = reactive({ ...passwordPairFields(), disabled: false })
   const pair = passwordPair(state)
 
   function regBut() {
@@ -32,9 +32,6 @@ export default function createSetForget(ctx: ScreenContext) {
 
   return {
     state,
-    onLoad(query: Query) {
-      state.mobile = query.mobile ?? ''
-    },
     ...pair.handlers,
     regBut,
   }

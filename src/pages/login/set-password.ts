@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { invite, reg } from '@/api/account'
 import { requestFailed, toastMsg } from '@/api/reply'
 import { moveOn } from '@/app/move-on'
-import type { Query, ScreenContext } from '@/app/screen'
+import type { ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
 import { passwordPair, passwordPairFields } from '@/components/form/password-pair'
 import { startSession } from './parts/session'
@@ -12,7 +12,6 @@ const SET_USER = '/pages/login/set-user'
 export default function createSetPassword(ctx: ScreenContext) {
   const { feedback } = ctx.platform
   const state = reactive({
-    mobile: '',
     ...passwordPairFields(),
     /** The invite code typed, "" for none. */
     invit: '',
@@ -78,9 +77,6 @@ export default function createSetPassword(ctx: ScreenContext) {
 
   return {
     state,
-    onLoad(query: Query) {
-      state.mobile = query.mobile ?? ''
-    },
     ...pair.handlers,
     regBut,
     invitBut,
