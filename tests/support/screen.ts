@@ -1,3 +1,4 @@
+import { expect, vi } from 'vitest'
 import { createAppContext } from '@/app/context'
 import type { Query, QueryInput, ScreenFactory } from '@/app/screen'
 import { createScreenContext } from '@/app/screen-context'
@@ -44,6 +45,17 @@ export function mountModel<F extends ScreenFactory>(
     model.onLoad?.(query)
   }
   if (options.load !== false) load(options.query)
+  const navigations = () =>
+    nav.map((c) =>
+      [
+        c.verb,
+        c.url,
+        c.query &&
+          new URLSearchParams(Object.entries(c.query).map(([k, v]) => [k, String(v)])).toString(),
+      ]
+        .filter(Boolean)
+        .join(' '),
+    )
   return {
     model,
     /** Loads the screen as its host does: the token is read, then `onLoad` runs. */
@@ -61,16 +73,13 @@ export function mountModel<F extends ScreenFactory>(
     websocketStore: app.websocketStore,
     refreshStops: () => refreshStops,
     /** Navigation targets, as "verb url?query" texts, for compact assertions. */
-    navigations: () =>
-      nav.map((c) =>
-        [
-          c.verb,
-          c.url,
-          c.query &&
-            new URLSearchParams(Object.entries(c.query).map(([k, v]) => [k, String(v)])).toString(),
-        ]
-          .filter(Boolean)
-          .join(' '),
-      ),
+    navigations,
+    /** Nothing is opened before `ms` (fake timers), then exactly `expected` is. */
+    async navigatesAfter(ms: number, expected: string[]) {
+      await vi.advanceTimersByTimeAsync(ms - 1)
+      expect(navigations()).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(navigations()).toEqual(expected)
+    },
   }
 }
