@@ -15,6 +15,31 @@ const browserGlobals = [
 ]
 const layerMessage =
   'Browser globals belong in src/platform/web; reach them through the platform layer.'
+const timerGlobals = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval']
+const timerMessage =
+  'Timers come from the platform; a screen uses ctx.later, which ends with the screen.'
+
+// The layers: platform <- app, api, common <- components <- pages. An import pattern a layer
+// may not use, with the reason given.
+const layer = (names, message) => ({
+  regex: `^(@/|(\\.\\./)+)(${names.join('|')})(/|$)`,
+  message,
+})
+const WEB = layer(
+  ['platform/web'],
+  'Use the platform interface (src/platform/types.ts, src/platform/views.ts).',
+)
+const PAGES = layer(['pages'], 'Only the route table refers to pages.')
+const COMPONENTS = layer(['components'], 'app, api and common sit below components.')
+const ABOVE_PLATFORM = layer(
+  ['app', 'api', 'common', 'components', 'pages'],
+  'The platform layer uses nothing above it.',
+)
+const restrict = (files, patterns, ignores = []) => ({
+  files,
+  ignores,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+})
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'public/**'] },
@@ -44,10 +69,6 @@ export default tseslint.config(
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/web/**'],
     rules: {
-      'no-restricted-globals': [
-        'error',
-        ...browserGlobals.map((name) => ({ name, message: layerMessage })),
-      ],
       'no-restricted-syntax': [
         'error',
         { selector: "MemberExpression[object.name='document']", message: layerMessage },
@@ -57,19 +78,17 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/platform/**', 'src/main.ts'],
+    ignores: ['src/platform/web/**'],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-globals': [
         'error',
-        {
-          patterns: [
-            {
-              group: ['@/platform/web', '@/platform/web/*', '**/platform/web', '**/platform/web/*'],
-              message: 'Use the platform interface (src/platform/types.ts, src/platform/views.ts).',
-            },
-          ],
-        },
+        ...browserGlobals.map((name) => ({ name, message: layerMessage })),
+        ...timerGlobals.map((name) => ({ name, message: timerMessage })),
       ],
     },
   },
+  restrict(['src/platform/**/*.{ts,vue}'], [ABOVE_PLATFORM]),
+  restrict(['src/{app,api,common}/**/*.{ts,vue}'], [WEB, PAGES, COMPONENTS]),
+  restrict(['src/components/**/*.{ts,vue}'], [WEB, PAGES]),
+  restrict(['src/pages/**/*.{ts,vue}'], [WEB]),
 )

@@ -1,58 +1,77 @@
-import { callEndpoint, type Api, type Reply } from './endpoint'
+import { endpoint, noData, textField } from './endpoint'
 
 // Account endpoints. Those used before a login carry no token header.
 
 export type CodePurpose = 'login' | 'reg' | 'forget'
 
-export function login(api: Api, data: { mobile: string; password: string }, reply: Reply) {
-  callEndpoint(api, 'login', { data, token: null, hideLoading: false, ...reply })
+/** The reply of a login or a registration: `token` is "" when none came back. */
+export interface Session {
+  token: string
 }
 
-export function sendCode(api: Api, data: { mobile: string; type: CodePurpose }, reply: Reply) {
-  callEndpoint(api, 'code', { data, token: null, ...reply })
-}
+const session = (data: unknown): Session => ({ token: textField('token')(data) })
 
-export function codeLogin(api: Api, data: { mobile: string; code: string }, reply: Reply) {
-  callEndpoint(api, 'codeLogin', { data: { ...data, type: 'login' }, token: null, ...reply })
-}
+export const login = endpoint<{ mobile: string; password: string }, Session>('login', {
+  token: 'none',
+  loading: true,
+  decode: session,
+})
+
+export const sendCode = endpoint<{ mobile: string; type: CodePurpose }>('code', {
+  token: 'none',
+  decode: noData,
+})
+
+export const codeLogin = endpoint<{ mobile: string; code: string; type: 'login' }, Session>(
+  'codeLogin',
+  { token: 'none', decode: session },
+)
 
 /** Checks an SMS code of registration or recovery. */
-export function setCode(
-  api: Api,
-  data: { mobile: string; type: 'reg' | 'forget'; code: string },
-  reply: Reply,
-) {
-  callEndpoint(api, 'setCode', { data, token: null, ...reply })
-}
+export const setCode = endpoint<{ mobile: string; type: 'reg' | 'forget'; code: string }>(
+  'setCode',
+  { token: 'none', decode: noData },
+)
 
 /** Creates the account; `invite` is "" when none was typed. */
-export function reg(
-  api: Api,
-  data: { mobile: string; password: string; invite: string },
-  reply: Reply,
-) {
-  callEndpoint(api, 'reg', { data, token: null, ...reply })
+export const reg = endpoint<{ mobile: string; password: string; invite: string }, Session>('reg', {
+  token: 'none',
+  decode: session,
+})
+
+/** Binds an invite code to the account just created, so with the token stored at that moment. */
+export const invite = endpoint<{ invite: string }>('invite', { token: 'stored', decode: noData })
+
+/** Sets a new password: tokenless, the recovery of the number whose code the server accepted. */
+export const forget = endpoint<{ mobile: string; password: string }>('forget', {
+  token: 'none',
+  decode: noData,
+})
+
+export interface Tag {
+  /** The position in a list of tags, or the key in a record of them. */
+  id: number | string
+  text: string
 }
 
-/** Binds an invite code to the logged-in account. */
-export function invite(api: Api, data: { invite: string }, token: string, reply: Reply) {
-  callEndpoint(api, 'invite', { data, token, ...reply })
-}
-
-/** Sets a new password: with a token the user's own change, without one a recovery by SMS. */
-export function forget(
-  api: Api,
-  data: { mobile: string; password: string },
-  token: string | null,
-  reply: Reply,
-) {
-  callEndpoint(api, 'forget', { data, token, ...reply })
+/** The tags sent, whatever their container; entries that are no text are left out. */
+export function tagsOf(data: unknown): Tag[] {
+  const entries: [number | string, unknown][] = Array.isArray(data)
+    ? data.map((text, i) => [i, text])
+    : data && typeof data === 'object'
+      ? Object.entries(data)
+      : []
+  return entries
+    .filter(([, text]) => typeof text === 'string' || typeof text === 'number')
+    .map(([id, text]) => ({ id, text: String(text) }))
 }
 
 /** The interest tags: a list (identifier = position) or a record (identifier = key). */
-export function getConfig(api: Api, reply: Reply) {
-  callEndpoint(api, 'getConfig', { method: 'GET', token: null, ...reply })
-}
+export const getConfig = endpoint<Record<string, never>, Tag[]>('getConfig', {
+  method: 'GET',
+  token: 'none',
+  decode: tagsOf,
+})
 
 export type ProfileFields = {
   img: string
@@ -65,6 +84,4 @@ export type ProfileFields = {
   label: (number | string)[]
 }
 
-export function setUser(api: Api, data: ProfileFields, token: string, reply: Reply) {
-  callEndpoint(api, 'setUser', { data, token, ...reply })
-}
+export const setUser = endpoint<ProfileFields>('setUser', { token: 'screen', decode: noData })

@@ -3,20 +3,22 @@ import { createWebsocketStore } from '@/common/websocketStore'
 import type { Platform } from '@/platform/types'
 import type { AppContext } from './screen'
 import type { Settings } from './settings'
+import { typedStorage } from './storage-keys'
 
-/** The app-wide objects every screen reaches: `http`, `httpUrl` and `websocketStore`. */
+/** The app-wide objects every screen reaches: `http`, `httpUrl`, `store` and `websocketStore`. */
 export function createAppContext(platform: Platform, settings: Settings): AppContext {
   const http = createHttp({
     client: platform.http,
     feedback: platform.feedback,
     debug: platform.debug,
   })
+  const store = typedStorage(platform.storage)
   const websocketStore = createWebsocketStore({
     socket: platform.socket,
-    storage: platform.storage,
+    store,
     timers: platform.timers,
     debug: platform.debug,
     url: settings.wsUrl,
   })
-  return { platform, http, httpUrl: settings.httpUrl, websocketStore, settings }
+  return { platform, http, httpUrl: settings.httpUrl, websocketStore, settings, store }
 }

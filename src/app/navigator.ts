@@ -1,5 +1,6 @@
 import { effectScope, markRaw, shallowReactive, type Component, type EffectScope } from 'vue'
-import type { AppContext, Query, QueryInput, RouteDef, ScreenContext, ScreenModel } from './screen'
+import type { AppContext, Query, QueryInput, RouteDef, ScreenModel } from './screen'
+import { createScreenContext, type ScreenContextHandle } from './screen-context'
 import { buildQuery, parseUrl, resolvePath } from './url'
 
 export interface ScreenEntry {
@@ -14,6 +15,7 @@ export interface ScreenEntry {
   alive: boolean
   /** Holds the model's watchers, stopped when the screen leaves the stack. */
   scope: EffectScope
+  context: ScreenContextHandle
 }
 
 interface Pending {
@@ -62,24 +64,25 @@ export function createNavigator(deps: { routes: RouteDef[]; app: AppContext }) {
       alive: true,
     } as ScreenEntry
     entry.state = shallowReactive({ refreshing: false })
-    const ctx: ScreenContext = {
-      ...deps.app,
+    entry.context = createScreenContext(deps.app, {
       nav: navFor(entry, pending),
       stopPullDownRefresh: () => (entry.state.refreshing = false),
-    }
+    })
     entry.scope = effectScope(true)
-    entry.model = markRaw(entry.scope.run(() => loaded.create(ctx))!)
+    entry.model = markRaw(entry.scope.run(() => loaded.create(entry.context.ctx))!)
     return entry
   }
 
   function unload(entry: ScreenEntry) {
     entry.alive = false
+    entry.context.unload()
     entry.model.onUnload?.()
     entry.scope.stop()
   }
 
   function push(entry: ScreenEntry) {
     stack.push(entry)
+    entry.context.load()
     entry.model.onLoad?.(entry.query)
   }
 
@@ -91,6 +94,8 @@ export function createNavigator(deps: { routes: RouteDef[]; app: AppContext }) {
   ) {
     const t = target(url, from, query)
     return enqueue(async () => {
+      // A late timer or reply of a screen that has left the stack must not move the user.
+      if (from && !from.alive) return
       const entry = await make(t.path, t.query, { opener: from, onResult })
       if (entry) push(entry)
     })
@@ -99,6 +104,7 @@ export function createNavigator(deps: { routes: RouteDef[]; app: AppContext }) {
   function relaunch(url: string, from?: ScreenEntry, query?: QueryInput) {
     const t = target(url, from, query)
     return enqueue(async () => {
+      if (from && !from.alive) return
       const entry = await make(t.path, t.query, {})
       if (!entry) return
       for (const old of stack.splice(0)) unload(old)
@@ -119,9 +125,9 @@ export function createNavigator(deps: { routes: RouteDef[]; app: AppContext }) {
   function navFor(entry: ScreenEntry, pending: Pending) {
     return {
       open: (url: string, query?: QueryInput, onResult?: (value: unknown) => void) =>
-        void open(url, entry, query, onResult),
+        open(url, entry, query, onResult),
       back: () => void back(entry),
-      relaunch: (url: string, query?: QueryInput) => void relaunch(url, entry, query),
+      relaunch: (url: string, query?: QueryInput) => relaunch(url, entry, query),
       sendResult(value: unknown) {
         if (entry.alive && pending.opener?.alive) pending.onResult?.(value)
       },

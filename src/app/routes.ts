@@ -1,173 +1,84 @@
-import { screen, type RouteDef } from './screen'
+import type { Component } from 'vue'
+import type { Header, RouteDef, ScreenFactory } from './screen'
+
+// Each route `x/y` is `src/x/y.ts` (the model) and `src/x/y.vue` (the view), loaded lazily so
+// each route is its own chunk. Only route files sit at the top of a page folder. The files are
+// looked up on the first load, so the table itself also reads outside Vite (the bench).
+let files: {
+  models: Record<string, () => Promise<ScreenFactory>>
+  views: Record<string, () => Promise<Component>>
+} | null = null
+export const screenFiles = () =>
+  (files ??= {
+    models: import.meta.glob<ScreenFactory>(
+      ['/src/pages/*/*.ts', '/src/components/tabbar/tabbar.ts'],
+      { import: 'default' },
+    ),
+    views: import.meta.glob<Component>(
+      ['/src/pages/*/*.vue', '/src/components/tabbar/tabbar.vue'],
+      { import: 'default' },
+    ),
+  })
+
+interface RouteOptions {
+  /** The platform's bar with this title instead of the screen's own header. */
+  header?: Header
+  pullDown?: boolean
+  reachBottom?: number
+}
+
+function route<P extends string>(path: P, options: RouteOptions = {}): RouteDef & { path: P } {
+  return {
+    path,
+    header: 'custom',
+    ...options,
+    async load() {
+      const { models, views } = screenFiles()
+      const model = models[`/src/${path}.ts`]
+      const view = views[`/src/${path}.vue`]
+      if (!model || !view) throw new Error(`route ${path} has no model or no view`)
+      const [create, v] = await Promise.all([model(), view()])
+      return { create, view: v }
+    },
+  }
+}
+
+/** A tab screen: pull-down refresh and more at 150 px from the bottom. */
+const TAB = { pullDown: true, reachBottom: 150 }
+const BLACK_BAR = (title: string): RouteOptions => ({ header: { title, barColor: '#000' } })
 
 // The route registry, in registry order. A route appears here once its screen is built.
-export const routes: RouteDef[] = [
-  {
-    path: 'pages/login/login',
-    header: 'custom',
-    load: screen(
-      () => import('@/pages/login/login'),
-      () => import('@/pages/login/login.vue'),
-    ),
-  },
-  {
-    path: 'pages/tabbar/play',
-    header: 'custom',
-    pullDown: true,
-    reachBottom: 150,
-    load: screen(
-      () => import('@/pages/tabbar/play'),
-      () => import('@/pages/tabbar/play.vue'),
-    ),
-  },
-  {
-    path: 'pages/login/login-code',
-    header: 'custom',
-    load: screen(
-      () => import('@/pages/login/login-code'),
-      () => import('@/pages/login/login-code.vue'),
-    ),
-  },
-  {
-    path: 'pages/login/set-user',
-    header: 'custom',
-    load: screen(
-      () => import('@/pages/login/set-user'),
-      () => import('@/pages/login/set-user.vue'),
-    ),
-  },
-  {
-    path: 'pages/login/reg',
-    header: 'custom',
-    load: screen(
-      () => import('@/pages/login/reg'),
-      () => import('@/pages/login/reg.vue'),
-    ),
-  },
-  {
-    path: 'pages/login/reg-code',
-    header: 'custom',
-    load: screen(
-      () => import('@/pages/login/reg-code'),
-      () => import('@/pages/login/reg-code.vue'),
-    ),
-  },
-  {
-    path: 'pages/login/set-password',
-    header: 'custom',
-    load: screen(
-      () => import('@/pages/login/set-password'),
-      () => import('@/pages/login/set-password.vue'),
-    ),
-  },
-  {
-    path: 'pages/login/forget',
-    header: 'custom',
-    load: screen(
-      () => import('@/pages/login/forget'),
-      () => import('@/pages/login/forget.vue'),
-    ),
-  },
-  {
-    path: 'pages/login/forget-code',
-    header: 'custom',
-    load: screen(
-      () => import('@/pages/login/forget-code'),
-      () => import('@/pages/login/forget-code.vue'),
-    ),
-  },
-  {
-    path: 'pages/login/set-forget',
-    header: 'custom',
-    load: screen(
-      () => import('@/pages/login/set-forget'),
-      () => import('@/pages/login/set-forget.vue'),
-    ),
-  },
-  {
-    path: 'pages/tabbar/active',
-    header: 'custom',
-    pullDown: true,
-    reachBottom: 150,
-    load: screen(
-      () => import('@/pages/tabbar/active'),
-      () => import('@/pages/tabbar/active.vue'),
-    ),
-  },
-  {
-    path: 'pages/tabbar/group',
-    header: 'custom',
-    pullDown: true,
-    reachBottom: 150,
-    load: screen(
-      () => import('@/pages/tabbar/group'),
-      () => import('@/pages/tabbar/group.vue'),
-    ),
-  },
-  {
-    path: 'pages/tabbar/user',
-    header: 'custom',
-    load: screen(
-      () => import('@/pages/tabbar/user'),
-      () => import('@/pages/tabbar/user.vue'),
-    ),
-  },
-  {
-    path: 'pages/image/preview',
-    header: { title: '', barColor: '#000' },
-    load: screen(
-      () => import('@/pages/image/preview'),
-      () => import('@/pages/image/preview.vue'),
-    ),
-  },
-  {
-    path: 'components/tabbar/tabbar',
-    header: 'custom',
-    load: screen(
-      () => import('@/components/tabbar/tabbar'),
-      () => import('@/components/tabbar/tabbar.vue'),
-    ),
-  },
-  {
-    path: 'pages/image/cropper',
-    header: { title: '头像裁剪', barColor: '#000' },
-    load: screen(
-      () => import('@/pages/image/cropper'),
-      () => import('@/pages/image/cropper.vue'),
-    ),
-  },
-  {
-    path: 'pages/xieyi/xieyi',
-    header: { title: '用户协议' },
-    load: screen(
-      () => import('@/pages/xieyi/xieyi'),
-      () => import('@/pages/xieyi/xieyi.vue'),
-    ),
-  },
-  {
-    path: 'pages/xieyi/yinsi',
-    header: { title: '隐私政策' },
-    load: screen(
-      () => import('@/pages/xieyi/yinsi'),
-      () => import('@/pages/xieyi/yinsi.vue'),
-    ),
-  },
-  {
-    path: 'pages/xieyi/xy',
-    header: 'custom',
-    load: screen(
-      () => import('@/pages/xieyi/xy'),
-      () => import('@/pages/xieyi/xy.vue'),
-    ),
-  },
-  {
-    path: 'pages/xieyi/ys',
-    header: 'custom',
-    load: screen(
-      () => import('@/pages/xieyi/ys'),
-      () => import('@/pages/xieyi/ys.vue'),
-    ),
-  },
+const table = [
+  route('pages/login/login'),
+  route('pages/tabbar/play', TAB),
+  route('pages/login/login-code'),
+  route('pages/login/set-user'),
+  route('pages/login/reg'),
+  route('pages/login/reg-code'),
+  route('pages/login/set-password'),
+  route('pages/login/forget'),
+  route('pages/login/forget-code'),
+  route('pages/login/set-forget'),
+  route('pages/tabbar/active', TAB),
+  route('pages/tabbar/group', TAB),
+  route('pages/tabbar/user'),
+  route('pages/image/preview', BLACK_BAR('')),
+  route('components/tabbar/tabbar'),
+  route('pages/image/cropper', BLACK_BAR('头像裁剪')),
+  route('pages/xieyi/xieyi', { header: { title: '用户协议' } }),
+  route('pages/xieyi/yinsi', { header: { title: '隐私政策' } }),
+  route('pages/xieyi/xy'),
+  route('pages/xieyi/ys'),
 ]
 
-export const ENTRY_ROUTE = '/pages/login/login'
+export const routes: RouteDef[] = table
+
+/** Screens already linked to that are not built yet: opening one only logs "no such route". */
+type Planned = 'pages/news/news-list'
+
+export type RoutePath = (typeof table)[number]['path'] | Planned
+
+/** What a screen may open or relaunch. */
+export type NavTarget = `/${RoutePath}`
+
+export const ENTRY_ROUTE = '/pages/login/login' satisfies NavTarget

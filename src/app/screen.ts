@@ -1,19 +1,24 @@
 import type { Component } from 'vue'
-import type { Api } from '@/api/endpoint'
+import type { Api, ScreenApi } from '@/api/endpoint'
 import type { WebsocketStore } from '@/common/websocketStore'
 import type { Platform } from '@/platform/types'
+import type { NavTarget } from './routes'
 import type { Settings } from './settings'
+import type { TypedStorage } from './storage-keys'
 
 /** A screen's query parameters, decoded, as texts. */
 export type Query = Record<string, string | undefined>
 
 export type QueryInput = Record<string, string | number>
 
-/** Navigation as one screen sees it: targets may be relative to its own folder. */
+/**
+ * Navigation as one screen sees it. Once the screen has left the stack, every verb does nothing.
+ * `open` and `relaunch` resolve once they have run: the next screen is up, or nothing happened.
+ */
 export interface ScreenNav {
-  open(url: string, query?: QueryInput, onResult?: (value: unknown) => void): void
+  open(url: NavTarget, query?: QueryInput, onResult?: (value: unknown) => void): Promise<void>
   back(): void
-  relaunch(url: string, query?: QueryInput): void
+  relaunch(url: NavTarget, query?: QueryInput): Promise<void>
   /** Hands a result to the screen that opened this one, if that screen is still on the stack. */
   sendResult(value: unknown): void
 }
@@ -23,10 +28,16 @@ export interface AppContext extends Api {
   platform: Platform
   websocketStore: WebsocketStore
   settings: Settings
+  /** The key-value store, typed by the key table. */
+  store: TypedStorage
 }
 
 export interface ScreenContext extends AppContext {
   nav: ScreenNav
+  /** The endpoints, sent with the token this screen read when it loaded. */
+  api: ScreenApi
+  /** Runs `fn` after `ms` unless the screen has left the stack by then. */
+  later(ms: number, fn: () => void): void
   /** Ends the pull-down refresh indicator of this screen. */
   stopPullDownRefresh(): void
 }
@@ -54,13 +65,4 @@ export interface RouteDef {
   pullDown?: boolean
   reachBottom?: number
   load: () => Promise<LoadedScreen>
-}
-
-/** Pairs a lazily loaded model with its view; each becomes its own chunk. */
-export function screen(
-  model: () => Promise<{ default: ScreenFactory }>,
-  view: () => Promise<{ default: Component }>,
-): () => Promise<LoadedScreen> {
-  return () =>
-    Promise.all([model(), view()]).then(([m, v]) => ({ create: m.default, view: v.default }))
 }

@@ -20,3 +20,6 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
 
 /** Network time-out for requests, uploads, downloads and the WebSocket connect. */
 export const NETWORK_TIMEOUT = 60000
+
+/** How long a screen lets its success toast be read before it moves on. */
+export const NAV_DELAY = 2000

@@ -1,11 +1,11 @@
 import { markRaw, reactive } from 'vue'
-import type { DebugLog, KeyValueStorage, SocketClient, SocketTask, Timers } from '@/platform/types'
+import type { DebugLog, SocketClient, SocketTask, Timers } from '@/platform/types'
 import { NETWORK_TIMEOUT } from '@/app/settings'
-import { storedToken } from '@/app/storage-keys'
+import { TOKEN, type TypedStorage } from '@/app/storage-keys'
 
 export interface WebsocketDeps {
   socket: SocketClient
-  storage: KeyValueStorage
+  store: TypedStorage
   timers: Timers
   debug: DebugLog
   /** Realtime server URL; "?token=" and the stored token are appended at each connect. */
@@ -43,7 +43,7 @@ export function createWebsocketStore(deps: WebsocketDeps) {
     },
 
     webSocketInit() {
-      const token = storedToken(deps.storage)
+      const token = deps.store.get(TOKEN)
       let task: SocketTask
       try {
         task = deps.socket.connect(

@@ -2,3 +2,4 @@
 // implementation folder, so a native shell swaps this one module.
 export { default as WebView } from './web/WebView.vue'
 export { canvasToFile } from './web/canvas'
+export { useLongPress } from './web/long-press'

@@ -8,7 +8,9 @@ const app = useTestApp()
 /** The screen on show: the stack renders bottom to top. */
 const top = (page: Page) => page.locator('section[data-route]').last()
 
-const settle = (page: Page) => page.waitForTimeout(400) // let a sheet or dialog finish its entrance
+/** Waits until a sheet or dialog has finished its entrance: no animation is running. */
+const settle = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 
 /** Confirms the bottom picker that is open, after a screenshot of it. */
 async function confirmPicker(page: Page, name: string) {

@@ -147,9 +147,15 @@ export class FakeSocket implements SocketTask {
   message(text: string) {
     this.handlers.message.forEach((cb) => cb(text))
   }
+  /** The network dropped the connection: the browser reports an error, then the close. */
   lose() {
     this.isOpen = false
     this.handlers.error.forEach((cb) => cb(new Error('lost')))
+    this.handlers.close.forEach((cb) => cb())
+  }
+  /** The server closed the connection (a restart): the browser reports the close only. */
+  closeCleanly() {
+    this.isOpen = false
     this.handlers.close.forEach((cb) => cb())
   }
 }

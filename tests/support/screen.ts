@@ -1,5 +1,7 @@
+import { expect, vi } from 'vitest'
 import { createAppContext } from '@/app/context'
-import type { Query, QueryInput, ScreenContext, ScreenFactory } from '@/app/screen'
+import type { Query, QueryInput, ScreenFactory } from '@/app/screen'
+import { createScreenContext } from '@/app/screen-context'
 import { readSettings } from '@/app/settings'
 import { createFakePlatform, type FakePlatform } from './fake-platform'
 
@@ -9,7 +11,10 @@ export interface NavCall {
   query?: QueryInput
 }
 
-/** A model on a fake platform, with its navigation recorded instead of performed. */
+/**
+ * A model on a fake platform, with its navigation recorded instead of performed; after
+ * `unload` nothing more is recorded, as the navigator does nothing for a screen that left.
+ */
 export function mountModel<F extends ScreenFactory>(
   factory: F,
   options: { fake?: FakePlatform; query?: Query; load?: boolean } = {},
@@ -19,20 +24,48 @@ export function mountModel<F extends ScreenFactory>(
   const nav: NavCall[] = []
   const results: unknown[] = []
   let refreshStops = 0
-  const ctx: ScreenContext = {
-    ...app,
+  let alive = true
+  const record = (call: NavCall) => {
+    if (alive) nav.push(call)
+    return Promise.resolve()
+  }
+  const screen = createScreenContext(app, {
     nav: {
-      open: (url, query) => void nav.push({ verb: 'open', url, query }),
-      back: () => void nav.push({ verb: 'back' }),
-      relaunch: (url, query) => void nav.push({ verb: 'relaunch', url, query }),
-      sendResult: (value) => void results.push(value),
+      open: (url, query) => record({ verb: 'open', url, query }),
+      back: () => void record({ verb: 'back' }),
+      relaunch: (url, query) => record({ verb: 'relaunch', url, query }),
+      sendResult: (value) => void (alive && results.push(value)),
     },
     stopPullDownRefresh: () => void refreshStops++,
-  }
+  })
+  const { ctx } = screen
   const model = factory(ctx) as ReturnType<F>
-  if (options.load !== false) model.onLoad?.(options.query ?? {})
+  const load = (query: Query = {}) => {
+    screen.load()
+    model.onLoad?.(query)
+  }
+  if (options.load !== false) load(options.query)
+  const navigations = () =>
+    nav.map((c) =>
+      [
+        c.verb,
+        c.url,
+        c.query &&
+          new URLSearchParams(Object.entries(c.query).map(([k, v]) => [k, String(v)])).toString(),
+      ]
+        .filter(Boolean)
+        .join(' '),
+    )
   return {
     model,
+    /** Loads the screen as its host does: the token is read, then `onLoad` runs. */
+    load,
+    /** The screen leaves the stack. */
+    unload() {
+      alive = false
+      screen.unload()
+      model.onUnload?.()
+    },
     fake,
     ctx,
     nav,
@@ -40,16 +73,13 @@ export function mountModel<F extends ScreenFactory>(
     websocketStore: app.websocketStore,
     refreshStops: () => refreshStops,
     /** Navigation targets, as "verb url?query" texts, for compact assertions. */
-    navigations: () =>
-      nav.map((c) =>
-        [
-          c.verb,
-          c.url,
-          c.query &&
-            new URLSearchParams(Object.entries(c.query).map(([k, v]) => [k, String(v)])).toString(),
-        ]
-          .filter(Boolean)
-          .join(' '),
-      ),
+    navigations,
+    /** Nothing is opened before `ms` (fake timers), then exactly `expected` is. */
+    async navigatesAfter(ms: number, expected: string[]) {
+      await vi.advanceTimersByTimeAsync(ms - 1)
+      expect(navigations()).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(navigations()).toEqual(expected)
+    },
   }
 }

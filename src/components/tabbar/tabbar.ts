@@ -84,8 +84,8 @@ export function countOf(text: string): number | null {
 
 /** The tab bar's behaviour; made by a tab screen's model, so it lives as long as that screen. */
 export function createTabbar(ctx: ScreenContext, options: TabbarOptions) {
-  const { storage, debug } = ctx.platform
-  const state = reactive({ num: toCount(storage.get(NEWS_COUNT)) ?? 0 })
+  const { debug } = ctx.platform
+  const state = reactive({ num: toCount(ctx.store.get(NEWS_COUNT)) ?? 0 })
 
   watch(
     () => ctx.websocketStore.socketMsgs,
@@ -95,7 +95,7 @@ export function createTabbar(ctx: ScreenContext, options: TabbarOptions) {
       const count = countOf(text)
       if (count === null) return
       state.num = count
-      storage.set(NEWS_COUNT, count)
+      ctx.store.set(NEWS_COUNT, count)
     },
   )
 

@@ -13,18 +13,29 @@ function size(text: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n > 0 && n <= 2000 ? n : fallback
 }
 
+/** What the view's crop stage gives: the framed square as a local file of the size and type asked. */
+export interface CropSource {
+  crop(output: { side: number; type: string; quality: number }): Promise<string>
+}
+
 /** The avatar cropper: choose one picture, frame a square of it, hand back the cropped file. */
 export default function createCropper(ctx: ScreenContext) {
   const { images, feedback, debug } = ctx.platform
   const state = reactive({
+    /** Side of the square frame on screen, in CSS pixels. */
     rectWidth: 300,
+    /** Side of the cropped picture, in pixels. */
     destWidth: 300,
+    /** Type of the cropped picture: jpg, jpeg, png or webp. */
     fileType: 'jpg',
     /** The chosen picture's local path; "" until one is chosen. */
     src: '',
     /** A crop is being made or has been handed back. */
     busy: false,
   })
+
+  /** The type and quality the cropped picture is encoded with. */
+  const output = () => ({ type: MIME[state.fileType] ?? 'image/jpeg', quality: 0.92 })
 
   async function choose() {
     const paths = await images.choose({
@@ -44,27 +55,23 @@ export default function createCropper(ctx: ScreenContext) {
       void choose()
     },
     choose,
-    /** The type and quality the cropped picture is encoded with. */
-    output(): { type: string; quality: number } {
-      return { type: MIME[state.fileType] ?? 'image/jpeg', quality: 0.92 }
-    },
+    output,
     cancel() {
       ctx.nav.back()
     },
-    /** The view starts cropping; false while a crop is running or done. */
-    startCrop(): boolean {
-      if (state.busy || !state.src) return false
+    /** "确定": asks the stage for the cropped file once, hands it back and goes back. */
+    async confirm(stage: CropSource | null) {
+      if (state.busy || !state.src || !stage) return
       state.busy = true
-      return true
-    },
-    cropped(path: string) {
-      ctx.nav.sendResult(path)
-      ctx.nav.back()
-    },
-    cropFailed(err: unknown) {
-      debug.log('crop failed', err)
-      state.busy = false
-      feedback.toast('裁剪失败，请重试')
+      try {
+        const path = await stage.crop({ side: state.destWidth, ...output() })
+        ctx.nav.sendResult(path)
+        ctx.nav.back()
+      } catch (err) {
+        debug.log('crop failed', err)
+        state.busy = false
+        feedback.toast('裁剪失败，请重试')
+      }
     },
     /** The chosen file could not be shown as a picture. */
     pictureFailed() {

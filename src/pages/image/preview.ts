@@ -1,20 +1,21 @@
 import { reactive } from 'vue'
-import { callEndpoint } from '@/api/endpoint'
+import { setImage } from '@/api/image'
 import type { ScreenContext } from '@/app/screen'
 import { NETWORK_TIMEOUT } from '@/app/settings'
-import { CURRENT_IMG_INDEX, IMG_PREVIEW_PIC_LIST, storedToken } from '@/app/storage-keys'
+import { CURRENT_IMG_INDEX, IMG_PREVIEW_PIC_LIST } from '@/app/storage-keys'
 
 export default function createPreview(ctx: ScreenContext) {
-  const { storage, feedback, images, debug } = ctx.platform
+  const { feedback, images, debug } = ctx.platform
   const state = reactive({
     picList: [] as string[],
+    /** Position of the picture shown. */
     current: 0,
+    /** Length of a slide, in ms. */
     duration: 500,
     circular: true,
     indicatorDots: false,
     autoplay: false,
   })
-  let token = ''
 
   function download(url: string) {
     ctx.platform.http.download({ url, timeout: NETWORK_TIMEOUT }).then(
@@ -33,31 +34,29 @@ export default function createPreview(ctx: ScreenContext) {
   }
 
   function saveConfirmed(url: string) {
-    callEndpoint(ctx, 'setImage', {
-      data: { url },
-      token,
-      success(res) {
-        const data = res.data as { url?: unknown } | null | undefined
-        if (res.status !== 200 || !data || typeof data.url !== 'string' || !data.url) return
-        download(data.url)
+    ctx.api.call(
+      setImage,
+      { url },
+      {
+        reply(res) {
+          if (res.status === 200 && res.data.url) download(res.data.url)
+        },
+        fail(err) {
+          debug.log('setImage failed', err)
+          feedback.toast('图片过大,保存失败')
+        },
       },
-      fail(err) {
-        debug.log('setImage failed', err)
-        feedback.toast('图片过大,保存失败')
-      },
-    })
+    )
   }
 
   return {
     state,
     onLoad() {
-      const list = storage.get(IMG_PREVIEW_PIC_LIST)
-      state.picList = Array.isArray(list) ? list.filter((u) => typeof u === 'string') : []
+      state.picList = ctx.store.get(IMG_PREVIEW_PIC_LIST)
       // A position the list does not have would show no picture and a counter past the end.
-      const index = Number(storage.get(CURRENT_IMG_INDEX))
+      const index = ctx.store.get(CURRENT_IMG_INDEX)
       state.current =
         Number.isInteger(index) && index > 0 && index < state.picList.length ? index : 0
-      token = storedToken(storage)
     },
     change(index: number) {
       state.current = index

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/app/screen'
-import { createCodeCheck } from './code-check'
+import { createCodeCheck } from './parts/code-check'
 
 export default function createForgetCode(ctx: ScreenContext) {
   const { countdown, ...screen } = createCodeCheck(ctx, 'forget', '/pages/login/set-forget')

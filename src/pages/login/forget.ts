@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/app/screen'
-import { createMobileCode } from './mobile-code'
+import { createMobileCode } from './parts/mobile-code'
 
 export default function createForget(ctx: ScreenContext) {
   return createMobileCode(ctx, 'forget', '/pages/login/forget-code')

@@ -1,12 +1,15 @@
 import { reactive } from 'vue'
 import { codeLogin } from '@/api/account'
+import { toastMsg } from '@/api/reply'
+import { moveOn } from '@/app/move-on'
 import type { Query, ScreenContext } from '@/app/screen'
-import { codeCountdown, codeCountdownFields } from './code-countdown'
-import { logFailure, startSession, toastMsg } from './session'
+import { codeCountdown, codeCountdownFields } from './parts/code-countdown'
+import { startSession } from './parts/session'
 
 export default function createLoginCode(ctx: ScreenContext) {
   const state = reactive({ mobile: undefined as string | undefined, ...codeCountdownFields() })
   const countdown = codeCountdown(state)
+  const next = moveOn(ctx)
 
   return {
     state,
@@ -14,20 +17,17 @@ export default function createLoginCode(ctx: ScreenContext) {
       state.mobile = query.mobile
     },
     finish(code: string) {
-      codeLogin(
-        ctx,
-        { mobile: state.mobile ?? '', code },
+      if (next.held) return
+      ctx.api.call(
+        codeLogin,
+        { mobile: state.mobile ?? '', code, type: 'login' },
         {
-          success(res) {
+          reply(res) {
             toastMsg(ctx, res)
             if (!startSession(ctx, res)) return
-            const { status } = res
-            ctx.platform.timers.setTimeout(() => {
-              if (status === 500) ctx.nav.open('/pages/login/set-user')
-              else if (status === 200) ctx.nav.relaunch('/pages/tabbar/play')
-            }, 2000)
+            if (res.status === 500) next.later(() => ctx.nav.open('/pages/login/set-user'))
+            else if (res.status === 200) next.later(() => ctx.nav.relaunch('/pages/tabbar/play'))
           },
-          fail: logFailure(ctx, 'codeLogin'),
         },
       )
     },

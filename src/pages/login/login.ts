@@ -1,21 +1,28 @@
 import { reactive } from 'vue'
 import { login, sendCode } from '@/api/account'
+import { toastMsg } from '@/api/reply'
 import type { ScreenContext } from '@/app/screen'
-import { MOBILE, PASSWORD, storedToken } from '@/app/storage-keys'
-import { logFailure, startSession, toastMsg } from './session'
+import { NAV_DELAY } from '@/app/settings'
+import { MOBILE, PASSWORD, TOKEN } from '@/app/storage-keys'
+import { startSession } from './parts/session'
 
 const HIDDEN_ICON = '/static/login/password.png'
 const SHOWN_ICON = '/static/login/is_pass.png'
 
 export default function createLogin(ctx: ScreenContext) {
-  const { storage, credentials, feedback, timers } = ctx.platform
+  const { credentials, feedback } = ctx.platform
   const state = reactive({
+    /** 1: login by SMS code, 2: by password. */
     loginType: 2 as 1 | 2,
     mobile: '',
     password: '',
+    /** The password field's input type: hidden or shown. */
     type: 'password' as 'password' | 'text',
+    /** The show/hide control's icon. */
     src: HIDDEN_ICON,
+    /** "获取验证码" is locked: a code request runs or its code screen is on the way. */
     disabled: false,
+    /** "登陆" is locked: a login runs or its next screen is on the way. */
     loginDis: false,
   })
 
@@ -25,21 +32,21 @@ export default function createLogin(ctx: ScreenContext) {
     if (!state.password) return feedback.toast('请输入密码')
     state.loginDis = true
     const { mobile, password } = state
-    login(
-      ctx,
+    ctx.api.call(
+      login,
       { mobile, password },
       {
-        success(res) {
+        reply(res) {
           toastMsg(ctx, res)
-          if (startSession(ctx, res)) {
-            storage.set(MOBILE, mobile)
-            void credentials.set(PASSWORD, password)
-            if (res.status === 500) ctx.nav.open('/pages/login/set-user')
-            else if (res.status === 200) ctx.nav.relaunch('/pages/tabbar/play')
-          }
-          state.loginDis = false
+          const release = () => (state.loginDis = false)
+          if (!startSession(ctx, res)) return release()
+          ctx.store.set(MOBILE, mobile)
+          void credentials.set(PASSWORD, password)
+          // Held until the next screen is up: a tap while it loads would log in again.
+          if (res.status === 500) void ctx.nav.open('/pages/login/set-user').then(release)
+          else if (res.status === 200) void ctx.nav.relaunch('/pages/tabbar/play').then(release)
+          else release()
         },
-        fail: logFailure(ctx, 'login'),
       },
     )
   }
@@ -49,18 +56,19 @@ export default function createLogin(ctx: ScreenContext) {
     if (!state.mobile) return feedback.toast('请输入有效手机号')
     state.disabled = true
     const { mobile } = state
-    sendCode(
-      ctx,
+    ctx.api.call(
+      sendCode,
       { mobile, type: 'login' },
       {
-        success(res) {
+        reply(res) {
           toastMsg(ctx, res)
-          if (res.status === 200) {
-            timers.setTimeout(() => ctx.nav.open('/pages/login/login-code', { mobile }), 2000)
-          }
-          state.disabled = false
+          const release = () => (state.disabled = false)
+          if (res.status !== 200) return release()
+          // Held until the code screen is up: a second tap would send another code.
+          ctx.later(NAV_DELAY, () => {
+            void ctx.nav.open('/pages/login/login-code', { mobile }).then(release)
+          })
         },
-        fail: logFailure(ctx, 'code'),
       },
     )
   }
@@ -68,9 +76,9 @@ export default function createLogin(ctx: ScreenContext) {
   return {
     state,
     async onLoad() {
-      state.mobile = String(storage.get(MOBILE))
+      state.mobile = ctx.store.get(MOBILE)
       state.password = await credentials.get(PASSWORD)
-      if (storedToken(storage)) loginBut()
+      if (ctx.store.get(TOKEN)) loginBut()
     },
     setLoginType(type: 1 | 2) {
       state.loginType = type

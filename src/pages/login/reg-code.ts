@@ -1,7 +1,7 @@
 import { sendCode } from '@/api/account'
+import { toastMsg } from '@/api/reply'
 import type { ScreenContext } from '@/app/screen'
-import { createCodeCheck } from './code-check'
-import { logFailure, toastMsg } from './session'
+import { createCodeCheck } from './parts/code-check'
 
 export default function createRegCode(ctx: ScreenContext) {
   const { countdown, ...screen } = createCodeCheck(ctx, 'reg', '/pages/login/set-password')
@@ -11,15 +11,14 @@ export default function createRegCode(ctx: ScreenContext) {
     ...screen,
     /** Sends a new code; the countdown runs again only once the code went out. */
     referTime() {
-      sendCode(
-        ctx,
+      ctx.api.call(
+        sendCode,
         { mobile: state.mobile ?? '', type: 'reg' },
         {
-          success(res) {
+          reply(res) {
             toastMsg(ctx, res)
             if (res.status === 200) countdown.restart()
           },
-          fail: logFailure(ctx, 'code'),
         },
       )
     },

@@ -1,12 +1,14 @@
 import { reactive } from 'vue'
 import { forget } from '@/api/account'
-import type { Query, ScreenContext } from '@/app/screen'
-import { passwordPair, passwordPairFields } from './password-pair'
-import { toastMsg } from './session'
+import { requestFailed, toastMsg } from '@/api/reply'
+import type { ScreenContext } from '@/app/screen'
+import { NAV_DELAY } from '@/app/settings'
+import { passwordPair, passwordPairFields } from '@/components/form/password-pair'
 
 export default function createSetForget(ctx: ScreenContext) {
-  const { feedback, timers, debug } = ctx.platform
-  const state = reactive({ mobile: '', ...passwordPairFields(), disabled: false })
+  const { feedback } = ctx.platform
+  // `disabled`: "确认" is locked, from the request on and for good once the password is set.
+  const state = reactive({ ...passwordPairFields(), disabled: false })
   const pair = passwordPair(state)
 
   function regBut() {
@@ -14,25 +16,22 @@ export default function createSetForget(ctx: ScreenContext) {
     if (!pair.ready(feedback)) return
     state.disabled = true
     // Without a token: the server allows it for the number whose code it just accepted.
-    forget(ctx, { mobile: state.mobile, password: state.password }, null, {
-      success(res) {
-        toastMsg(ctx, res)
-        if (res.status === 200) {
-          timers.setTimeout(() => ctx.nav.open('/pages/login/login'), 2000)
-        } else state.disabled = false
+    ctx.api.call(
+      forget,
+      { mobile: state.mobile, password: state.password },
+      {
+        reply(res) {
+          toastMsg(ctx, res)
+          if (res.status === 200) ctx.later(NAV_DELAY, () => ctx.nav.open('/pages/login/login'))
+          else state.disabled = false
+        },
+        fail: requestFailed(ctx, 'forget'),
       },
-      fail(err) {
-        debug.log('forget failed', err)
-        feedback.toast('系统请求失败')
-      },
-    })
+    )
   }
 
   return {
     state,
-    onLoad(query: Query) {
-      state.mobile = query.mobile ?? ''
-    },
     ...pair.handlers,
     regBut,
   }

@@ -1,22 +1,27 @@
 import { reactive } from 'vue'
 import { invite, reg } from '@/api/account'
-import type { Query, ScreenContext } from '@/app/screen'
+import { requestFailed, toastMsg } from '@/api/reply'
+import { moveOn } from '@/app/move-on'
+import type { ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
-import { storedToken } from '@/app/storage-keys'
-import { passwordPair, passwordPairFields } from './password-pair'
-import { startSession, toastMsg } from './session'
+import { passwordPair, passwordPairFields } from '@/components/form/password-pair'
+import { startSession } from './parts/session'
 
 const SET_USER = '/pages/login/set-user'
 
 export default function createSetPassword(ctx: ScreenContext) {
-  const { storage, feedback, timers, debug } = ctx.platform
+  const { feedback } = ctx.platform
   const state = reactive({
-    mobile: '',
     ...passwordPairFields(),
+    /** The invite code typed, "" for none. */
     invit: '',
+    /** The invite dialog is open. */
     show: false,
+    /** The password entries are read-only: the account exists, only the invite code is left. */
     disabled: false,
+    /** The button binds an invite code instead of registering. */
     butStatus: false,
+    /** The button's text. */
     butMsg: '注册',
   })
   const pair = passwordPair(state)
@@ -25,21 +30,18 @@ export default function createSetPassword(ctx: ScreenContext) {
     () => state.show,
     () => (state.show = false),
   )
-  const toSetUserLater = () => timers.setTimeout(() => ctx.nav.open(SET_USER), 2000)
-  const requestFailed = (what: string) => (err: unknown) => {
-    debug.log(`${what} failed`, err)
-    feedback.toast('系统请求失败')
-  }
+  const onward = moveOn(ctx)
+  const toSetUserLater = () => onward.later(() => ctx.nav.open(SET_USER))
 
-  // No guard: the loading indicator covers the screen while the request runs.
+  // No guard while the request runs: the loading indicator covers the screen.
   function regBut() {
-    if (!pair.ready(feedback)) return
+    if (onward.held || !pair.ready(feedback)) return
     feedback.showLoading('正在注册账号...')
-    reg(
-      ctx,
+    ctx.api.call(
+      reg,
       { mobile: state.mobile, password: state.password, invite: state.invit },
       {
-        success(res) {
+        reply(res) {
           feedback.hideLoading()
           toastMsg(ctx, res)
           // The account exists once a token came back, whatever became of the invite code.
@@ -50,31 +52,31 @@ export default function createSetPassword(ctx: ScreenContext) {
         fail(err) {
           // Left up, the indicator would keep covering the screen.
           feedback.hideLoading()
-          requestFailed('reg')(err)
+          requestFailed(ctx, 'reg')(err)
         },
       },
     )
   }
 
   function invitBut() {
-    // The token of the account just created, not one read when the screen loaded.
-    const token = storedToken(storage)
+    if (onward.held) return
     if (!state.invit) return feedback.toast('请输入邀请码')
-    invite(ctx, { invite: state.invit }, token, {
-      success(res) {
-        toastMsg(ctx, res)
-        if (res.status === 200) toSetUserLater()
-        else state.show = true
+    ctx.api.call(
+      invite,
+      { invite: state.invit },
+      {
+        reply(res) {
+          toastMsg(ctx, res)
+          if (res.status === 200) toSetUserLater()
+          else state.show = true
+        },
+        fail: requestFailed(ctx, 'invite'),
       },
-      fail: requestFailed('invite'),
-    })
+    )
   }
 
   return {
     state,
-    onLoad(query: Query) {
-      state.mobile = query.mobile ?? ''
-    },
     ...pair.handlers,
     regBut,
     invitBut,

@@ -1,62 +1,41 @@
 import { reactive } from 'vue'
-import { getConfig, setUser } from '@/api/account'
+import { getConfig, setUser, type Tag } from '@/api/account'
+import { toastMsg } from '@/api/reply'
 import { chooseAndUpload } from '@/api/upload'
 import type { ScreenContext } from '@/app/screen'
+import { NAV_DELAY } from '@/app/settings'
 import { closeOnBack } from '@/app/sheet'
-import { storedToken } from '@/app/storage-keys'
 import { previewImages } from '@/components/common/preview'
-import { logFailure, toastMsg } from './session'
-
-export interface Tag {
-  /** The position in a list of tags, or the key in a record of them. */
-  id: number | string
-  text: string
-}
-
-export interface SexOption {
-  text: string
-  value: string
-}
-
-export const SEX_OPTIONS: SexOption[] = [
-  { text: '男', value: '1' },
-  { text: '女', value: '2' },
-]
-
-/** Where the birthday picker starts: year, month, day as the picker reports them. */
-export const BIRTH_START = ['2000', '07', '02']
+import type { SexOption } from '@/components/form/pickers'
 
 const MAX_TAGS = 3
 
-/** The tags `getConfig` sent, whatever their container; entries that are no text are left out. */
-export function tagsOf(data: unknown): Tag[] {
-  const entries: [number | string, unknown][] = Array.isArray(data)
-    ? data.map((text, i) => [i, text])
-    : data && typeof data === 'object'
-      ? Object.entries(data)
-      : []
-  return entries
-    .filter(([, text]) => typeof text === 'string' || typeof text === 'number')
-    .map(([id, text]) => ({ id, text: String(text) }))
-}
-
 export default function createSetUser(ctx: ScreenContext) {
-  const { storage, feedback, timers } = ctx.platform
+  const { feedback } = ctx.platform
   const state = reactive({
     avatar: '',
     nickname: '',
+    /** The sex shown. */
     sex: '女',
+    /** The sex sent: the number 2 until chosen, then the option's value "1" or "2". */
     sexNum: 2 as number | string,
+    /** "YYYY-MM-DD" */
     birth: '',
+    /** "province-city-district" */
     city: '',
+    /** The interest tags offered. */
     configList: [] as Tag[],
+    /** Identifiers of the tags chosen, in the order chosen. */
     indexList: [] as (number | string)[],
+    /** "保存" is locked: a save runs or succeeded. */
     disabled: false,
+    /** The birthday picker is open. */
     show: false,
+    /** The sex picker is open. */
     sexShow: false,
+    /** The region picker is open. */
     value: false,
   })
-  let token = ''
   closeOnBack(
     ctx,
     () => state.show,
@@ -86,8 +65,8 @@ export default function createSetUser(ctx: ScreenContext) {
     ).find(([given]) => !given)
     if (missing) return feedback.toast(missing[1])
     state.disabled = true
-    setUser(
-      ctx,
+    ctx.api.call(
+      setUser,
       {
         img: state.avatar,
         nickname: state.nickname,
@@ -96,15 +75,12 @@ export default function createSetUser(ctx: ScreenContext) {
         city: state.city,
         label: [...state.indexList],
       },
-      token,
       {
-        success(res) {
+        reply(res) {
           toastMsg(ctx, res)
-          if (res.status === 200) {
-            timers.setTimeout(() => ctx.nav.relaunch('/pages/tabbar/play'), 2000)
-          } else state.disabled = false
+          if (res.status === 200) ctx.later(NAV_DELAY, () => ctx.nav.relaunch('/pages/tabbar/play'))
+          else state.disabled = false
         },
-        fail: logFailure(ctx, 'setUser'),
       },
     )
   }
@@ -112,13 +88,15 @@ export default function createSetUser(ctx: ScreenContext) {
   return {
     state,
     onLoad() {
-      token = storedToken(storage)
-      getConfig(ctx, {
-        success(res) {
-          state.configList = tagsOf(res.data)
+      ctx.api.call(
+        getConfig,
+        {},
+        {
+          reply(res) {
+            state.configList = res.data
+          },
         },
-        fail: logFailure(ctx, 'getConfig'),
-      })
+      )
     },
     close: () => ctx.nav.back(),
     ChooseImage() {

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/app/screen'
-import { createTabScreen } from './tab-screen'
+import { createTabScreen } from './parts/tab-screen'
 
 // The activity list's place in the app; its content arrives with its own screen.
 export default function createActive(ctx: ScreenContext) {

@@ -92,6 +92,20 @@ describe('paging', () => {
     expect(state.referStatus).toBe(false)
   })
 
+  it.each([
+    ['a refused first page', (answer: (d: unknown, s?: number) => void) => answer(null, 0)],
+    ['a first page that failed', (_: unknown, pending: ((r: null) => void)[]) => pending[0]!(null)],
+  ])('%s, on load or pull-down, keeps the list shown and open', (_, fail) => {
+    const { state, pager, items, answer, pending } = setup()
+    pager.first()
+    answer(items(15))
+    let stopped = false
+    pager.first(() => (stopped = true))
+    fail(answer, pending)
+    expect(stopped).toBe(true)
+    expect(state).toMatchObject({ list: items(15), page: 2, referStatus: true })
+  })
+
   it('shows no footer under an empty or still open list', () => {
     expect([showsFooter(0, false), showsFooter(3, true), showsFooter(3, false)]).toEqual([
       false,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { chooseAndUpload } from '@/api/upload'
 import { createFakePlatform, flush } from '../../support/fake-platform'
+import * as replies from '../../support/replies'
 
 function setup(paths: string[]) {
   const fake = createFakePlatform()
@@ -27,12 +28,12 @@ describe('chooseAndUpload', () => {
       ['/api/upload', 'file', 'blob:d'],
     ])
     const [a, b, c, d] = fake.server.uploads
-    await c!.reply({ status: 200, msg: '', data: 'http://x/c.png' })
-    await b!.reply({ status: 0, msg: '图片过大', data: null })
-    await a!.reply({ status: 200, msg: '', data: 'http://x/a.png' })
+    await c!.reply(replies.ok('http://x/c.png'))
+    await b!.reply(replies.refused('图片过大'))
+    await a!.reply(replies.ok('http://x/a.png'))
     await d!.reply('not json')
     expect(urls).toEqual(['http://x/c.png', 'http://x/a.png'])
-    expect(refused).toEqual([{ status: 0, msg: '图片过大', data: null }, null])
+    expect(refused).toEqual([replies.refused('图片过大'), null])
     expect(fake.loading).toEqual(['正在上传...', null, null, null, null])
   })
 

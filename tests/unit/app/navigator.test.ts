@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createNavigator } from '@/app/navigator'
+import type { NavTarget } from '@/app/routes'
 import type { Query, RouteDef, ScreenContext } from '@/app/screen'
+import { typedStorage } from '@/app/storage-keys'
 import { resolvePath } from '@/app/url'
 import { createFakePlatform } from '../../support/fake-platform'
 
@@ -24,6 +26,8 @@ function setup() {
       create: (ctx) => {
         const probe: Probe = { path, ctx, unloaded: false }
         made.push(probe)
+        // One screen defines no hooks at all, as many simple screens do.
+        if (path === 'pages/user/exten') return {}
         return {
           onLoad: (query) => void (probe.query = query),
           onUnload: () => void (probe.unloaded = true),
@@ -47,6 +51,7 @@ function setup() {
       httpUrl: '/api/',
       websocketStore: {} as never,
       settings: {} as never,
+      store: typedStorage(platform.storage),
     },
   })
   const paths = () => nav.stack.map((e) => e.path)
@@ -59,7 +64,8 @@ describe('navigator', () => {
     const { nav, made, paths, top } = setup()
     await nav.relaunch('/pages/login/login')
     top().ctx.nav.open('/pages/login/reg')
-    top().ctx.nav.open('reg-code?mobile=13800000000')
+    // Relative targets and queries in the text still resolve, for callers outside the table.
+    top().ctx.nav.open('reg-code?mobile=13800000000' as NavTarget)
     await nav.settled()
     expect(paths()).toEqual(['pages/login/login', 'pages/login/reg', 'pages/login/reg-code'])
 
@@ -90,6 +96,36 @@ describe('navigator', () => {
     made[0]!.ctx.nav.back()
     await nav.settled()
     expect(paths()).toEqual(['pages/login/login'])
+  })
+
+  it.each([
+    ['open', (p: Probe) => p.ctx.nav.open('/pages/tabbar/play')],
+    ['relaunch', (p: Probe) => p.ctx.nav.relaunch('/pages/tabbar/play')],
+  ])('a screen that has left does nothing by %s, nor by its pending timers', async (_, act) => {
+    vi.useFakeTimers()
+    const { nav, paths, top } = setup()
+    await nav.relaunch('/pages/login/login')
+    top().ctx.nav.open('/pages/login/reg')
+    await nav.settled()
+    const reg = top()
+    reg.ctx.later(2000, () => act(reg))
+    reg.ctx.nav.back()
+    await nav.settled()
+    act(reg)
+    await vi.advanceTimersByTimeAsync(2000)
+    await nav.settled()
+    expect(paths()).toEqual(['pages/login/login'])
+    vi.useRealTimers()
+  })
+
+  it('relaunches past a screen whose model defines no hooks', async () => {
+    const { nav, paths, top } = setup()
+    await nav.relaunch('/pages/login/login')
+    top().ctx.nav.open('/pages/user/exten' as NavTarget)
+    await nav.settled()
+    top().ctx.nav.relaunch('/pages/tabbar/play')
+    await nav.settled()
+    expect(paths()).toEqual(['pages/tabbar/play'])
   })
 
   it('keeps the bottom screen: back at the quit point is left to the platform', async () => {
@@ -139,7 +175,7 @@ describe('navigator', () => {
     top().ctx.nav.open('/pages/login/reg-code', undefined, (v) => got.push(v))
     await nav.settled()
     const cropper = top()
-    made[1]!.ctx.nav.relaunch('/pages/tabbar/play')
+    made[0]!.ctx.nav.relaunch('/pages/tabbar/play')
     await nav.settled()
     cropper.ctx.nav.sendResult('late')
     expect(got).toEqual(['first'])

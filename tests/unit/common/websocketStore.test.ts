@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { typedStorage } from '@/app/storage-keys'
 import { createWebsocketStore } from '@/common/websocketStore'
-import { createFakePlatform, flush } from '../../support/fake-platform'
+import { createFakePlatform, flush, type FakeSocket } from '../../support/fake-platform'
 
 function setup() {
   const fake = createFakePlatform()
@@ -8,7 +9,7 @@ function setup() {
   fake.store.set('token', 'tok')
   const store = createWebsocketStore({
     socket: platform.socket,
-    storage: platform.storage,
+    store: typedStorage(platform.storage),
     timers: platform.timers,
     debug: platform.debug,
     url: '/ws',
@@ -60,17 +61,20 @@ describe('websocketStore', () => {
     expect(store.webSocketIsOpen).toBe(true)
   })
 
-  it('reconnects after every loss of a connection that proved itself', async () => {
+  it.each([
+    ['a network loss', (s: FakeSocket) => s.lose()],
+    ['a clean close by the server', (s: FakeSocket) => s.closeCleanly()],
+  ])('reconnects after every %s of a connection that proved itself', async (_, end) => {
     const { fake, store, latest } = setup()
     store.webSocketInit()
     latest().open()
     latest().message('["news",{"count":0}]')
-    latest().lose()
+    end(latest())
     latest().open()
     expect(fake.sockets).toHaveLength(2)
     // Living to its first heartbeat proves a connection as well as a push does.
     await vi.advanceTimersByTimeAsync(10000)
-    latest().lose()
+    end(latest())
     expect(fake.sockets).toHaveLength(3)
     latest().open()
     await flush()

@@ -13,6 +13,19 @@ async function open(query: Query = {}, choice: string[] = ['blob:photo']) {
   return screen
 }
 
+/** A crop stage that answers with `path`, or fails with the error. */
+function cropsTo(path: string | Error) {
+  const asked: unknown[] = []
+  return {
+    asked,
+    async crop(output: unknown) {
+      asked.push(output)
+      if (path instanceof Error) throw path
+      return path
+    },
+  }
+}
+
 describe('avatar cropper', () => {
   it('reads its parameters and asks for one picture by itself', async () => {
     const { model, fake } = await open({ rectWidth: '280', destWidth: '200', fileType: 'png' })
@@ -35,27 +48,30 @@ describe('avatar cropper', () => {
   it('a chooser given up leaves the screen waiting for 选择图片', async () => {
     const { model, fake } = await open({}, [])
     expect(model.state.src).toBe('')
-    expect(model.startCrop()).toBe(false)
+    const stage = cropsTo('blob:cropped')
+    await model.confirm(stage)
+    expect(stage.asked).toEqual([])
     fake.willChoose(['blob:second'])
     await model.choose()
     expect(model.state.src).toBe('blob:second')
   })
 
-  it('hands the cropped file back once and goes back', async () => {
-    const { model, results, navigations } = await open()
-    expect(model.startCrop()).toBe(true)
-    expect(model.startCrop()).toBe(false)
-    model.cropped('blob:cropped')
+  it('asks the stage once for the cropped file, hands it back and goes back', async () => {
+    const { model, results, navigations } = await open({ destWidth: '200', fileType: 'png' })
+    const stage = cropsTo('blob:cropped')
+    await Promise.all([model.confirm(stage), model.confirm(stage)])
+    expect(stage.asked).toEqual([{ side: 200, type: 'image/png', quality: 0.92 }])
     expect(results).toEqual(['blob:cropped'])
     expect(navigations()).toEqual(['back'])
   })
 
   it('a failed crop can be tried again; cancel goes back with nothing', async () => {
     const { model, results, fake, navigations } = await open()
-    model.startCrop()
-    model.cropFailed(new Error('toBlob'))
+    await model.confirm(cropsTo(new Error('toBlob')))
     expect(fake.toasts).toEqual(['裁剪失败，请重试'])
-    expect(model.startCrop()).toBe(true)
+    const retry = cropsTo(new Error('toBlob'))
+    await model.confirm(retry)
+    expect(retry.asked).toHaveLength(1)
     model.cancel()
     expect(results).toEqual([])
     expect(navigations()).toEqual(['back'])
@@ -64,7 +80,7 @@ describe('avatar cropper', () => {
   it('the opener helper asks for a 300×300 JPEG and passes only a path on', () => {
     const { ctx } = mountModel(() => ({}), { load: false })
     const opened: { url: string; query?: unknown; onResult?: (v: unknown) => void }[] = []
-    ctx.nav.open = (url, query, onResult) => void opened.push({ url, query, onResult })
+    ctx.nav.open = async (url, query, onResult) => void opened.push({ url, query, onResult })
     const paths: string[] = []
     openAvatarCropper(ctx, (path) => paths.push(path))
     expect(opened.map(({ url, query }) => [url, query])).toEqual([

@@ -6,10 +6,6 @@ import PreviewView from '@/pages/image/preview.vue'
 import { createFakePlatform } from '../../../support/fake-platform'
 import { mountModel } from '../../../support/screen'
 
-// Node cannot load Vant's stylesheets; the view's behaviour does not need them.
-vi.mock('vant/es/swipe/style/index', () => ({}))
-vi.mock('vant/es/swipe-item/style/index', () => ({}))
-
 const PICS = ['/uploads/a.jpg', '/uploads/b.jpg', '/uploads/c.jpg']
 
 function show(list: string[] | null, index = 0) {

@@ -4,6 +4,7 @@ import createPreview from '@/pages/image/preview'
 import { createFakePlatform, flush, type FakePlatform } from '../../../support/fake-platform'
 import { assertSurvivesMalformedReplies } from '../../../support/malformed'
 import { mountModel } from '../../../support/screen'
+import { ok, refused } from '../../../support/replies'
 
 const PICS = ['/uploads/a.jpg', '/uploads/b.jpg', '/uploads/c.jpg']
 
@@ -75,7 +76,7 @@ describe('image preview: saving', () => {
     const { fake } = await pressAndConfirm()
     const req = fake.server.last('setImage')
     expect([req.data, req.header]).toEqual([{ url: PICS[1] }, { token: 'T1' }])
-    await req.reply({ status: 200, msg: '获取成功', data: { url: 'http://x/uploads/b.jpg' } })
+    await req.reply(ok({ url: 'http://x/uploads/b.jpg' }, '获取成功'))
     expect(fake.server.downloads.map((d) => d.url)).toEqual(['http://x/uploads/b.jpg'])
     await fake.server.downloads[0]!.reply(200, 'blob:b')
     expect(fake.saved).toEqual(['blob:b'])
@@ -85,7 +86,7 @@ describe('image preview: saving', () => {
   it('tells when the album refuses', async () => {
     const { fake } = await pressAndConfirm()
     fake.failSaves()
-    await fake.server.last('setImage').reply({ status: 200, msg: '', data: { url: '/u/b.jpg' } })
+    await fake.server.last('setImage').reply(ok({ url: '/u/b.jpg' }))
     await fake.server.downloads[0]!.reply(200)
     expect(fake.toasts).toEqual(['保存失败'])
   })
@@ -97,10 +98,10 @@ describe('image preview: saving', () => {
   })
 
   it.each<[string, unknown, number | 'fail' | null]>([
-    ['a refusal', { status: 0, msg: '只能保存本站的图片', data: null }, null],
-    ['success without an address', { status: 200, msg: '', data: {} }, null],
-    ['a download answered 404', { status: 200, msg: '', data: { url: '/u/b.jpg' } }, 404],
-    ['a failed download', { status: 200, msg: '', data: { url: '/u/b.jpg' } }, 'fail'],
+    ['a refusal', refused('只能保存本站的图片'), null],
+    ['success without an address', ok({}), null],
+    ['a download answered 404', ok({ url: '/u/b.jpg' }), 404],
+    ['a failed download', ok({ url: '/u/b.jpg' }), 'fail'],
   ])('%s stops silently', async (_, body, download) => {
     const { fake } = await pressAndConfirm()
     await fake.server.last('setImage').reply(body)

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import createForgetCode from '@/pages/login/forget-code'
 import createRegCode from '@/pages/login/reg-code'
 import { mountModel } from '../../../support/screen'
+import { ok, refused } from '../../../support/replies'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -13,24 +14,21 @@ describe.each([
   ['recovery', createForgetCode, 'forget', 'open /pages/login/set-forget mobile=13900000001'],
 ] as const)('%s code screen', (_, factory, type, navigation) => {
   it('an accepted code moves on 2000 ms later', async () => {
-    const { model, fake, navigations } = mountModel(factory, { query })
+    const { model, fake, navigatesAfter } = mountModel(factory, { query })
     model.finish('12345')
     expect(fake.server.last('setCode')).toMatchObject({
       data: { mobile: '13900000001', type, code: '12345' },
       header: undefined,
     })
-    await fake.server.last('setCode').reply({ status: 200, msg: '验证成功', data: null })
+    await fake.server.last('setCode').reply(ok(null, '验证成功'))
     expect(fake.toasts).toEqual(['验证成功'])
-    await vi.advanceTimersByTimeAsync(1999)
-    expect(navigations()).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(navigations()).toEqual([navigation])
+    await navigatesAfter(2000, [navigation])
   })
 
   it('a wrong code shows msg and stays; entering again checks again', async () => {
     const { model, fake, nav } = mountModel(factory, { query })
     model.finish('11111')
-    await fake.server.last('setCode').reply({ status: 0, msg: '验证码错误', data: null })
+    await fake.server.last('setCode').reply(refused('验证码错误'))
     model.finish('11112')
     await fake.server.last('setCode').failTransport()
     await vi.advanceTimersByTimeAsync(3000)
@@ -49,10 +47,10 @@ describe('resend link', () => {
       data: { mobile: '13900000001', type: 'reg' },
       header: undefined,
     })
-    await fake.server.last('code').reply({ status: 0, msg: '发送太频繁', data: null })
+    await fake.server.last('code').reply(refused('发送太频繁'))
     expect(model.state.tiemStatus).toBe(false)
     model.referTime()
-    await fake.server.last('code').reply({ status: 200, msg: '验证码已发送', data: null })
+    await fake.server.last('code').reply(ok(null, '验证码已发送'))
     expect(fake.toasts).toEqual(['发送太频繁', '验证码已发送'])
     expect(model.state.tiemStatus).toBe(true)
   })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import createLoginCode from '@/pages/login/login-code'
 import { mountModel } from '../../../support/screen'
+import { refused } from '../../../support/replies'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -19,7 +20,7 @@ describe('login code screen', () => {
   ])(
     'status %i stores the token, starts the channel and moves on 2000 ms later',
     async (status, navigation) => {
-      const { model, fake, navigations } = mountModel(createLoginCode, {
+      const { model, fake, navigatesAfter } = mountModel(createLoginCode, {
         query: { mobile: '13800000001' },
       })
       model.finish('12345')
@@ -32,17 +33,14 @@ describe('login code screen', () => {
       expect(fake.store.get('token')).toBe('T2')
       expect(fake.store.has('mobile')).toBe(false)
       expect(fake.sockets).toHaveLength(1)
-      await vi.advanceTimersByTimeAsync(1999)
-      expect(navigations()).toEqual([])
-      await vi.advanceTimersByTimeAsync(1)
-      expect(navigations()).toEqual([navigation])
+      await navigatesAfter(2000, [navigation])
     },
   )
 
   it('a refused code shows msg and stays; completing again sends again', async () => {
     const { model, fake, nav } = mountModel(createLoginCode, { query: { mobile: '13800000001' } })
     model.finish('11111')
-    await fake.server.last('codeLogin').reply({ status: 0, msg: '验证码错误', data: null })
+    await fake.server.last('codeLogin').reply(refused('验证码错误'))
     await vi.advanceTimersByTimeAsync(3000)
     expect(fake.toasts).toEqual(['验证码错误'])
     expect(nav).toHaveLength(0)

@@ -3,6 +3,7 @@ import createLogin from '@/pages/login/login'
 import { createFakePlatform, flush, type FakePlatform } from '../../../support/fake-platform'
 import { assertSurvivesMalformedReplies } from '../../../support/malformed'
 import { mountModel } from '../../../support/screen'
+import { ok, refused } from '../../../support/replies'
 
 async function open(stored: { token?: string; mobile?: string; password?: string } = {}) {
   const fake = createFakePlatform()
@@ -91,8 +92,8 @@ describe('login screen: password login', () => {
   )
 
   it.each([
-    ['status 0', { status: 0, msg: '账号或密码错误', data: null }],
-    ['a status without a token text', { status: 200, msg: '账号或密码错误', data: { token: 5 } }],
+    ['status 0', refused('账号或密码错误')],
+    ['a status without a token text', ok({ token: 5 }, '账号或密码错误')],
   ])('%s stores nothing, keeps an old token and lets the user try again', async (_, body) => {
     const { model, fake, nav } = await open()
     fake.store.set('token', 'old')
@@ -152,27 +153,27 @@ describe('login screen: code request', () => {
     expect(fake.toasts).toEqual(['请输入有效手机号'])
   })
 
-  it('opens the code screen 2000 ms after a sent code, and unlocks at once', async () => {
-    const { model, fake, navigations } = await open()
+  it('opens the code screen 2000 ms after a sent code, locked until it is up', async () => {
+    const { model, fake, navigatesAfter } = await open()
     model.state.mobile = '13800000001'
     model.getCode()
     model.getCode()
     expect(fake.server.to('code').map((r) => r.data)).toEqual([
       { mobile: '13800000001', type: 'login' },
     ])
-    await fake.server.last('code').reply({ status: 200, msg: '验证码已发送', data: null })
+    await fake.server.last('code').reply(ok(null, '验证码已发送'))
+    model.getCode()
+    expect([fake.server.to('code').length, model.state.disabled]).toEqual([1, true])
+    await navigatesAfter(2000, ['open /pages/login/login-code mobile=13800000001'])
+    // Back on this screen, another code may be asked for.
     expect(model.state.disabled).toBe(false)
-    await vi.advanceTimersByTimeAsync(1999)
-    expect(navigations()).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(navigations()).toEqual(['open /pages/login/login-code mobile=13800000001'])
   })
 
   it('a refused code shows msg, unlocks and opens nothing', async () => {
     const { model, fake, nav } = await open()
     model.state.mobile = '13800000001'
     model.getCode()
-    await fake.server.last('code').reply({ status: 0, msg: '发送太频繁', data: null })
+    await fake.server.last('code').reply(refused('发送太频繁'))
     await vi.advanceTimersByTimeAsync(5000)
     expect(fake.toasts).toEqual(['发送太频繁'])
     expect(model.state.disabled).toBe(false)

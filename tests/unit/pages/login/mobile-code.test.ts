@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import createForget from '@/pages/login/forget'
 import createReg from '@/pages/login/reg'
 import { mountModel } from '../../../support/screen'
+import { ok, refused } from '../../../support/replies'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -19,19 +20,16 @@ describe.each([
   })
 
   it('a sent code opens the code screen 2000 ms later and keeps the button locked', async () => {
-    const { model, fake, navigations } = mountModel(factory)
+    const { model, fake, navigatesAfter } = mountModel(factory)
     model.state.mobile = '13900000001'
     model.regGetCode()
     model.regGetCode()
     expect(fake.server.to('code').map((r) => [r.data, r.header])).toEqual([
       [{ mobile: '13900000001', type }, undefined],
     ])
-    await fake.server.last('code').reply({ status: 200, msg: '验证码已发送', data: null })
+    await fake.server.last('code').reply(ok(null, '验证码已发送'))
     expect(fake.toasts).toEqual(['验证码已发送'])
-    await vi.advanceTimersByTimeAsync(1999)
-    expect(navigations()).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(navigations()).toEqual([navigation])
+    await navigatesAfter(2000, [navigation])
     // Back on this screen later: the button stays locked.
     model.regGetCode()
     expect(fake.server.to('code')).toHaveLength(1)
@@ -42,7 +40,7 @@ describe.each([
     const { model, fake, nav } = mountModel(factory)
     model.state.mobile = '13900000001'
     model.regGetCode()
-    await fake.server.last('code').reply({ status: 0, msg: '发送太频繁', data: null })
+    await fake.server.last('code').reply(refused('发送太频繁'))
     expect([fake.toasts, model.state.disabled]).toEqual([['发送太频繁'], false])
     model.regGetCode()
     await fake.server.last('code').failTransport()

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import createSetForget from '@/pages/login/set-forget'
 import { assertSurvivesMalformedReplies } from '../../../support/malformed'
 import { mountModel } from '../../../support/screen'
+import { ok, refused } from '../../../support/replies'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -14,26 +15,23 @@ function open() {
 
 describe('set-forget', () => {
   it('sends forget without a token, once, and opens the login screen 2000 ms after 200', async () => {
-    const { model, fake, navigations } = open()
+    const { model, fake, navigatesAfter } = open()
     fake.store.set('token', 'old')
     model.regBut()
     model.regBut()
     expect(fake.server.to('forget').map((r) => [r.data, r.header])).toEqual([
       [{ mobile: '13800000002', password: 'new123' }, undefined],
     ])
-    await fake.server.last('forget').reply({ status: 200, msg: '密码重置成功', data: null })
+    await fake.server.last('forget').reply(ok(null, '密码重置成功'))
     expect(fake.toasts).toEqual(['密码重置成功'])
     expect(model.state.disabled).toBe(true)
-    await vi.advanceTimersByTimeAsync(1999)
-    expect(navigations()).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(navigations()).toEqual(['open /pages/login/login'])
+    await navigatesAfter(2000, ['open /pages/login/login'])
   })
 
   it('a refused reset shows msg and lets the user confirm again', async () => {
     const { model, fake, nav } = open()
     model.regBut()
-    await fake.server.last('forget').reply({ status: 0, msg: '请先完成短信验证', data: null })
+    await fake.server.last('forget').reply(refused('请先完成短信验证'))
     expect([fake.toasts, model.state.disabled]).toEqual([['请先完成短信验证'], false])
     model.regBut()
     expect(fake.server.to('forget')).toHaveLength(2)

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import createSetPassword from '@/pages/login/set-password'
 import { assertSurvivesMalformedReplies } from '../../../support/malformed'
 import { mountModel } from '../../../support/screen'
+import { ok, refused } from '../../../support/replies'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -36,14 +37,14 @@ describe('set-password: registering', () => {
   })
 
   it('status 200 stores the token, starts the channel and opens set-user 2000 ms later', async () => {
-    const { model, fake, navigations } = open()
+    const { model, fake, navigatesAfter } = open()
     model.button()
     expect(fake.loading).toEqual(['正在注册账号...'])
     expect(fake.server.last('reg')).toMatchObject({
       data: { mobile: '13900000001', password: 'abc123', invite: '' },
       header: undefined,
     })
-    await fake.server.last('reg').reply({ status: 200, msg: '注册成功', data: { token: 'T9' } })
+    await fake.server.last('reg').reply(ok({ token: 'T9' }, '注册成功'))
     expect(fake.loading).toEqual(['正在注册账号...', null])
     expect(fake.toasts).toEqual(['注册成功'])
     expect(fake.store.get('token')).toBe('T9')
@@ -52,10 +53,7 @@ describe('set-password: registering', () => {
     expect(fake.store.has('mobile')).toBe(false)
     expect(fake.secrets.size).toBe(0)
     expect(model.state.show).toBe(false)
-    await vi.advanceTimersByTimeAsync(1999)
-    expect(navigations()).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(navigations()).toEqual(['open /pages/login/set-user'])
+    await navigatesAfter(2000, ['open /pages/login/set-user'])
   })
 
   it('status 500 logs in and shows the invite-code dialog instead of moving on', async () => {
@@ -71,7 +69,7 @@ describe('set-password: registering', () => {
   it('status 0 stores nothing and stays; pressing again sends again', async () => {
     const { model, fake, nav } = open()
     model.button()
-    await fake.server.last('reg').reply({ status: 0, msg: '该手机号已注册', data: null })
+    await fake.server.last('reg').reply(refused('该手机号已注册'))
     await vi.advanceTimersByTimeAsync(5000)
     expect(fake.toasts).toEqual(['该手机号已注册'])
     expect(fake.store.has('token')).toBe(false)
@@ -152,7 +150,7 @@ describe('set-password: binding mode', () => {
       data: { invite: 'ABC234' },
       header: { token: 'T10' },
     })
-    await fake.server.last('invite').reply({ status: 0, msg: '邀请码错误', data: null })
+    await fake.server.last('invite').reply(refused('邀请码错误'))
     expect(fake.toasts).toEqual(['邀请码错误'])
     expect(model.state.show).toBe(true)
     await vi.advanceTimersByTimeAsync(5000)
@@ -160,15 +158,12 @@ describe('set-password: binding mode', () => {
   })
 
   it('a bound code opens set-user 2000 ms later', async () => {
-    const { model, fake, navigations } = await binding()
+    const { model, fake, navigatesAfter } = await binding()
     model.state.invit = 'ABC234'
     model.button()
-    await fake.server.last('invite').reply({ status: 200, msg: '绑定成功', data: null })
+    await fake.server.last('invite').reply(ok(null, '绑定成功'))
     expect([fake.toasts, model.state.show]).toEqual([['绑定成功'], false])
-    await vi.advanceTimersByTimeAsync(1999)
-    expect(navigations()).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(navigations()).toEqual(['open /pages/login/set-user'])
+    await navigatesAfter(2000, ['open /pages/login/set-user'])
   })
 
   it('a transport failure says so', async () => {

@@ -3,6 +3,7 @@ import createSetUser from '@/pages/login/set-user'
 import { createFakePlatform, flush } from '../../../support/fake-platform'
 import { assertSurvivesMalformedReplies } from '../../../support/malformed'
 import { mountModel } from '../../../support/screen'
+import { ok, refused } from '../../../support/replies'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -13,7 +14,7 @@ const TAGS = ['桌游', '剧本杀', '徒步', '露营', '骑行']
 async function open(tags: unknown = TAGS) {
   const fake = createFakePlatform()
   fake.store.set('token', 'T1')
-  fake.server.answer('getConfig', { status: 200, msg: '', data: tags })
+  fake.server.answer('getConfig', ok(tags))
   const screen = mountModel(createSetUser, { fake })
   await flush()
   return screen
@@ -68,7 +69,7 @@ describe('set-user: tags', () => {
 
   it('takes the tags whatever the status', async () => {
     const fake = createFakePlatform()
-    fake.server.answer('getConfig', { status: 0, msg: '', data: ['露营'] })
+    fake.server.answer('getConfig', refused('', ['露营']))
     const { model } = mountModel(createSetUser, { fake })
     await flush()
     expect(model.state.configList).toEqual([{ id: 0, text: '露营' }])
@@ -93,13 +94,13 @@ describe('set-user: avatar', () => {
     await flush()
     expect(fake.chosen[0]!.options.count).toBe(1)
     expect(fake.loading).toEqual(['正在上传...'])
-    await fake.server.uploads[0]!.reply({ status: 200, msg: '', data: '/uploads/a.png' })
+    await fake.server.uploads[0]!.reply(ok('/uploads/a.png'))
     expect(model.state.avatar).toBe('/uploads/a.png')
     expect(fake.loading).toEqual(['正在上传...', null])
   })
 
   it.each([
-    ['a refusal shows its msg', { status: 0, msg: '图片格式不支持', data: null }, '图片格式不支持'],
+    ['a refusal shows its msg', refused('图片格式不支持'), '图片格式不支持'],
     ['an unreadable reply still says it failed', 'oops', '图片上传失败'],
   ])('%s and leaves no avatar', async (_, body, toast) => {
     const { model, fake } = await open()
@@ -200,7 +201,7 @@ describe('set-user: saving', () => {
   })
 
   it('sends once, with the load-time token, and relaunches the feed 2000 ms after 200', async () => {
-    const { model, fake, navigations } = await open()
+    const { model, fake, navigatesAfter } = await open()
     fill(model)
     fake.store.set('token', 'later')
     model.setUserBut()
@@ -217,20 +218,17 @@ describe('set-user: saving', () => {
         label: [2, 0],
       },
     })
-    await fake.server.last('setUser').reply({ status: 200, msg: '保存成功', data: null })
+    await fake.server.last('setUser').reply(ok(null, '保存成功'))
     expect(fake.toasts).toEqual(['保存成功'])
     expect(model.state.disabled).toBe(true)
-    await vi.advanceTimersByTimeAsync(1999)
-    expect(navigations()).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(navigations()).toEqual(['relaunch /pages/tabbar/play'])
+    await navigatesAfter(2000, ['relaunch /pages/tabbar/play'])
   })
 
   it('a refusal shows msg and unlocks; a transport failure keeps the lock', async () => {
     const { model, fake, nav } = await open()
     fill(model)
     model.setUserBut()
-    await fake.server.last('setUser').reply({ status: 0, msg: '请选择正确的生日', data: null })
+    await fake.server.last('setUser').reply(refused('请选择正确的生日'))
     expect([fake.toasts, model.state.disabled]).toEqual([['请选择正确的生日'], false])
     model.setUserBut()
     await fake.server.last('setUser').failTransport()

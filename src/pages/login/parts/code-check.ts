@@ -1,17 +1,20 @@
 import { reactive } from 'vue'
 import { setCode } from '@/api/account'
+import { toastMsg } from '@/api/reply'
+import { moveOn } from '@/app/move-on'
+import type { NavTarget } from '@/app/routes'
 import type { Query, ScreenContext } from '@/app/screen'
 import { codeCountdown, codeCountdownFields } from './code-countdown'
-import { logFailure, toastMsg } from './session'
 
 /**
  * The code screen of registration and of recovery: the five boxes check the code with
- * `setCode` and an accepted one moves on to `next` with the number. No guard: the server
- * decides about a second try.
+ * `setCode` and an accepted one moves on to `next` with the number. No guard before the
+ * reply: the server decides about a second try.
  */
-export function createCodeCheck(ctx: ScreenContext, purpose: 'reg' | 'forget', next: string) {
+export function createCodeCheck(ctx: ScreenContext, purpose: 'reg' | 'forget', next: NavTarget) {
   const state = reactive({ mobile: undefined as string | undefined, ...codeCountdownFields() })
   const countdown = codeCountdown(state)
+  const onward = moveOn(ctx)
 
   return {
     state,
@@ -20,18 +23,16 @@ export function createCodeCheck(ctx: ScreenContext, purpose: 'reg' | 'forget', n
       state.mobile = query.mobile
     },
     finish(code: string) {
+      if (onward.held) return
       const mobile = state.mobile ?? ''
-      setCode(
-        ctx,
+      ctx.api.call(
+        setCode,
         { mobile, type: purpose, code },
         {
-          success(res) {
+          reply(res) {
             toastMsg(ctx, res)
-            if (res.status === 200) {
-              ctx.platform.timers.setTimeout(() => ctx.nav.open(next, { mobile }), 2000)
-            }
+            if (res.status === 200) onward.later(() => ctx.nav.open(next, { mobile }))
           },
-          fail: logFailure(ctx, 'setCode'),
         },
       )
     },

@@ -1,4 +1,5 @@
 import { watch } from 'vue'
+import type { Query } from '@/app/screen'
 import type { Feedback } from '@/platform/types'
 
 const HIDDEN_ICON = '/static/login/password.png'
@@ -6,12 +7,19 @@ const SHOWN_ICON = '/static/login/is_pass.png'
 
 /** The two password entries of registration and recovery, to spread into a screen's state. */
 export const passwordPairFields = () => ({
+  /** The number whose password is set, as the opening screen passed it. */
+  mobile: '',
   password: '',
+  /** The repeated entry. */
   password_is: '',
+  /** The first entry is hidden. */
   pass: true,
+  /** The repeated entry is hidden. */
   pass_is: true,
+  /** The icons of the two show/hide controls. */
   src: HIDDEN_ICON,
   src_is: HIDDEN_ICON,
+  /** The entries differ: the mismatch notice shows. */
   remarks: false,
 })
 
@@ -25,8 +33,11 @@ export function passwordPair(state: PasswordPairState) {
   watch(() => [state.password, state.password_is], compare, { flush: 'sync' })
 
   return {
-    /** The handlers a password screen offers its view as they are. */
+    /** The handlers a password screen offers as they are, its `onLoad` among them. */
     handlers: {
+      onLoad(query: Query) {
+        state.mobile = query.mobile ?? ''
+      },
       compare,
       passBut() {
         state.pass = !state.pass

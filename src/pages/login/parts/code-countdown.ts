@@ -1,4 +1,7 @@
-/** State of the 59-second countdown of the code screens, to spread into a screen's state. */
+/**
+ * State of the 59-second countdown of the code screens, to spread into a screen's state:
+ * `timestamp` the seconds it starts from, `tiemStatus` true while it runs (false: the resend link).
+ */
 export const codeCountdownFields = () => ({ timestamp: 59, tiemStatus: true })
 
 /** The countdown's end and the restart that the resend link performs. */

@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import { sendCode } from '@/api/account'
+import { toastMsg } from '@/api/reply'
+import type { NavTarget } from '@/app/routes'
 import type { ScreenContext, ScreenModel } from '@/app/screen'
-import { logFailure, toastMsg } from './session'
+import { NAV_DELAY } from '@/app/settings'
 
 /**
  * The first screen of registration and of recovery: a mobile number and "获取验证码".
@@ -10,8 +12,9 @@ import { logFailure, toastMsg } from './session'
 export function createMobileCode(
   ctx: ScreenContext,
   purpose: 'reg' | 'forget',
-  next: string,
+  next: NavTarget,
 ): ScreenModel & MobileCodeModel {
+  // `disabled`: "获取验证码" is locked, from the request on and for good once a code went out.
   const state = reactive({ mobile: '', disabled: false })
 
   function regGetCode() {
@@ -19,17 +22,15 @@ export function createMobileCode(
     if (!state.mobile) return ctx.platform.feedback.toast('请输入有效手机号')
     state.disabled = true
     const { mobile } = state
-    sendCode(
-      ctx,
+    ctx.api.call(
+      sendCode,
       { mobile, type: purpose },
       {
-        success(res) {
+        reply(res) {
           toastMsg(ctx, res)
-          if (res.status === 200)
-            ctx.platform.timers.setTimeout(() => ctx.nav.open(next, { mobile }), 2000)
+          if (res.status === 200) ctx.later(NAV_DELAY, () => ctx.nav.open(next, { mobile }))
           else state.disabled = false
         },
-        fail: logFailure(ctx, 'code'),
       },
     )
   }

@@ -15,7 +15,7 @@ export function createAgreement(ctx: ScreenContext, page: string) {
   return {
     state,
     onReady() {
-      ctx.platform.timers.setTimeout(() => (state.zoomable = true), ZOOM_DELAY)
+      ctx.later(ZOOM_DELAY, () => (state.zoomable = true))
     },
   }
 }

@@ -1,0 +1,3 @@
+import 'vant/es/count-down/style/index'
+
+export { CountDown } from 'vant/es/count-down'

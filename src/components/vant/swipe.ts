@@ -1,0 +1,3 @@
+import 'vant/es/swipe/style/index'
+
+export { Swipe } from 'vant/es/swipe'
