@@ -3,7 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import type { Play } from '@/api/play'
 import PlayCardList from '@/components/play/PlayCardList.vue'
-import { comment, comments, mountHost, ok, play, VIEWER } from './host'
+import { ok } from '../../../support/replies'
+import { comment, comments, mountHost, play, VIEWER } from './host'
 
 async function render(list: Play[]) {
   const screen = mountHost(list)

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { assertSurvivesMalformedReplies } from '../../../support/malformed'
-import { comment, comments, mountHost, ok, play, refused, VIEWER } from './host'
+import { ok, refused } from '../../../support/replies'
+import { comment, comments, mountHost, play, VIEWER } from './host'
 
 /** A host whose comment sheet is open on `p` with `first` as its first page. */
 async function withSheet(first = comments(2), p = play()) {
@@ -93,13 +94,13 @@ describe('card list: collect', () => {
     const card = model.state.list[0]!
     model.cards.shoucang(0)
     expect(fake.server.last('collectionAdd').data).toEqual({ id: p.id, type: 3 })
-    await fake.server.last('collectionAdd').reply(ok())
+    await fake.server.last('collectionAdd').reply(ok(null))
     expect(card).toMatchObject({ collection: 1, count_s: 5 })
     model.cards.shoucang(0)
     await fake.server.last('collectionAdd').reply(refused('请先登录'))
     expect(card).toMatchObject({ collection: 1, count_s: 5 })
     model.cards.shoucang(0)
-    await fake.server.last('collectionAdd').reply(ok())
+    await fake.server.last('collectionAdd').reply(ok(null))
     expect(card).toMatchObject({ collection: 0, count_s: 4 })
     expect(fake.toasts).toEqual(['收藏成功', '已取消收藏'])
   })

@@ -35,6 +35,3 @@ export function mountHost(list: Play[] = [], fake?: FakePlatform) {
   screen.model.state.shareUrl = 'https://xl.example/s/abc'
   return screen
 }
-
-export const ok = (data: unknown = null, msg = '') => ({ status: 200, msg, data })
-export const refused = (msg: string) => ({ status: 0, msg, data: null })
