@@ -72,11 +72,15 @@ export type ShareScene = ShareOptions['scene']
 
 const DELETE_DIALOG = { title: '您好', cancelText: '再看看', confirmText: '删除' }
 
-const without = <T>(list: T[], item: T) => list.filter((entry) => entry !== item)
+// Removals go by id: the list may have been reloaded or moved on while a dialog or request ran.
+const without = <T extends { id: number }>(list: T[], id: number) =>
+  list.filter((entry) => entry.id !== id)
 
 /**
  * The behaviour of a list of play cards with its comment and share sheets, kept on the host's
- * state so the feed, search and a user's home page share it.
+ * state so the feed, search and a user's home page share it. A host spreads `playCardFields()`
+ * into its state, returns these handlers as `cards` beside its own, and renders
+ * `<PlayCardList :state :cards :viewer-id>`.
  */
 export function playCardList(ctx: ScreenContext, state: PlayCardFields, host: PlayCardHost) {
   const { feedback, debug } = ctx.platform
@@ -169,11 +173,10 @@ export function playCardList(ctx: ScreenContext, state: PlayCardFields, host: Pl
       if (!play) return
       const confirmed = await feedback.modal({ ...DELETE_DIALOG, content: '确定要删除这条约玩吗' })
       if (!confirmed) return
-      // The list may have moved on while the dialog was up: the card goes by identity.
       ctx.api.call(
         playDelete,
         { id: play.id },
-        { reply: toastAnd(() => (state.list = without(state.list, play))) },
+        { reply: toastAnd(() => (state.list = without(state.list, play.id))) },
       )
     },
     previewImage(i: number, k: number) {
@@ -243,7 +246,8 @@ export function playCardList(ctx: ScreenContext, state: PlayCardFields, host: Pl
         {
           reply: toastAnd(() => {
             state.commnetC = ''
-            openComments(sent.play_id)
+            openComments(state.cid)
+            // The notice names the play and the user this comment went to.
             notify(sent.play_id, sent.uid)
           }),
         },
@@ -257,7 +261,7 @@ export function playCardList(ctx: ScreenContext, state: PlayCardFields, host: Pl
       ctx.api.call(
         commentDel,
         { id: comment.id },
-        { reply: toastAnd(() => (state.commentList = without(state.commentList, comment))) },
+        { reply: toastAnd(() => (state.commentList = without(state.commentList, comment.id))) },
       )
     },
     conmentSon(id: number, j: number, k: number) {
@@ -267,7 +271,12 @@ export function playCardList(ctx: ScreenContext, state: PlayCardFields, host: Pl
       ctx.api.call(
         commentDel,
         { id },
-        { reply: toastAnd(() => (parent.son = without(parent.son, son))) },
+        {
+          reply: toastAnd(() => {
+            const under = state.commentList.find((c) => c.id === parent.id)
+            if (under) under.son = without(under.son, id)
+          }),
+        },
       )
     },
     goShare(i: number) {

@@ -232,7 +232,7 @@ describe('card list: deleting comments', () => {
   it('a top-level comment asks first and goes with its replies', async () => {
     const top = comment({ to_uid: VIEWER, son: [comment(), comment()] })
     const rest = comment()
-    const { model, fake } = await withSheet([top, rest])
+    const { model, fake, p } = await withSheet([top, rest])
     void model.cards.conmentDel(0)
     await vi.waitFor(() => expect(fake.modals).toHaveLength(1))
     expect(fake.lastModal()).toMatchObject({
@@ -243,6 +243,9 @@ describe('card list: deleting comments', () => {
     })
     await fake.lastModal().answer(true)
     expect(fake.server.last('commentDel').data).toEqual({ id: top.id })
+    // The sheet reloads meanwhile: the deleted comment still goes, found by its id.
+    model.cards.commnet(p.id)
+    await fake.server.last('commentList').reply(ok(structuredClone([top, rest])))
     await fake.server.last('commentDel').reply(ok(null, '已删除'))
     expect(model.state.commentList).toEqual([rest])
     expect(fake.toasts).toEqual(['已删除'])
