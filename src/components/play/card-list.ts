@@ -140,7 +140,7 @@ export function playCardList(ctx: ScreenContext, state: PlayCardFields, host: Pl
     if (res.status === 200) then(res)
   }
 
-  function reply(target: PlayComment | undefined, toUid: number | string) {
+  function aimAt(target: PlayComment | undefined, toUid: number | string) {
     if (!target) return
     state.c_pid = target.id
     state.refer_id = toUid
@@ -222,10 +222,10 @@ export function playCardList(ctx: ScreenContext, state: PlayCardFields, host: Pl
     },
     commentRefer(k: number) {
       const comment = state.commentList[k]
-      reply(comment, comment?.to_uid ?? '')
+      aimAt(comment, comment?.to_uid ?? '')
     },
     sonRefer(k: number, toUid: number | string) {
-      reply(state.commentList[k], toUid)
+      aimAt(state.commentList[k], toUid)
     },
     cancel() {
       state.commnetC = ''
