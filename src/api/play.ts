@@ -1,0 +1,419 @@
+import { tagsOf, type Tag } from './account'
+import { endpoint, noData } from './endpoint'
+
+// Plays, their comments and the people around them. Every decoder reads whatever `data` holds:
+// a missing or mistyped field takes its default, so a broken reply never reaches a view as such.
+
+type Fields = Record<string, unknown>
+
+const fields = (value: unknown): Fields =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : {}
+
+const text = (value: unknown): string =>
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : ''
+
+/** An integer by value, whether sent as a number or as numeric text; else null. */
+export function intOf(value: unknown): number | null {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN
+  return Number.isInteger(n) ? n : null
+}
+
+const int = (value: unknown, fallback = 0): number => intOf(value) ?? fallback
+
+/** Text or number, shown as delivered. */
+const shown = (value: unknown): string | number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : text(value)
+
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
+
+const listOf =
+  <T>(decode: (value: unknown) => T) =>
+  (value: unknown): T[] =>
+    Array.isArray(value) ? value.map(decode) : []
+
+/** A user's id as a reply names it: an integer, or "" when the reply names none. */
+export type UserId = number | ''
+
+const userId = (value: unknown): UserId => intOf(value) ?? ''
+
+/** Whether two user ids name the same user; an id that is no integer names nobody. */
+export function sameUser(a: unknown, b: unknown): boolean {
+  const x = intOf(a)
+  return x !== null && x === intOf(b)
+}
+
+export interface Play {
+  id: number
+  uid: number
+  head_img: string
+  nickname: string
+  update_time: string
+  member: string | number
+  image: string[]
+  city: string
+  district: string
+  topic: string
+  content: string
+  time: string
+  address: string
+  price: string
+  collection: number
+  count_s: number
+  count_p: number
+  comment: { head_img: string }[]
+}
+
+export function decodePlay(value: unknown): Play {
+  const f = fields(value)
+  return {
+    id: int(f.id),
+    uid: int(f.uid),
+    head_img: text(f.head_img),
+    nickname: text(f.nickname),
+    update_time: text(f.update_time),
+    member: shown(f.member),
+    image: texts(f.image),
+    city: text(f.city),
+    district: text(f.district),
+    topic: text(f.topic),
+    content: text(f.content),
+    time: text(f.time),
+    address: text(f.address),
+    price: text(f.price),
+    collection: int(f.collection),
+    count_s: int(f.count_s),
+    count_p: int(f.count_p),
+    comment: listOf((c) => ({ head_img: text(fields(c).head_img) }))(f.comment),
+  }
+}
+
+/** A comment on a play; replies carry `to_nickname` and an empty `son`. */
+export interface PlayComment {
+  id: number
+  to_uid: number
+  head_img: string
+  nickname: string
+  update_time: string
+  content: string
+  son: PlayComment[]
+  to_nickname: string
+}
+
+function decodeComment(value: unknown, withReplies: boolean): PlayComment {
+  const f = fields(value)
+  return {
+    id: int(f.id),
+    to_uid: int(f.to_uid),
+    head_img: text(f.head_img),
+    nickname: text(f.nickname),
+    update_time: text(f.update_time),
+    content: text(f.content),
+    son: withReplies ? listOf((r) => decodeComment(r, false))(f.son) : [],
+    to_nickname: text(f.to_nickname),
+  }
+}
+
+export const decodePlayComment = (value: unknown) => decodeComment(value, true)
+
+export interface NewsEntry {
+  id: number
+  pid: number
+  play_id: number
+  to_uid: number
+  head_img: string
+  nickname: string
+  create_time: string
+  read_is: number
+  content: string
+  to_nickname: string
+  image: string[]
+  p_content: string
+}
+
+export function decodeNewsEntry(value: unknown): NewsEntry {
+  const f = fields(value)
+  return {
+    id: int(f.id),
+    pid: int(f.pid),
+    play_id: int(f.play_id),
+    to_uid: int(f.to_uid),
+    head_img: text(f.head_img),
+    nickname: text(f.nickname),
+    create_time: text(f.create_time),
+    // Neither read nor unread when missing.
+    read_is: int(f.read_is, -1),
+    content: text(f.content),
+    to_nickname: text(f.to_nickname),
+    image: texts(f.image),
+    p_content: text(f.p_content),
+  }
+}
+
+export interface UserCard {
+  uid: number
+  head_img: string
+  nickname: string
+  sex: number
+  province: string
+  city_name: string
+  birth: number
+  follow: number
+  gf_id: number
+}
+
+export function decodeUserCard(value: unknown): UserCard {
+  const f = fields(value)
+  return {
+    uid: int(f.uid),
+    head_img: text(f.head_img),
+    nickname: text(f.nickname),
+    sex: int(f.sex),
+    province: text(f.province),
+    city_name: text(f.city_name),
+    birth: int(f.birth),
+    follow: int(f.follow),
+    gf_id: int(f.gf_id),
+  }
+}
+
+export interface UserProfile {
+  uid: number
+  user_num: string
+  nickname: string
+  head_img: string
+  sex: number
+  province: string
+  city_name: string
+  area: string
+  birth: string | number
+  member: string | number
+  /** Keys of the label table. */
+  label: (string | number)[]
+  wechat: string
+}
+
+export function decodeUserProfile(value: unknown): UserProfile {
+  const f = fields(value)
+  return {
+    uid: int(f.uid),
+    user_num: text(f.user_num),
+    nickname: text(f.nickname),
+    head_img: text(f.head_img),
+    sex: int(f.sex),
+    province: text(f.province),
+    city_name: text(f.city_name),
+    area: text(f.area),
+    birth: shown(f.birth),
+    member: shown(f.member),
+    label: Array.isArray(f.label)
+      ? f.label.filter((k): k is string | number => typeof k === 'string' || typeof k === 'number')
+      : [],
+    wechat: text(f.wechat),
+  }
+}
+
+/** What `collectionAdd` toggles. */
+export const CollectKind = { activity: 0, group: 1, post: 2, play: 3 } as const
+export type CollectKind = (typeof CollectKind)[keyof typeof CollectKind]
+
+export type SearchKind = 'total' | 'user' | 'content' | 'topic' | 'boy' | 'girl'
+
+/** The search tabs in display order. */
+export const SEARCH_KINDS: { type: SearchKind; text: string }[] = [
+  { type: 'total', text: '综合' },
+  { type: 'user', text: '用户' },
+  { type: 'content', text: '内容' },
+  { type: 'topic', text: '话题' },
+  { type: 'boy', text: '男神' },
+  { type: 'girl', text: '女神' },
+]
+
+/** 0: none chosen yet, the server chooses; 1 男, 2 女, 3 不限. */
+export type SexFilter = 0 | 1 | 2 | 3
+
+export const SEX_FILTER_TEXT: Record<Exclude<SexFilter, 0>, string> = {
+  1: '男',
+  2: '女',
+  3: '不限',
+}
+
+const sexFilter = (value: unknown): SexFilter => {
+  const n = intOf(value)
+  return n === 1 || n === 2 || n === 3 ? n : 0
+}
+
+/** 0: comments on the viewer's plays, 1: replies to the viewer. */
+export type NewsKind = 0 | 1
+
+export const NEWS_KIND_TEXT: Record<NewsKind, string> = { 0: '我的约玩', 1: '回复我的' }
+
+export type PlayPrice = '全包' | 'AA' | '自费'
+
+/** Ids go out as the reply named them, or as the text a screen held them in. */
+type Id = number | string
+
+interface FeedFilter {
+  sex: SexFilter
+  title: ''
+  city: string
+  topic: string
+}
+
+export interface PlayFeedPage {
+  list: Play[]
+  follow: UserCard[]
+  user: UserCard[]
+  /** The card after which the online strip goes; -1 when the reply names none. */
+  num: number
+  sex: SexFilter
+  uid: UserId
+  invite_url: string
+}
+
+const plays = listOf(decodePlay)
+const userCards = listOf(decodeUserCard)
+
+export const playList = endpoint<
+  FeedFilter | (FeedFilter & { page: number; foot: 1 }),
+  PlayFeedPage
+>('playList', {
+  token: 'screen',
+  decode(data) {
+    const f = fields(data)
+    return {
+      list: plays(f.list),
+      follow: userCards(f.follow),
+      user: userCards(f.user),
+      num: int(f.num, -1),
+      sex: sexFilter(f.sex),
+      uid: userId(f.uid),
+      invite_url: text(f.invite_url),
+    }
+  },
+})
+
+export interface PlaySearchPage {
+  playList: Play[]
+  userList: UserCard[]
+  uid: UserId
+  url: string
+}
+
+export const playSearch = endpoint<
+  { title: string; type: SearchKind; city: string; page?: number },
+  PlaySearchPage
+>('playSearch', {
+  token: 'screen',
+  decode(data) {
+    const f = fields(data)
+    return {
+      playList: plays(f.playList),
+      userList: userCards(f.userList),
+      uid: userId(f.uid),
+      url: text(f.url),
+    }
+  },
+})
+
+export const playAdd = endpoint<{
+  content: string
+  /** Upload addresses in the order the uploads finished, at most 3. */
+  image: string[]
+  city: string
+  district: string
+  time: string
+  address: string
+  price: PlayPrice | ''
+}>('playAdd', { token: 'screen', decode: noData })
+
+export const playDelete = endpoint<{ id: Id }>('playDelete', { token: 'screen', decode: noData })
+
+export const playReport = endpoint<{ id: Id; content: '内容违规' }>('playReport', {
+  token: 'screen',
+  decode: noData,
+})
+
+export const commentList = endpoint<{ id: Id; page: number }, PlayComment[]>('commentList', {
+  token: 'screen',
+  decode: listOf(decodePlayComment),
+})
+
+/**
+ * `type` 1 on a play, 2 on a group post. A top-level comment sends `uid` "" and `pid` 0; a
+ * reply the answered author as `uid` and its top-level comment's `id` as `pid`.
+ */
+export const commentAdd = endpoint<{
+  play_id: Id
+  content: string
+  type: 1 | 2
+  uid: Id
+  pid: number
+}>('commentAdd', { token: 'screen', decode: noData })
+
+export const commentDel = endpoint<{ id: Id }>('commentDel', { token: 'screen', decode: noData })
+
+export const collectionAdd = endpoint<{ id: Id; type: CollectKind }>('collectionAdd', {
+  token: 'screen',
+  decode: noData,
+})
+
+export const userBlack = endpoint<{ uid: Id }>('userBlack', { token: 'screen', decode: noData })
+
+export const userFollow = endpoint<{ to_uid: Id }>('userFollow', {
+  token: 'screen',
+  decode: noData,
+})
+
+export interface UserPlaysPage {
+  list: Play[]
+  url: string
+  uid: UserId
+}
+
+export const listUser = endpoint<{ uid: Id; page: number }, UserPlaysPage>('listUser', {
+  token: 'screen',
+  decode(data) {
+    const f = fields(data)
+    return { list: plays(f.list), url: text(f.url), uid: userId(f.uid) }
+  },
+})
+
+export interface UserDetails {
+  user: UserProfile
+  album: { image: string }[]
+  follow: number
+  config: Tag[]
+  us: number
+  member: number
+}
+
+/** The home page sends `uid`; the profile editor also `type` 1. */
+export const userDetails = endpoint<{ uid: Id; type?: 1 }, UserDetails>('userDetails', {
+  token: 'screen',
+  decode(data) {
+    const f = fields(data)
+    return {
+      user: decodeUserProfile(f.user),
+      album: listOf((a) => ({ image: text(fields(a).image) }))(f.album),
+      follow: int(f.follow),
+      config: tagsOf(f.config),
+      us: int(f.us),
+      member: int(f.member),
+    }
+  },
+})
+
+export const newsList = endpoint<{ type: NewsKind; page?: number }, NewsEntry[]>('newsList', {
+  token: 'screen',
+  decode: listOf(decodeNewsEntry),
+})
