@@ -7,6 +7,7 @@ import type {
   SocketTask,
   StoredValue,
 } from '@/platform/types'
+import { UPLOAD_MAX_SIDE, fitWithin } from '@/platform/downscale'
 
 /** Lets pending promise callbacks run (replies, sends) without advancing timers. */
 export async function flush(rounds = 5): Promise<void> {
@@ -28,6 +29,7 @@ export class ScriptedServer {
     name: string
     url: string
     reply(body: unknown): Promise<void>
+    failTransport(): Promise<void>
   }[] = []
   readonly downloads: {
     url: string
@@ -79,7 +81,7 @@ export class ScriptedServer {
         if (auto) void recorded.reply(auto(recorded))
       }),
     upload: (req) =>
-      new Promise<HttpResponse>((resolve) => {
+      new Promise<HttpResponse>((resolve, reject) => {
         this.uploads.push({
           ...req,
           reply: async (body) => {
@@ -87,6 +89,10 @@ export class ScriptedServer {
               statusCode: 200,
               data: typeof body === 'string' ? body : JSON.stringify(body),
             })
+            await flush()
+          },
+          failTransport: async () => {
+            reject(new Error('network'))
             await flush()
           },
         })
@@ -179,6 +185,7 @@ export function createFakePlatform() {
   const showHandlers: (() => void)[] = []
   const backHandlers: (() => boolean)[] = []
   const overlays: (() => void)[] = []
+  const pictureSizes = new Map<string, { width: number; height: number }>()
   let nextChoice: string[] = []
   let saveFails = false
 
@@ -229,6 +236,12 @@ export function createFakePlatform() {
         chosen.push({ options, paths })
         return paths
       },
+      // A shrunk picture's path tells the size it was drawn at.
+      shrinkForUpload: async (filePath) => {
+        const size = pictureSizes.get(filePath)
+        const fit = size && fitWithin(size.width, size.height, UPLOAD_MAX_SIDE)
+        return fit ? `${filePath}@${fit.width}x${fit.height}.jpg` : filePath
+      },
       preview: (urls, current) => void previews.push({ urls, current }),
       saveToAlbum: async (filePath) => {
         if (saveFails) throw new Error('denied')
@@ -270,6 +283,10 @@ export function createFakePlatform() {
     /** The pictures the next image chooser returns. */
     willChoose(paths: string[]) {
       nextChoice = paths
+    },
+    /** The pixel size of a picture the chooser hands over; pictures not given are small. */
+    pictureSize(filePath: string, width: number, height: number) {
+      pictureSizes.set(filePath, { width, height })
     },
     failSaves() {
       saveFails = true
