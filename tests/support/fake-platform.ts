@@ -3,6 +3,7 @@ import type {
   HttpRequest,
   HttpResponse,
   ModalOptions,
+  Place,
   Platform,
   SocketTask,
   StoredValue,
@@ -186,6 +187,7 @@ export function createFakePlatform() {
   const backHandlers: (() => boolean)[] = []
   const overlays: (() => void)[] = []
   const pictureSizes = new Map<string, { width: number; height: number }>()
+  let place: Place | null = null
   let nextChoice: string[] = []
   let saveFails = false
 
@@ -248,7 +250,9 @@ export function createFakePlatform() {
         saved.push(filePath)
       },
     },
-    location: { current: () => Promise.reject(new Error('no location')) },
+    location: {
+      current: () => (place ? Promise.resolve(place) : Promise.reject(new Error('no location'))),
+    },
     share: { toWeChat: () => Promise.resolve() },
     payment: { pay: () => Promise.reject(new Error('cancelled')) },
     device: { call: () => {}, copy: () => Promise.resolve() },
@@ -287,6 +291,10 @@ export function createFakePlatform() {
     /** The pixel size of a picture the chooser hands over; pictures not given are small. */
     pictureSize(filePath: string, width: number, height: number) {
       pictureSizes.set(filePath, { width, height })
+    },
+    /** Where the device is from now on; null: no position to be had (the default). */
+    locateAt(at: Place | null) {
+      place = at
     },
     failSaves() {
       saveFails = true
