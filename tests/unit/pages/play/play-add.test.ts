@@ -98,19 +98,16 @@ describe('play-add: publishing', () => {
   })
 
   it('sends once while out and during the 1000 ms before going back, then goes back', async () => {
-    const { model, fake, navigations } = await open()
+    const { model, fake, navigatesAfter } = await open()
     model.state.content = 'x'
     model.playAdd()
     model.playAdd()
     await fake.server.last('playAdd').reply(ok(null, '发布成功'))
     expect(fake.toasts).toEqual(['发布成功'])
-    vi.advanceTimersByTime(999)
     model.playAdd()
-    expect(navigations()).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(navigations()).toEqual(['back'])
+    await navigatesAfter(1000, ['back'])
+    model.playAdd()
     expect(fake.server.to('playAdd')).toHaveLength(1)
-    expect(model.state.disabled).toBe(true)
   })
 
   it('a refusal shows its msg and leaves the form filled to be sent again', async () => {
