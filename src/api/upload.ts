@@ -52,7 +52,9 @@ export async function chooseAndUpload(deps: UploadDeps, options: ChooseAndUpload
   if (!paths.length) return
   const loading = options.loading ?? true
   if (loading) feedback.showLoading('正在上传...')
-  for (const path of paths) {
+  // Photos leave the phone small: a camera's full picture takes long on a mobile network.
+  const ready = await Promise.all(paths.map((path) => images.shrinkForUpload(path)))
+  for (const path of ready) {
     uploadFile(deps, path, (res) => {
       if (loading) feedback.hideLoading()
       if (res && res.status === 200 && typeof res.data === 'string' && res.data)

@@ -59,6 +59,7 @@ const table = [
   route('pages/login/forget'),
   route('pages/login/forget-code'),
   route('pages/login/set-forget'),
+  route('pages/play/play-add'),
   route('pages/tabbar/active', TAB),
   route('pages/tabbar/group', TAB),
   route('pages/tabbar/user'),

@@ -8,6 +8,7 @@ export const IMG_PREVIEW_PIC_LIST = 'imgPreviewPicList'
 export const CURRENT_IMG_INDEX = 'currentImgIndex'
 export const ZFB_NAME = 'zfb-name'
 export const ZFB_ZFB = 'zfb-zfb'
+export const PLAY_DRAFT = 'playDraft'
 
 /** Each key's value type, given by the value a key reads as while unset or unreadable. */
 const DEFAULTS = {
@@ -18,6 +19,8 @@ const DEFAULTS = {
   [CURRENT_IMG_INDEX]: 0,
   [ZFB_NAME]: '',
   [ZFB_ZFB]: '',
+  /** The unpublished play, as JSON text. */
+  [PLAY_DRAFT]: '',
 }
 
 export type StorageKey = keyof typeof DEFAULTS

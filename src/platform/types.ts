@@ -96,6 +96,11 @@ export interface ChooseImageOptions {
 export interface Images {
   /** Resolves with local paths of the chosen pictures; an empty list when the user gave up. */
   choose(options: ChooseImageOptions): Promise<string[]>
+  /**
+   * A chosen picture as it goes up: a photo larger than UPLOAD_MAX_SIDE on its long side as a
+   * smaller JPEG, anything else the same path. Never rejects; a picture it cannot read stays.
+   */
+  shrinkForUpload(filePath: string): Promise<string>
   /** The platform's own full-screen preview. */
   preview(urls: string[], current: string): void
   saveToAlbum(filePath: string): Promise<void>

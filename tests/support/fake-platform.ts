@@ -3,10 +3,12 @@ import type {
   HttpRequest,
   HttpResponse,
   ModalOptions,
+  Place,
   Platform,
   SocketTask,
   StoredValue,
 } from '@/platform/types'
+import { UPLOAD_MAX_SIDE, fitWithin } from '@/platform/downscale'
 
 /** Lets pending promise callbacks run (replies, sends) without advancing timers. */
 export async function flush(rounds = 5): Promise<void> {
@@ -28,6 +30,7 @@ export class ScriptedServer {
     name: string
     url: string
     reply(body: unknown): Promise<void>
+    failTransport(): Promise<void>
   }[] = []
   readonly downloads: {
     url: string
@@ -79,7 +82,7 @@ export class ScriptedServer {
         if (auto) void recorded.reply(auto(recorded))
       }),
     upload: (req) =>
-      new Promise<HttpResponse>((resolve) => {
+      new Promise<HttpResponse>((resolve, reject) => {
         this.uploads.push({
           ...req,
           reply: async (body) => {
@@ -87,6 +90,10 @@ export class ScriptedServer {
               statusCode: 200,
               data: typeof body === 'string' ? body : JSON.stringify(body),
             })
+            await flush()
+          },
+          failTransport: async () => {
+            reject(new Error('network'))
             await flush()
           },
         })
@@ -179,6 +186,8 @@ export function createFakePlatform() {
   const showHandlers: (() => void)[] = []
   const backHandlers: (() => boolean)[] = []
   const overlays: (() => void)[] = []
+  const pictureSizes = new Map<string, { width: number; height: number }>()
+  let place: Place | null = null
   let nextChoice: string[] = []
   let saveFails = false
 
@@ -229,13 +238,21 @@ export function createFakePlatform() {
         chosen.push({ options, paths })
         return paths
       },
+      // A shrunk picture's path tells the size it was drawn at.
+      shrinkForUpload: async (filePath) => {
+        const size = pictureSizes.get(filePath)
+        const fit = size && fitWithin(size.width, size.height, UPLOAD_MAX_SIDE)
+        return fit ? `${filePath}@${fit.width}x${fit.height}.jpg` : filePath
+      },
       preview: (urls, current) => void previews.push({ urls, current }),
       saveToAlbum: async (filePath) => {
         if (saveFails) throw new Error('denied')
         saved.push(filePath)
       },
     },
-    location: { current: () => Promise.reject(new Error('no location')) },
+    location: {
+      current: () => (place ? Promise.resolve(place) : Promise.reject(new Error('no location'))),
+    },
     share: { toWeChat: () => Promise.resolve() },
     payment: { pay: () => Promise.reject(new Error('cancelled')) },
     device: { call: () => {}, copy: () => Promise.resolve() },
@@ -270,6 +287,14 @@ export function createFakePlatform() {
     /** The pictures the next image chooser returns. */
     willChoose(paths: string[]) {
       nextChoice = paths
+    },
+    /** The pixel size of a picture the chooser hands over; pictures not given are small. */
+    pictureSize(filePath: string, width: number, height: number) {
+      pictureSizes.set(filePath, { width, height })
+    },
+    /** Where the device is from now on; null: no position to be had (the default). */
+    locateAt(at: Place | null) {
+      place = at
     },
     failSaves() {
       saveFails = true

@@ -1,10 +1,12 @@
 import type { ChooseImageOptions, Images } from '../types'
 import type { Dismissible } from './app'
+import { UPLOAD_JPEG_QUALITY, UPLOAD_MAX_SIDE, fitWithin } from '../downscale'
 import { extensionFor } from './net'
 import { loadImagePreview } from './vant'
 
-const MAX_SIDE = 1600
-const JPEG_QUALITY = 0.85
+// What the chooser hands over when only a compressed picture is asked for.
+const COMPRESSED_SIDE = 1600
+const COMPRESSED_QUALITY = 0.85
 
 function pickFiles(options: ChooseImageOptions): Promise<File[]> {
   return new Promise((resolve) => {
@@ -28,32 +30,33 @@ function pickFiles(options: ChooseImageOptions): Promise<File[]> {
   })
 }
 
-/** Photos larger than MAX_SIDE on the long side become a smaller JPEG; GIFs keep their frames. */
-async function downscale(file: File): Promise<Blob> {
-  if (file.type === 'image/gif' || !file.type.startsWith('image/')) return file
+/**
+ * A photo larger than `maxSide` on its long side as a smaller JPEG; null when it stays as it
+ * is: small enough, a GIF (which would lose its frames), or a format this browser cannot decode.
+ */
+async function downscale(picture: Blob, maxSide: number, quality: number): Promise<Blob | null> {
+  if (picture.type === 'image/gif' || !picture.type.startsWith('image/')) return null
   let bitmap: ImageBitmap
   try {
-    bitmap = await createImageBitmap(file)
+    bitmap = await createImageBitmap(picture)
   } catch {
-    return file // a format this browser cannot decode goes up as it is
+    return null
   }
   try {
-    const long = Math.max(bitmap.width, bitmap.height)
-    if (long <= MAX_SIDE) return file
-    const scale = MAX_SIDE / long
+    const size = fitWithin(bitmap.width, bitmap.height, maxSide)
+    if (!size) return null
     const canvas = document.createElement('canvas')
-    canvas.width = Math.max(1, Math.round(bitmap.width * scale))
-    canvas.height = Math.max(1, Math.round(bitmap.height * scale))
+    canvas.width = size.width
+    canvas.height = size.height
     const ctx = canvas.getContext('2d')
-    if (!ctx) return file
+    if (!ctx) return null
     // JPEG has no transparency: paint it white rather than black.
     ctx.fillStyle = '#fff'
     ctx.fillRect(0, 0, canvas.width, canvas.height)
     ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
-    const jpeg = await new Promise<Blob | null>((resolve) =>
-      canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY),
+    return await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', quality),
     )
-    return jpeg ?? file
   } finally {
     bitmap.close()
   }
@@ -69,8 +72,25 @@ export function createImages(dismissible: Dismissible): Images {
         .slice(0, Math.max(0, options.count))
       const compress =
         options.sizeType.includes('compressed') && !options.sizeType.includes('original')
-      const blobs = compress ? await Promise.all(pictures.map(downscale)) : pictures
+      const blobs = compress
+        ? await Promise.all(
+            pictures.map(
+              async (file) => (await downscale(file, COMPRESSED_SIDE, COMPRESSED_QUALITY)) ?? file,
+            ),
+          )
+        : pictures
       return blobs.map((blob) => URL.createObjectURL(blob))
+    },
+
+    async shrinkForUpload(filePath) {
+      try {
+        const res = await fetch(filePath)
+        if (!res.ok) return filePath
+        const smaller = await downscale(await res.blob(), UPLOAD_MAX_SIDE, UPLOAD_JPEG_QUALITY)
+        return smaller ? URL.createObjectURL(smaller) : filePath
+      } catch {
+        return filePath
+      }
     },
 
     preview(urls, current) {

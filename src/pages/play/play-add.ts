@@ -1,0 +1,176 @@
+import { reactive, watch } from 'vue'
+import { playAdd as playAddEndpoint, type PlayPrice } from '@/api/play'
+import { requestFailed, toastMsg } from '@/api/reply'
+import { chooseAndUpload } from '@/api/upload'
+import type { ScreenContext } from '@/app/screen'
+import { closeOnBack } from '@/app/sheet'
+import { PLAY_DRAFT } from '@/app/storage-keys'
+import { previewImages } from '@/components/common/preview'
+import { MAX_PICTURES, PLAY_PRICES, isEmptyDraft, readDraft, type PlayDraft } from './parts/draft'
+
+/** How long the success toast shows before the screen goes back. */
+const BACK_DELAY = 1000
+
+/** The period as it goes out: the start date, the end date, or both joined by "--". */
+const period = (time: string, times: string) =>
+  time && times ? `${time}--${times}` : time || times
+
+export default function createPlayAdd(ctx: ScreenContext) {
+  const { feedback, location, debug } = ctx.platform
+  const draft = readDraft(ctx.store.get(PLAY_DRAFT))
+  const state = reactive({
+    content: draft.content,
+    /** Uploaded picture addresses, in the order their uploads finished. */
+    filesArr: draft.filesArr,
+    /** "确认" is locked: a publish is out or succeeded. */
+    disabled: false,
+    /** The start date, "YYYY-MM-DD". */
+    time: draft.time,
+    /** The end date. */
+    times: draft.times,
+    timeShow: false,
+    timeShows: false,
+    /** The meeting place: "city-district". */
+    appCity: draft.appCity,
+    /** The region picker is open. */
+    value: false,
+    price: draft.price,
+    priceShow: false,
+    list: PLAY_PRICES,
+    /** Where the device is, from its location. */
+    city: '',
+    district: '',
+  })
+  for (const open of ['timeShow', 'timeShows', 'value', 'priceShow'] as const) {
+    closeOnBack(
+      ctx,
+      () => state[open],
+      () => (state[open] = false),
+    )
+  }
+
+  // The form is kept on the device as it is written, so leaving or reloading loses nothing.
+  const written = (): PlayDraft => ({
+    content: state.content,
+    filesArr: [...state.filesArr],
+    time: state.time,
+    times: state.times,
+    appCity: state.appCity,
+    price: state.price,
+  })
+  watch(
+    () => JSON.stringify(written()),
+    (text) => {
+      if (isEmptyDraft(written())) void ctx.store.remove(PLAY_DRAFT)
+      else ctx.store.set(PLAY_DRAFT, text)
+    },
+    { flush: 'sync' },
+  )
+
+  function playAdd() {
+    if (state.disabled) return
+    if (!state.content && !state.filesArr.length) return feedback.toast('请填写内容或者上传图片')
+    state.disabled = true
+    const failed = requestFailed(ctx, 'playAdd')
+    ctx.api.call(
+      playAddEndpoint,
+      {
+        content: state.content,
+        image: [...state.filesArr],
+        city: state.city,
+        district: state.district,
+        time: period(state.time, state.times),
+        address: state.appCity,
+        price: state.price,
+      },
+      {
+        reply(res) {
+          toastMsg(ctx, res)
+          if (res.status !== 200) {
+            state.disabled = false
+            return
+          }
+          void ctx.store.remove(PLAY_DRAFT)
+          ctx.later(BACK_DELAY, () => ctx.nav.back())
+        },
+        // Nothing came back: say so and let the user send again.
+        fail(err) {
+          failed(err)
+          state.disabled = false
+        },
+      },
+    )
+  }
+
+  return {
+    state,
+    onLoad() {
+      location.current().then(
+        (place) => {
+          state.city = place.city
+          state.district = place.district
+        },
+        (err: unknown) => debug.log('no location', err),
+      )
+    },
+    timeS() {
+      state.timeShow = true
+    },
+    change(result: string) {
+      state.time = result
+      state.timeShow = false
+    },
+    timeE() {
+      state.timeShows = true
+    },
+    changes(result: string) {
+      state.times = result
+      state.timeShows = false
+    },
+    cityBut() {
+      state.value = true
+    },
+    /** The province, city and district labels; the province is dropped. */
+    cityChange(labels: string[]) {
+      state.appCity = labels.slice(1).join('-')
+      state.value = false
+    },
+    priceBut() {
+      state.priceShow = true
+    },
+    confirm(option: PlayPrice) {
+      state.price = option
+      state.priceShow = false
+    },
+    ChooseImage() {
+      const room = MAX_PICTURES - state.filesArr.length
+      if (room <= 0) return feedback.toast('最多上传3张图片')
+      void chooseAndUpload(ctx, {
+        count: room,
+        onUploaded(url) {
+          if (state.filesArr.length < MAX_PICTURES) state.filesArr.push(url)
+        },
+        onRefused(res) {
+          feedback.toast(res?.msg || '图片上传失败')
+        },
+      })
+    },
+    ViewImage(index: number) {
+      previewImages(ctx, [...state.filesArr], index)
+    },
+    async DelImg(index: number) {
+      const url = state.filesArr[index]
+      const confirmed = await feedback.modal({
+        title: '您好',
+        content: '确定要删除这张照片吗？',
+        cancelText: '再看看',
+        confirmText: '删除',
+      })
+      const at = url === undefined ? -1 : state.filesArr.indexOf(url)
+      if (confirmed && at >= 0) state.filesArr.splice(at, 1)
+    },
+    playAdd,
+  }
+}
+
+export type PlayAddModel = ReturnType<typeof createPlayAdd>
