@@ -115,8 +115,11 @@ describe('account', () => {
     // A new login screen opens on top of the first.
     await page.locator('section[data-route="pages/login/login"]').nth(1).waitFor()
     const login = top(page)
-    await login.getByPlaceholder('请输入手机号').fill(mobile)
-    await login.getByPlaceholder('请输入密码').fill('newpass1')
+    // Both login screens are in the page: each label still names its own screen's field.
+    const ids = await page.locator('[id]').evaluateAll((els) => els.map((el) => el.id))
+    expect(ids.filter((id, i) => ids.indexOf(id) !== i)).toEqual([])
+    await login.getByLabel('账号').fill(mobile)
+    await login.getByLabel('密码', { exact: true }).fill('newpass1')
     await login.getByRole('button', { name: '登陆' }).click()
     await screenOf(page, 'pages/tabbar/play').waitFor()
     await context.close()
