@@ -127,7 +127,7 @@ describe('accessibility', () => {
     const { page, context } = await app.newPage()
     await start(page, true)
     const bar = top(page).locator('nav.bar')
-    const background = pixels(await bar.screenshot({ clip: await corner(bar) }))[0]!
+    const background = pixels(await page.screenshot({ clip: await corner(bar) }))[0]!
     const icons = top(page).locator('.entry:not([aria-current]) img')
     expect(await icons.count()).toBeGreaterThan(0)
     for (const icon of await icons.all()) {
