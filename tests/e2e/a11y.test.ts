@@ -117,6 +117,7 @@ describe('accessibility', () => {
     expect((await violations(page)).join('\n')).toBe('')
     if (visit.overlay) {
       await visit.overlay(page)
+      await settle(page)
       await shot(page, `overlay-${path.replaceAll('/', '-')}`)
       expect((await violations(page)).join('\n')).toBe('')
     }
