@@ -80,8 +80,25 @@ describe('account', () => {
       .toMatch(/^[^-]+-[^-]+-[^-]+$/)
     await setUser.getByRole('button', { name: '徒步' }).click()
     await setUser.getByRole('button', { name: '露营' }).click()
+    // Back at the top of the form, at phone size: "保存" is in view and chosen values read as
+    // values, as the typed nickname does, not as placeholders.
+    await setUser.locator('.screen-body').evaluate((el) => el.scrollTo(0, 0))
     await shot(page, 'set-user-filled')
-    await setUser.getByRole('button', { name: '保存' }).click()
+    const save = setUser.getByRole('button', { name: '保存' })
+    const { y, height } = (await save.boundingBox())!
+    expect(y + height).toBeLessThanOrEqual(page.viewportSize()!.height)
+    const colours = (placeholder: string) =>
+      setUser.getByPlaceholder(placeholder).evaluate((el) => ({
+        value: getComputedStyle(el).color,
+        placeholder: getComputedStyle(el, '::placeholder').color,
+      }))
+    const typed = await colours('请输入用户昵称')
+    for (const picked of ['请选择性别', '请选择你的生日', '请选择现居城市']) {
+      const chosen = await colours(picked)
+      expect(chosen.value).toBe(typed.value)
+      expect(chosen.value).not.toBe(chosen.placeholder)
+    }
+    await save.click()
 
     await screenOf(page, 'pages/tabbar/play').waitFor()
     expect(await page.locator('section[data-route]').count()).toBe(1)
@@ -115,8 +132,11 @@ describe('account', () => {
     // A new login screen opens on top of the first.
     await page.locator('section[data-route="pages/login/login"]').nth(1).waitFor()
     const login = top(page)
-    await login.getByPlaceholder('请输入手机号').fill(mobile)
-    await login.getByPlaceholder('请输入密码').fill('newpass1')
+    // Both login screens are in the page: each label still names its own screen's field.
+    const ids = await page.locator('[id]').evaluateAll((els) => els.map((el) => el.id))
+    expect(ids.filter((id, i) => ids.indexOf(id) !== i)).toEqual([])
+    await login.getByLabel('账号').fill(mobile)
+    await login.getByLabel('密码', { exact: true }).fill('newpass1')
     await login.getByRole('button', { name: '登陆' }).click()
     await screenOf(page, 'pages/tabbar/play').waitFor()
     await context.close()

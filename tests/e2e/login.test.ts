@@ -49,7 +49,7 @@ describe('login', () => {
     await page.getByText(`+${DEMO.mobile}`).waitFor()
     await shot(page, 'login-code')
     const code = await app.smsCode(DEMO.mobile, 'login')
-    await page.getByLabel('验证码').pressSequentially(code)
+    await page.getByLabel('验证码', { exact: true }).pressSequentially(code)
     await screenOf(page, 'pages/tabbar/play').waitFor()
     await context.close()
   })

@@ -4,6 +4,7 @@ import { toastMsg } from '@/api/reply'
 import { moveOn } from '@/app/move-on'
 import type { Query, ScreenContext } from '@/app/screen'
 import { codeCountdown, codeCountdownFields } from './parts/code-countdown'
+import { resendCode } from './parts/resend-code'
 import { startSession } from './parts/session'
 
 export default function createLoginCode(ctx: ScreenContext) {
@@ -32,7 +33,7 @@ export default function createLoginCode(ctx: ScreenContext) {
       )
     },
     timeEnd: countdown.timeEnd,
-    referTime: countdown.restart,
+    referTime: resendCode(ctx, state, 'login', countdown),
   }
 }
 

@@ -4,6 +4,10 @@ import { loadDialog, loadToast } from './vant'
 
 const TOAST_MS = 2000
 
+// Vant draws toasts and dialogs as role="dialog" without a name (a dialog's aria-labelledby
+// holds its title text, not an id); these attributes fall through to that element.
+const named = (name: string) => ({ 'aria-label': name, 'aria-labelledby': undefined }) as object
+
 export function createFeedback(dismissible: Dismissible): Feedback {
   // Vant keeps one toast: a text toast replaces the loading one, and hiding the loading
   // indicator must not then take that text away.
@@ -16,12 +20,25 @@ export function createFeedback(dismissible: Dismissible): Feedback {
       if (!text) return
       loading = false
       withToast((vant) =>
-        vant.showToast({ message: text, icon: '', forbidClick: false, duration: TOAST_MS }),
+        vant.showToast({
+          message: text,
+          icon: '',
+          forbidClick: false,
+          duration: TOAST_MS,
+          ...named(text),
+        }),
       )
     },
     showLoading(title) {
       loading = true
-      withToast((vant) => vant.showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
+      withToast((vant) =>
+        vant.showLoadingToast({
+          message: title,
+          forbidClick: true,
+          duration: 0,
+          ...named(title || '加载中'),
+        }),
+      )
     },
     hideLoading() {
       if (!loading) return
@@ -48,6 +65,7 @@ export function createFeedback(dismissible: Dismissible): Feedback {
                 cancelButtonText: cancelText,
                 confirmButtonText: confirmText,
                 closeOnPopstate: false,
+                ...named(title || content),
               })
               .then(
                 () => answer(true),

@@ -5,11 +5,12 @@ import { moveOn } from '@/app/move-on'
 import type { NavTarget } from '@/app/routes'
 import type { Query, ScreenContext } from '@/app/screen'
 import { codeCountdown, codeCountdownFields } from './code-countdown'
+import { resendCode } from './resend-code'
 
 /**
  * The code screen of registration and of recovery: the five boxes check the code with
  * `setCode` and an accepted one moves on to `next` with the number. No guard before the
- * reply: the server decides about a second try.
+ * reply: the server decides about a second try. The resend link sends a new code.
  */
 export function createCodeCheck(ctx: ScreenContext, purpose: 'reg' | 'forget', next: NavTarget) {
   const state = reactive({ mobile: undefined as string | undefined, ...codeCountdownFields() })
@@ -18,7 +19,6 @@ export function createCodeCheck(ctx: ScreenContext, purpose: 'reg' | 'forget', n
 
   return {
     state,
-    countdown,
     onLoad(query: Query) {
       state.mobile = query.mobile
     },
@@ -37,5 +37,6 @@ export function createCodeCheck(ctx: ScreenContext, purpose: 'reg' | 'forget', n
       )
     },
     timeEnd: countdown.timeEnd,
+    referTime: resendCode(ctx, state, purpose, countdown),
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import createForgetCode from '@/pages/login/forget-code'
+import createLoginCode from '@/pages/login/login-code'
 import createRegCode from '@/pages/login/reg-code'
 import { mountModel } from '../../../support/screen'
 import { ok, refused } from '../../../support/replies'
@@ -38,13 +39,18 @@ describe.each([
   })
 })
 
-describe('resend link', () => {
-  it('on registration sends a new code and restarts the countdown only once it went out', async () => {
-    const { model, fake } = mountModel(createRegCode, { query })
+// Each code screen's resend link sends a new code for its own purpose, as the user is told.
+describe.each([
+  ['login', createLoginCode, 'login'],
+  ['registration', createRegCode, 'reg'],
+  ['recovery', createForgetCode, 'forget'],
+] as const)('resend link on the %s code screen', (_, factory, type) => {
+  it('sends a new code and restarts the countdown only once it went out', async () => {
+    const { model, fake } = mountModel(factory, { query })
     model.timeEnd()
     model.referTime()
     expect(fake.server.last('code')).toMatchObject({
-      data: { mobile: '13900000001', type: 'reg' },
+      data: { mobile: '13900000001', type },
       header: undefined,
     })
     await fake.server.last('code').reply(refused('发送太频繁'))
@@ -52,14 +58,6 @@ describe('resend link', () => {
     model.referTime()
     await fake.server.last('code').reply(ok(null, '验证码已发送'))
     expect(fake.toasts).toEqual(['发送太频繁', '验证码已发送'])
-    expect(model.state.tiemStatus).toBe(true)
-  })
-
-  it('on recovery only restarts the countdown', () => {
-    const { model, fake } = mountModel(createForgetCode, { query })
-    model.timeEnd()
-    model.referTime()
     expect(model.state).toMatchObject({ timestamp: 59, tiemStatus: true })
-    expect(fake.server.requests).toHaveLength(0)
   })
 })

@@ -1,0 +1,212 @@
+import { createRequire } from 'node:module'
+import type { AxeResults } from 'axe-core'
+import type { Locator, Page } from 'playwright-core'
+import { PNG } from 'pngjs'
+import { describe, expect, it } from 'vitest'
+import { routes } from '../../src/app/routes'
+import { screenOf, shot, useTestApp } from './support/app'
+
+const DEMO = { mobile: '13800000001', password: 'xl123456' }
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+const app = useTestApp()
+
+interface Visit {
+  /** The screen needs a logged-in user. */
+  login?: boolean
+  query?: Record<string, string>
+  /** Stored before the screen opens. */
+  store?: Record<string, unknown>
+  /** Brings up the screen's toast or dialog, for a second run. */
+  overlay?: (page: Page) => Promise<void>
+}
+
+const toastOf = (button: string, text: string) => async (page: Page) => {
+  await top(page).getByRole('button', { name: button }).click()
+  await page.getByText(text).waitFor()
+}
+
+// What a screen needs to open as a user would reach it; every other route opens as it is.
+const visits: Record<string, Visit> = {
+  'pages/login/login': { overlay: toastOf('登陆', '请输入有效手机号') },
+  'pages/login/login-code': { query: { mobile: DEMO.mobile } },
+  'pages/login/reg': { overlay: toastOf('获取验证码', '请输入有效手机号') },
+  'pages/login/reg-code': { query: { mobile: DEMO.mobile } },
+  'pages/login/set-password': { query: { mobile: DEMO.mobile } },
+  'pages/login/set-user': {
+    login: true,
+    async overlay(page) {
+      await top(page).getByLabel('再选择一下性别~').click()
+      await page.getByRole('dialog', { name: '选择性别' }).waitFor()
+    },
+  },
+  'pages/login/forget-code': { query: { mobile: DEMO.mobile } },
+  'pages/login/set-forget': { query: { mobile: DEMO.mobile } },
+  'pages/tabbar/play': { login: true },
+  'pages/tabbar/active': { login: true },
+  'pages/tabbar/group': { login: true },
+  'pages/tabbar/user': { login: true },
+  'components/tabbar/tabbar': { login: true },
+  'pages/image/preview': {
+    store: { imgPreviewPicList: ['/static/def.png'], currentImgIndex: 0 },
+    async overlay(page) {
+      const box = (await top(page).locator('img').first().boundingBox())!
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      await page.mouse.down()
+      await page.getByText('确定保存到相册吗').waitFor()
+      await page.mouse.up()
+    },
+  },
+}
+
+const top = (page: Page) => page.locator('section[data-route]').last()
+
+/** Opens a route through the app's own navigator, as a relaunch to it would. */
+async function relaunch(page: Page, path: string, query: Record<string, string> = {}) {
+  await page.evaluate(
+    ({ path, query }) => {
+      const root = document.querySelector('#app') as unknown as {
+        __vue_app__: { _props: { navigator: { relaunch(url: string, q?: object): unknown } } }
+      }
+      void root.__vue_app__._props.navigator.relaunch(`/${path}`, query)
+    },
+    { path, query },
+  )
+  await screenOf(page, path).waitFor()
+  await settle(page)
+}
+
+/** Waits until transitions are over, so axe sees the colours a user sees. */
+async function settle(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+}
+
+/** Links and icon-only controls smaller than a 44 × 44 px target. */
+const smallTargets = (page: Page) =>
+  top(page)
+    .locator('a[href], .link, button[aria-label], [role="button"][aria-label]')
+    .evaluateAll((els) =>
+      els.flatMap((el) => {
+        const { width, height } = el.getBoundingClientRect()
+        if (!width || (width >= 44 && height >= 44)) return []
+        return [`${el.outerHTML.slice(0, 60)}: ${Math.round(width)} × ${Math.round(height)}`]
+      }),
+    )
+
+async function violations(page: Page): Promise<string[]> {
+  await settle(page)
+  const results = (await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<unknown> } }).axe
+    return axe.run()
+  })) as AxeResults
+  return results.violations.flatMap((v) =>
+    v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary ?? ''}`),
+  )
+}
+
+describe('accessibility', () => {
+  it.each(routes.map((r) => r.path))('%s has no axe violation', async (path) => {
+    const visit = visits[path] ?? {}
+    const { page, context } = await app.newPage()
+    await start(page, visit.login)
+    for (const [key, value] of Object.entries(visit.store ?? {})) {
+      await page.evaluate(([k, v]) => localStorage.setItem(k, v), [key, JSON.stringify(value)])
+    }
+    await relaunch(page, path, visit.query)
+    await page.addScriptTag({ path: AXE })
+    expect((await smallTargets(page)).join('\n')).toBe('')
+    expect((await violations(page)).join('\n')).toBe('')
+    if (visit.overlay) {
+      await visit.overlay(page)
+      await settle(page)
+      await shot(page, `overlay-${path.replaceAll('/', '-')}`)
+      expect((await violations(page)).join('\n')).toBe('')
+    }
+    await context.close()
+  })
+
+  it('unselected tab icons read at 3:1 on the bar', async () => {
+    const { page, context } = await app.newPage()
+    await start(page, true)
+    const bar = top(page).locator('nav.bar')
+    const background = pixels(await page.screenshot({ clip: await corner(bar) }))[0]!
+    const icons = top(page).locator('.entry:not([aria-current]) img')
+    expect(await icons.count()).toBeGreaterThan(0)
+    for (const icon of await icons.all()) {
+      const best = Math.max(...pixels(await icon.screenshot()).map((p) => contrast(p, background)))
+      expect(best).toBeGreaterThanOrEqual(3)
+    }
+    await context.close()
+  })
+
+  it('keyboard focus is visible on every control, and a pressed link answers', async () => {
+    const { page, context } = await app.newPage()
+    await page.goto(app.url)
+    await screenOf(page, 'pages/login/login').waitFor()
+    const seen = new Set<string>()
+    // Tab through the screen once, until focus leaves the page.
+    for (let i = 0; i < 20; i++) {
+      await page.keyboard.press('Tab')
+      const focus = await page.evaluate(() => {
+        const el = document.activeElement
+        if (!el || el === document.body) return null
+        const ring = (e: Element | null) => {
+          const style = e && getComputedStyle(e)
+          return !!style && style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0
+        }
+        return { name: el.outerHTML.slice(0, 60), ring: ring(el) || ring(el.closest('.field')) }
+      })
+      if (!focus) break
+      seen.add(focus.name)
+      expect(focus).toEqual({ name: focus.name, ring: true })
+    }
+    expect(seen.size).toBeGreaterThan(4)
+
+    const link = top(page).getByRole('button', { name: '立即注册' })
+    const box = (await link.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    expect(Number(await link.evaluate((el) => getComputedStyle(el).opacity))).toBeLessThan(1)
+    await page.mouse.up()
+    await context.close()
+  })
+})
+
+/** Opens the app on the login screen and, if asked, logs the demo user in. */
+async function start(page: Page, login = false) {
+  await page.goto(app.url)
+  await screenOf(page, 'pages/login/login').waitFor()
+  if (!login) return
+  await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+  await page.getByPlaceholder('请输入密码').fill(DEMO.password)
+  await page.getByRole('button', { name: '登陆' }).click()
+  await screenOf(page, 'pages/tabbar/play').waitFor()
+  await settle(page)
+}
+
+/** A few pixels at the bar's top left, where nothing is drawn on it. */
+async function corner(bar: Locator) {
+  const box = (await bar.boundingBox())!
+  return { x: box.x + 2, y: box.y + 4, width: 4, height: 4 }
+}
+
+type Rgb = [number, number, number]
+
+function pixels(png: Buffer): Rgb[] {
+  const { data } = PNG.sync.read(png)
+  const out: Rgb[] = []
+  for (let i = 0; i < data.length; i += 4) out.push([data[i]!, data[i + 1]!, data[i + 2]!])
+  return out
+}
+
+function luminance([r, g, b]: Rgb): number {
+  const lin = (c: number) => {
+    const v = c / 255
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
+  }
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
+}
+
+function contrast(a: Rgb, b: Rgb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number]
+  return (hi + 0.05) / (lo + 0.05)
+}
