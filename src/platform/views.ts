@@ -3,3 +3,4 @@
 export { default as WebView } from './web/WebView.vue'
 export { canvasToFile } from './web/canvas'
 export { useLongPress } from './web/long-press'
+export { default as RichText } from './web/RichText.vue'
