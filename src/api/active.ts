@@ -1,8 +1,8 @@
 import { endpoint } from './endpoint'
-import { intOf } from './play'
 
 // Organised activities. The decoders read whatever `data` holds: a missing or mistyped field
-// takes its default, so a broken reply never reaches a view as such.
+// takes its default, so a broken reply never reaches a view as such. The readers are this
+// module's own so the activities tab loads without the play records.
 
 type Fields = Record<string, unknown>
 
@@ -16,7 +16,16 @@ const text = (value: unknown): string =>
       ? String(value)
       : ''
 
-const int = (value: unknown, fallback = 0): number => intOf(value) ?? fallback
+/** An integer by value, whether sent as a number or as numeric text. */
+const int = (value: unknown, fallback = 0): number => {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN
+  return Number.isInteger(n) ? n : fallback
+}
 
 const texts = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
