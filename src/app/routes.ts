@@ -61,6 +61,7 @@ const table = [
   route('pages/login/set-forget'),
   route('pages/play/play-add'),
   route('pages/tabbar/active', TAB),
+  route('pages/active/active-details'),
   route('pages/tabbar/group', TAB),
   route('pages/tabbar/user'),
   route('pages/image/preview', BLACK_BAR('')),
@@ -75,7 +76,7 @@ const table = [
 export const routes: RouteDef[] = table
 
 /** Screens already linked to that are not built yet: opening one only logs "no such route". */
-type Planned = 'pages/news/news-list' | 'pages/user/user-info'
+type Planned = 'pages/news/news-list' | 'pages/user/user-info' | 'pages/group/order'
 
 export type RoutePath = (typeof table)[number]['path'] | Planned
 
