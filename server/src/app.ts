@@ -10,6 +10,7 @@ import type { Repositories } from './context'
 import { openDatabase } from './db/database'
 import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './db/seed'
 import { registerErrorHandler } from './errors'
+import { DEFAULT_LIMITS, type Limits } from './limits'
 import { MAX_UPLOAD_BYTES } from './pictures'
 import { registerRealtime } from './realtime'
 import { AccountRepository } from './repositories/account'
@@ -37,6 +38,8 @@ export interface ServerOptions {
   demoPassword?: string
   /** Behind a reverse proxy: take the client's protocol and host from its X-Forwarded headers. */
   trustProxy?: boolean
+  /** What one client may cost the server; unset ones keep their defaults. */
+  limits?: Partial<Limits>
 }
 
 const defaultClientDir = fileURLToPath(new URL('../../dist/', import.meta.url))
@@ -55,12 +58,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const uploadsDir = join(options.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
   const db = openDatabase(options.dataDir)
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
 
   const app = Fastify({
     logger: options.logger ? { level: 'info', serializers: { req: loggedRequest } } : false,
     // Numbers may arrive as numeric text; lists are never made out of single values.
     ajv: { customOptions: { coerceTypes: true } },
     trustProxy: options.trustProxy ?? false,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    // Node applies a request time-out only when its server is made with it, and checks for
+    // requests past it only this often.
+    http: {
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: Math.ceil(Math.min(30_000, limits.requestTimeoutMs / 4)),
+    },
   })
   app.addHook('onClose', async () => db.close())
 
@@ -93,7 +105,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
     registerRealtime(app)
     await app.register(accountRoutes, { prefix: '/api' })
-    await app.register(uploadRoutes, { prefix: '/api' })
+    await app.register(uploadRoutes, {
+      prefix: '/api',
+      incomingDir: join(options.dataDir, 'incoming'),
+      uploadsAtOnce: limits.uploadsAtOnce,
+    })
     if (sent) registerTestHooks(app, sent)
     await registerStatic(app, { uploadsDir, clientDir: options.clientDir ?? defaultClientDir })
   } catch (err) {
