@@ -1,4 +1,6 @@
+import { copyFile } from 'node:fs/promises'
 import type { FastifyRequest } from 'fastify'
+import sharp from 'sharp'
 
 export const UPLOADS_PREFIX = '/uploads/'
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -9,6 +11,35 @@ export const PICTURE_TYPES: Readonly<Record<string, string>> = {
   'image/png': 'png',
   'image/gif': 'gif',
   'image/webp': 'webp',
+}
+
+/** The longest side a stored picture keeps. */
+export const MAX_PICTURE_SIDE = 2048
+// Sixty megapixels: beyond the largest phone photos, below what a crafted file could make us decode.
+const MAX_INPUT_PIXELS = 60_000_000
+
+/**
+ * Writes the picture at `source` to `target` cleaned: turned upright by its orientation tag, no
+ * metadata (place, camera, serial number), the long side at most MAX_PICTURE_SIDE, in its own
+ * format. Animated GIFs are copied as they are. False when the file does not decode as a picture.
+ */
+export async function cleanPicture(source: string, target: string): Promise<boolean> {
+  const options = { limitInputPixels: MAX_INPUT_PIXELS }
+  try {
+    const { format, pages } = await sharp(source, options).metadata()
+    if (format === 'gif' && (pages ?? 1) > 1) {
+      await copyFile(source, target)
+      return true
+    }
+    await sharp(source, options)
+      .rotate()
+      .resize(MAX_PICTURE_SIDE, MAX_PICTURE_SIDE, { fit: 'inside', withoutEnlargement: true })
+      .toFormat(format)
+      .toFile(target)
+    return true
+  } catch {
+    return false
+  }
 }
 
 const uploadName = /^[A-Za-z0-9_-]{1,64}\.(?:jpg|png|gif|webp)$/

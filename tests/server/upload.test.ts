@@ -1,3 +1,4 @@
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { MAX_UPLOAD_BYTES } from '../../server/src/pictures'
 import { build, call, login, multipart, PNG_1PX, upload } from './build'
@@ -22,7 +23,8 @@ describe('upload', () => {
       })
       expect(served.statusCode).toBe(200)
       expect(served.headers['content-type']).toBe(type)
-      expect(served.rawPayload.equals(content)).toBe(true)
+      const picture = await sharp(served.rawPayload).metadata()
+      expect([picture.format, picture.width, picture.height]).toEqual([ext, 1, 1])
     },
   )
 

@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto'
 import { createWriteStream, mkdirSync, rmSync } from 'node:fs'
-import { rename, rm } from 'node:fs/promises'
+import { rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fileTypeFromFile } from 'file-type'
 import { requireLogin } from '../auth'
 import { ok, refuse } from '../envelope'
-import { PICTURE_TYPES, uploadNameOf, uploadUrl } from '../pictures'
+import { cleanPicture, PICTURE_TYPES, uploadNameOf, uploadUrl } from '../pictures'
 import { bodySchema, replySchema } from './schemas'
 
 const NO_FILE = '请选择要上传的图片'
@@ -62,8 +62,12 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadOptions)
       const extension = type && PICTURE_TYPES[type.mime]
       if (!type || !extension) return refuse('只能上传JPG、PNG、GIF或WEBP格式的图片')
       const name = `${randomBytes(16).toString('hex')}.${extension}`
-      await rename(incoming, join(app.uploadsDir, name))
-      app.repos.uploads.add(name, type.mime, received.bytes, app.now())
+      const stored = join(app.uploadsDir, name)
+      if (!(await cleanPicture(incoming, stored))) {
+        await rm(stored, { force: true })
+        return refuse('图片已损坏或无法识别，请换一张图片')
+      }
+      app.repos.uploads.add(name, type.mime, (await stat(stored)).size, app.now())
       return ok('上传成功', uploadUrl(request, name))
     } finally {
       receiving--
