@@ -40,6 +40,8 @@ export interface ServerOptions {
   trustProxy?: boolean
   /** What one client may cost the server; unset ones keep their defaults. */
   limits?: Partial<Limits>
+  /** Whether a play exists, for the realtime channel's comment notices; default: none does. */
+  playExists?: (id: number) => boolean | Promise<boolean>
 }
 
 const defaultClientDir = fileURLToPath(new URL('../../dist/', import.meta.url))
@@ -103,7 +105,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     })
     await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
 
-    registerRealtime(app)
+    registerRealtime(app, {
+      ...limits,
+      playExists: options.playExists ?? (() => false),
+      userExists: (id) => repos.account.userById(id) !== undefined,
+    })
     await app.register(accountRoutes, { prefix: '/api' })
     await app.register(uploadRoutes, {
       prefix: '/api',
