@@ -19,6 +19,7 @@ import { UploadRepository } from './repositories/uploads'
 import { accountRoutes } from './routes/account'
 import { uploadRoutes } from './routes/upload'
 import { loadSecrets } from './secrets'
+import { registerThrottle } from './throttle'
 import { logSender, SentCodes, type SmsMode } from './sms'
 import { registerStatic } from './static'
 import { registerTestHooks } from './test-hooks'
@@ -105,6 +106,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     })
     await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
 
+    const quota = registerThrottle(app, limits, now)
     registerRealtime(app, {
       ...limits,
       playExists: options.playExists ?? (() => false),
@@ -115,6 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       prefix: '/api',
       incomingDir: join(options.dataDir, 'incoming'),
       uploadsAtOnce: limits.uploadsAtOnce,
+      quota,
     })
     if (sent) registerTestHooks(app, sent)
     await registerStatic(app, { uploadsDir, clientDir: options.clientDir ?? defaultClientDir })

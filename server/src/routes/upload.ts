@@ -7,21 +7,24 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fileTypeFromFile } from 'file-type'
 import { requireLogin } from '../auth'
 import { ok, refuse } from '../envelope'
+import type { UploadQuota } from '../throttle'
 import { cleanPicture, PICTURE_TYPES, uploadNameOf, uploadUrl } from '../pictures'
 import { bodySchema, replySchema } from './schemas'
 
 const NO_FILE = '请选择要上传的图片'
 const TOO_LARGE = '图片不能超过10MB'
 const BUSY = '上传人数较多，请稍后再试'
+const DAILY_LIMIT = '今日上传已达上限，请明天再试'
 
 export interface UploadOptions {
   /** Folder the bodies are written to while they arrive; emptied at start. */
   incomingDir: string
   /** Uploads received at the same time. */
   uploadsAtOnce: number
+  quota: UploadQuota
 }
 
-type Received = { file: string; bytes: number } | 'none' | 'too-large'
+type Received = { bytes: number; truncated: boolean } | 'none'
 
 /** Streams the `file` part to disk; 'none' when there is none or the body is cut or garbled. */
 async function receiveFilePart(request: FastifyRequest, file: string): Promise<Received> {
@@ -34,7 +37,7 @@ async function receiveFilePart(request: FastifyRequest, file: string): Promise<R
     }
     const out = createWriteStream(file, { flags: 'wx' })
     await pipeline(part.file, out)
-    return part.file.truncated ? 'too-large' : { file, bytes: out.bytesWritten }
+    return { bytes: out.bytesWritten, truncated: part.file.truncated }
   } catch (err) {
     // Limits carry their own status and message; the parser's complaints about the body do not.
     if ((err as { statusCode?: number }).statusCode !== undefined) throw err
@@ -51,13 +54,15 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadOptions)
   // No token: the platform's upload sends none.
   app.post('/upload', { schema: replySchema }, async (request) => {
     if (!request.isMultipart()) return refuse(NO_FILE)
+    if (!options.quota.bytesPerDay.hasRoom(request.ip)) return refuse(DAILY_LIMIT)
     if (receiving >= options.uploadsAtOnce) return refuse(BUSY)
     receiving++
     const incoming = join(options.incomingDir, randomBytes(16).toString('hex'))
     try {
       const received = await receiveFilePart(request, incoming)
       if (received === 'none') return refuse(NO_FILE)
-      if (received === 'too-large') return refuse(TOO_LARGE)
+      options.quota.bytesPerDay.take(request.ip, received.bytes)
+      if (received.truncated) return refuse(TOO_LARGE)
       const type = await fileTypeFromFile(incoming)
       const extension = type && PICTURE_TYPES[type.mime]
       if (!type || !extension) return refuse('只能上传JPG、PNG、GIF或WEBP格式的图片')
