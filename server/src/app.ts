@@ -11,7 +11,7 @@ import { openDatabase } from './db/database'
 import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './db/seed'
 import { registerErrorHandler } from './errors'
 import { DEFAULT_LIMITS, type Limits } from './limits'
-import { MAX_UPLOAD_BYTES } from './pictures'
+import { MAX_UPLOAD_BYTES, registerPublicOrigin } from './pictures'
 import { registerRealtime } from './realtime'
 import { AccountRepository } from './repositories/account'
 import { NewsRepository } from './repositories/news'
@@ -19,6 +19,7 @@ import { UploadRepository } from './repositories/uploads'
 import { accountRoutes } from './routes/account'
 import { uploadRoutes } from './routes/upload'
 import { loadSecrets } from './secrets'
+import { frameworkErrors, registerSecurity } from './security'
 import { registerThrottle } from './throttle'
 import { logSender, SentCodes, type SmsMode } from './sms'
 import { registerStatic } from './static'
@@ -43,6 +44,8 @@ export interface ServerOptions {
   limits?: Partial<Limits>
   /** Whether a play exists, for the realtime channel's comment notices; default: none does. */
   playExists?: (id: number) => boolean | Promise<boolean>
+  /** Origin picture addresses are built on; default the address the server listens on. */
+  publicOrigin?: string
 }
 
 const defaultClientDir = fileURLToPath(new URL('../../dist/', import.meta.url))
@@ -68,6 +71,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Numbers may arrive as numeric text; lists are never made out of single values.
     ajv: { customOptions: { coerceTypes: true } },
     trustProxy: options.trustProxy ?? false,
+    frameworkErrors,
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     // Node applies a request time-out only when its server is made with it, and checks for
@@ -101,6 +105,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     })
 
     registerErrorHandler(app)
+    registerPublicOrigin(app, options.publicOrigin)
+    await registerSecurity(app)
     await app.register(multipart, {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 },
     })

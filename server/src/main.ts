@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import { buildServer } from './app'
 import { DEFAULT_DEMO_PASSWORD, demoAccounts } from './db/seed'
+import { originOf } from './pictures'
 
 // An empty value (`PORT=` in an env file) means the default, not port 0 or the current folder.
 const setting = (name: string, fallback: string) => process.env[name] || fallback
@@ -10,9 +11,14 @@ const host = setting('HOST', '0.0.0.0')
 const dataDir = resolve(setting('DATA_DIR', './data'))
 const smsMode = setting('SMS_MODE', 'log')
 const demoPassword = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
+const publicOrigin = process.env.PUBLIC_ORIGIN ? originOf(process.env.PUBLIC_ORIGIN) : undefined
 
 if (smsMode !== 'log') {
   console.error(`SMS_MODE=${smsMode} is not supported; the only mode is "log".`)
+  process.exit(1)
+}
+if (process.env.PUBLIC_ORIGIN && !publicOrigin) {
+  console.error(`PUBLIC_ORIGIN=${process.env.PUBLIC_ORIGIN} is not an http(s) address.`)
   process.exit(1)
 }
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -27,6 +33,7 @@ const app = await buildServer({
   logger: true,
   demoPassword,
   trustProxy: process.env.TRUST_PROXY === '1',
+  publicOrigin,
 })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,5 +1,5 @@
 import { copyFile } from 'node:fs/promises'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
 
 export const UPLOADS_PREFIX = '/uploads/'
@@ -58,14 +58,50 @@ export function uploadNameOf(address: string): string | undefined {
   return uploadName.test(name) ? name : undefined
 }
 
-/** The address a client fetches a stored picture from, on the host it asked. */
-export function uploadUrl(request: FastifyRequest, name: string): string {
-  return `${request.protocol}://${request.host}${UPLOADS_PREFIX}${name}`
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The origin picture addresses are built on; never taken from a request. */
+    publicOrigin: () => string
+  }
 }
 
-/** Makes a stored picture address absolute for the asking client; other addresses stay. */
+/** The origin an address such as `https://xiaolan.example` names, if it is one. */
+export function originOf(address: string): string | undefined {
+  try {
+    const url = new URL(address)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The configured public origin, or the address the server listens on (`localhost` for every
+ * interface). A request's Host header is the client's to choose, so it never names our pictures.
+ */
+export function registerPublicOrigin(app: FastifyInstance, configured: string | undefined) {
+  app.decorate('publicOrigin', () => {
+    if (configured) return configured
+    const address = app.server.address()
+    if (!address || typeof address === 'string') return 'http://localhost'
+    const any = address.address === '0.0.0.0' || address.address === '::'
+    const host = any
+      ? 'localhost'
+      : address.family === 'IPv6'
+        ? `[${address.address}]`
+        : address.address
+    return `http://${host}:${address.port}`
+  })
+}
+
+/** The address a client fetches a stored picture from. */
+export function uploadUrl(request: FastifyRequest, name: string): string {
+  return `${request.server.publicOrigin()}${UPLOADS_PREFIX}${name}`
+}
+
+/** Makes a stored picture address absolute; other addresses stay. */
 export function publicUrl(request: FastifyRequest, stored: string): string {
   return stored.startsWith('/') && !stored.startsWith('//')
-    ? `${request.protocol}://${request.host}${stored}`
+    ? `${request.server.publicOrigin()}${stored}`
     : stored
 }
