@@ -2,16 +2,15 @@ import './context'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import multipart from '@fastify/multipart'
-import websocket from '@fastify/websocket'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import { CodeService } from './codes'
 import type { Repositories } from './context'
 import { openDatabase } from './db/database'
 import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './db/seed'
 import { registerErrorHandler } from './errors'
 import { DEFAULT_LIMITS, type Limits } from './limits'
-import { MAX_UPLOAD_BYTES, registerPublicOrigin } from './pictures'
+import { createLogging, type LogLevel, OneLineRequestLog, sameLogger } from './logging'
+import { registerPublicOrigin } from './pictures'
 import { registerRealtime } from './realtime'
 import { AccountRepository } from './repositories/account'
 import { NewsRepository } from './repositories/news'
@@ -19,7 +18,7 @@ import { UploadRepository } from './repositories/uploads'
 import { accountRoutes } from './routes/account'
 import { uploadRoutes } from './routes/upload'
 import { loadSecrets } from './secrets'
-import { frameworkErrors, registerSecurity } from './security'
+import { frameworkErrors } from './security'
 import { registerThrottle } from './throttle'
 import { logSender, SentCodes, type SmsMode } from './sms'
 import { registerStatic } from './static'
@@ -34,6 +33,10 @@ export interface ServerOptions {
   /** The built client; default <repo>/dist. Without it the server answers the API only. */
   clientDir?: string
   logger?: boolean
+  /** With `logger`: the least severe level written, default `info` (one line per request). */
+  logLevel?: LogLevel
+  /** With `logger`: readable lines rather than JSON, for a terminal. */
+  prettyLog?: boolean
   /** Clock in ms, for tests. */
   now?: () => number
   /** Password of the demo accounts seeded into an empty database. */
@@ -50,15 +53,6 @@ export interface ServerOptions {
 
 const defaultClientDir = fileURLToPath(new URL('../../dist/', import.meta.url))
 
-// Realtime addresses carry the token in the query; it must not reach the log.
-function loggedRequest(request: FastifyRequest) {
-  return {
-    method: request.method,
-    url: request.url.replace(/([?&]token=)[^&]*/g, '$1…'),
-    remoteAddress: request.ip,
-  }
-}
-
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   const uploadsDir = join(options.dataDir, 'uploads')
@@ -66,8 +60,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(options.dataDir)
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
 
+  const logging = options.logger
+    ? createLogging(options.logLevel ?? 'info', options.prettyLog ?? false)
+    : undefined
   const app = Fastify({
-    logger: options.logger ? { level: 'info', serializers: { req: loggedRequest } } : false,
+    ...(logging
+      ? { loggerInstance: logging.logger, childLoggerFactory: sameLogger }
+      : { logger: false }),
+    logController: new OneLineRequestLog(logging?.requestLine),
     // Numbers may arrive as numeric text; lists are never made out of single values.
     ajv: { customOptions: { coerceTypes: true } },
     trustProxy: options.trustProxy ?? false,
@@ -106,14 +106,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
     registerErrorHandler(app)
     registerPublicOrigin(app, options.publicOrigin)
-    await registerSecurity(app)
-    await app.register(multipart, {
-      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 },
-    })
-    await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
 
     const quota = registerThrottle(app, limits, now)
-    registerRealtime(app, {
+    await registerRealtime(app, {
       ...limits,
       playExists: options.playExists ?? (() => false),
       userExists: (id) => repos.account.userById(id) !== undefined,

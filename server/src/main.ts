@@ -1,6 +1,9 @@
+import './threads'
 import { resolve } from 'node:path'
 import { buildServer } from './app'
 import { DEFAULT_DEMO_PASSWORD, demoAccounts } from './db/seed'
+import { type Limits, limitsFromEnv } from './limits'
+import { LOG_LEVELS, type LogLevel } from './logging'
 import { originOf } from './pictures'
 
 // An empty value (`PORT=` in an env file) means the default, not port 0 or the current folder.
@@ -11,10 +14,22 @@ const host = setting('HOST', '0.0.0.0')
 const dataDir = resolve(setting('DATA_DIR', './data'))
 const smsMode = setting('SMS_MODE', 'log')
 const demoPassword = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
+const logLevel = setting('LOG_LEVEL', 'info') as LogLevel
 const publicOrigin = process.env.PUBLIC_ORIGIN ? originOf(process.env.PUBLIC_ORIGIN) : undefined
 
 if (smsMode !== 'log') {
   console.error(`SMS_MODE=${smsMode} is not supported; the only mode is "log".`)
+  process.exit(1)
+}
+if (!LOG_LEVELS.includes(logLevel)) {
+  console.error(`LOG_LEVEL=${logLevel} is not one of ${LOG_LEVELS.join(', ')}.`)
+  process.exit(1)
+}
+let limits: Partial<Limits>
+try {
+  limits = limitsFromEnv(process.env)
+} catch (err) {
+  console.error((err as Error).message)
   process.exit(1)
 }
 if (process.env.PUBLIC_ORIGIN && !publicOrigin) {
@@ -31,6 +46,9 @@ const app = await buildServer({
   smsMode,
   testHooks: process.env.TEST_HOOKS === '1',
   logger: true,
+  logLevel,
+  prettyLog: process.stdout.isTTY,
+  limits,
   demoPassword,
   trustProxy: process.env.TRUST_PROXY === '1',
   publicOrigin,

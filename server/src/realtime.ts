@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify'
+import websocket from '@fastify/websocket'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import { userIdForToken } from './auth'
 
@@ -69,7 +70,10 @@ function frameBudget(perSecond: number) {
  * once per interval per user, then with the latest count), closed by `closeRealtime`. The login
  * message and the heartbeat need no answer.
  */
-export function registerRealtime(app: FastifyInstance, options: RealtimeOptions): void {
+export async function registerRealtime(
+  app: FastifyInstance,
+  options: RealtimeOptions,
+): Promise<void> {
   const sockets = new Map<number, Set<WebSocket>>()
   // Users pushed to within the interval, and whether a newer count waits for its end.
   const recent = new Map<number, { timer: NodeJS.Timeout; pending: boolean }>()
@@ -123,7 +127,16 @@ export function registerRealtime(app: FastifyInstance, options: RealtimeOptions)
     app.notifyUnread(notice.toUid)
   }
 
-  app.get<{ Querystring: { token?: unknown } }>('/ws', { websocket: true }, (socket, request) => {
+  // The socket plugin's hooks would otherwise run on every request.
+  await app.register(async (channel) => {
+    await channel.register(websocket, { options: { maxPayload: 64 * 1024 } })
+    channel.get<{ Querystring: { token?: unknown } }>('/ws', { websocket: true }, connected)
+  })
+
+  function connected(
+    socket: WebSocket,
+    request: FastifyRequest<{ Querystring: { token?: unknown } }>,
+  ) {
     const uid = userIdForToken(app, request.query.token)
     if (uid === undefined) {
       socket.close(UNAUTHORIZED, 'unauthorized')
@@ -156,5 +169,5 @@ export function registerRealtime(app: FastifyInstance, options: RealtimeOptions)
       onNotice(notice).catch((err: unknown) => request.log.error({ err }, 'comment notice failed'))
     })
     send(socket, newsPush(app.repos.news.unreadCount(uid)))
-  })
+  }
 }

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { refuse } from './envelope'
 import { isApiRequest, sendPlainError } from './errors'
 
-/** Security headers on every answer; pages add their own policy through `pagePolicy`. */
+/** Security headers for the context's answers; pages add their own policy through `pagePolicy`. */
 export async function registerSecurity(app: FastifyInstance): Promise<void> {
   await app.register(helmet, {
     // Set per page, where the inline blocks it must allow are known.

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { refuse } from './envelope'
 import { isApiRequest, sendPlainError } from './errors'
 import { UPLOADS_PREFIX } from './pictures'
-import { sendPolicedPage } from './security'
+import { registerSecurity, sendPolicedPage } from './security'
 
 const agreementDir = fileURLToPath(new URL('./agreement/', import.meta.url))
 
@@ -36,9 +36,17 @@ async function sendPage(reply: FastifyReply, file: string, framed = false) {
  * its page as the answer to any other path it may route.
  */
 export async function registerStatic(
-  app: FastifyInstance,
+  root: FastifyInstance,
   dirs: { uploadsDir: string; clientDir: string },
 ): Promise<void> {
+  // A context of their own: the security headers' hooks then run for files and pages only.
+  await root.register(async (app) => {
+    await registerSecurity(app)
+    await files(app, dirs)
+  })
+}
+
+async function files(app: FastifyInstance, dirs: { uploadsDir: string; clientDir: string }) {
   await app.register(fastifyStatic, {
     root: dirs.uploadsDir,
     prefix: UPLOADS_PREFIX,

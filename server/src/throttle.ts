@@ -6,7 +6,7 @@ export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试'
 export const TOO_MANY_UPLOADS = '上传过于频繁，请稍后再试'
 
 const MINUTE = 60_000
-const LOGIN_ROUTES = new Set(['/api/login', '/api/codeLogin'])
+type Hook = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>
 
 /** Counters the upload route consults itself: it alone knows how many bytes arrived. */
 export interface UploadQuota {
@@ -15,7 +15,8 @@ export interface UploadQuota {
 
 /**
  * Guessing and flooding, counted per number and per address: logins (password or code), code
- * requests and uploads. A throttled request gets a refusal and never reaches its route.
+ * requests and uploads. A throttled request gets a refusal and never reaches its route. Must be
+ * registered before those routes.
  */
 export function registerThrottle(
   app: FastifyInstance,
@@ -29,26 +30,35 @@ export function registerThrottle(
   const bytesPerDay = new WindowCounter(limits.uploadBytesPerDay, 24 * 60 * MINUTE, now)
 
   const refuseWith = (reply: FastifyReply, msg: string) => reply.code(200).send(refuse(msg))
-
-  // Before the body is read, so a flood of uploads is turned away unread.
-  app.addHook('onRequest', async (request: FastifyRequest, reply) => {
-    const route = request.routeOptions.url
-    if (request.method !== 'POST') return
-    if (route === '/api/code' && !codesByAddress.take(request.ip)) {
-      return refuseWith(reply, TOO_MANY_TRIES)
+  const byAddress =
+    (counter: WindowCounter, msg: string) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!counter.take(request.ip)) return refuseWith(reply, msg)
     }
-    if (route === '/api/upload' && !uploadsByAddress.take(request.ip)) {
-      return refuseWith(reply, TOO_MANY_UPLOADS)
-    }
-  })
-
-  // After the body is read: the number is in it.
-  app.addHook('preHandler', async (request: FastifyRequest, reply) => {
-    if (request.method !== 'POST' || !LOGIN_ROUTES.has(request.routeOptions.url ?? '')) return
+  const login = async (request: FastifyRequest, reply: FastifyReply) => {
     const mobile = (request.body as { mobile?: unknown } | undefined)?.mobile
-    const byAddress = loginsByAddress.take(request.ip)
-    const byMobile = typeof mobile !== 'string' || loginsByMobile.take(mobile.trim())
-    if (!byAddress || !byMobile) return refuseWith(reply, TOO_MANY_TRIES)
+    const address = loginsByAddress.take(request.ip)
+    const number = typeof mobile !== 'string' || loginsByMobile.take(mobile.trim())
+    if (!address || !number) return refuseWith(reply, TOO_MANY_TRIES)
+  }
+  // Hooks for the few routes concerned only: the others pay nothing.
+  const hooks: Record<string, { onRequest?: Hook; preHandler?: Hook }> = {
+    // Before the body is read, so a flood is turned away unread.
+    '/api/code': { onRequest: byAddress(codesByAddress, TOO_MANY_TRIES) },
+    '/api/upload': { onRequest: byAddress(uploadsByAddress, TOO_MANY_UPLOADS) },
+    // After the body is read: the number is in it.
+    '/api/login': { preHandler: login },
+    '/api/codeLogin': { preHandler: login },
+  }
+  app.addHook('onRoute', (route) => {
+    const hook = route.method === 'POST' ? hooks[route.url] : undefined
+    if (!hook) return
+    for (const name of ['onRequest', 'preHandler'] as const) {
+      const added = hook[name]
+      if (!added) continue
+      const present = route[name]
+      route[name] = present ? [...(Array.isArray(present) ? present : [present]), added] : added
+    }
   })
 
   return { bytesPerDay }

@@ -3,12 +3,13 @@ import { createWriteStream, mkdirSync, rmSync } from 'node:fs'
 import { rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
+import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fileTypeFromFile } from 'file-type'
 import { requireLogin } from '../auth'
 import { ok, refuse } from '../envelope'
 import type { UploadQuota } from '../throttle'
-import { cleanPicture, PICTURE_TYPES, uploadNameOf, uploadUrl } from '../pictures'
+import { cleanPicture, MAX_UPLOAD_BYTES, PICTURE_TYPES, uploadNameOf, uploadUrl } from '../pictures'
 import { bodySchema, replySchema } from './schemas'
 
 const NO_FILE = '请选择要上传的图片'
@@ -47,6 +48,10 @@ async function receiveFilePart(request: FastifyRequest, file: string): Promise<R
 }
 
 export async function uploadRoutes(app: FastifyInstance, options: UploadOptions) {
+  // Here only: its hooks would otherwise run on every request.
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 },
+  })
   rmSync(options.incomingDir, { recursive: true, force: true })
   mkdirSync(options.incomingDir, { recursive: true })
   let receiving = 0
