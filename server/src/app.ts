@@ -90,7 +90,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       news: new NewsRepository(db),
       uploads: new UploadRepository(db),
     }
-    const sender = logSender(app.log)
+    const sender = logSender(
+      options.logger ? (line) => process.stdout.write(`${line}\n`) : () => undefined,
+    )
     const sent = options.testHooks ? new SentCodes(sender) : undefined
     app.decorate('repos', repos)
     app.decorate('now', now)

@@ -63,7 +63,16 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   })
 }
 
-await app.listen({ port, host })
+try {
+  await app.listen({ port, host })
+} catch (err) {
+  const code = (err as { code?: string }).code
+  if (code !== 'EADDRINUSE' && code !== 'EACCES') throw err
+  const why = code === 'EADDRINUSE' ? 'is already in use' : 'may not be opened by this user'
+  console.error(`Port ${port} ${why}; set PORT to another port, e.g. PORT=8081 npm start.`)
+  await app.close()
+  process.exit(1)
+}
 
 const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host
 // Chinese characters take two columns in a terminal.
@@ -81,4 +90,6 @@ const rows = [
 const widths = [0, 1].map((column) => Math.max(...rows.map((row) => columns(row[column]))) + 2)
 console.log(`\n逍岚 is running at http://${shownHost}:${port}/  (data: ${dataDir})\n`)
 for (const row of rows) console.log(`  ${pad(row[0], widths[0])}${pad(row[1], widths[1])}${row[2]}`)
-console.log('\n  Demo accounts above. SMS codes are written to this log (SMS_MODE=log).\n')
+console.log(
+  '\n  Demo accounts above. SMS codes are printed here as they are sent (SMS_MODE=log).\n',
+)
