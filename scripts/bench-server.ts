@@ -25,7 +25,7 @@ function freePort(): Promise<number> {
   })
 }
 
-interface Running {
+export interface Running {
   url: string
   stop(): void
 }
@@ -57,7 +57,7 @@ async function start(args: string[], env: NodeJS.ProcessEnv, port: number): Prom
   throw new Error(`server on ${url} did not start`)
 }
 
-async function startApp(): Promise<Running & { dataDir: string }> {
+export async function startApp(): Promise<Running & { dataDir: string }> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'xiaolan-bench-'))
   const many = '1000000000'

@@ -5,6 +5,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { routes } from '../src/app/routes'
+import { benchFirstScreen } from './bench-first-screen'
 import { benchServer } from './bench-server'
 
 interface ManifestChunk {
@@ -83,6 +84,7 @@ for (const route of routes) {
 }
 
 await benchServer()
+await benchFirstScreen()
 
 if (process.argv.includes('--lighthouse')) {
   const chromium =

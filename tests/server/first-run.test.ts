@@ -43,7 +43,9 @@ describe('a first run', () => {
     { timeout: 30_000 },
     async () => {
       const busy = await listening()
-      onTestFinished(() => busy.close())
+      onTestFinished(() => {
+        busy.close()
+      })
       const { port } = busy.address() as { port: number }
       const { output, exited } = serve(port)
       expect(await exited).toBe(1)

@@ -20,7 +20,11 @@ async function phonePhoto(width: number, height: number, format: 'jpeg' | 'png' 
     .toBuffer()
 }
 
-async function stored(app: Awaited<ReturnType<typeof build>>, content: Buffer, name: string) {
+async function stored(
+  app: Awaited<ReturnType<typeof build>>,
+  content: Buffer<ArrayBuffer>,
+  name: string,
+) {
   const reply = await upload(app, content, name)
   expect(reply).toMatchObject({ status: 200, msg: '上传成功' })
   const served = await app.inject({ method: 'GET', url: new URL(reply.data!).pathname })
