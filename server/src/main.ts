@@ -54,8 +54,13 @@ const app = await buildServer({
   publicOrigin,
 })
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
+// Ctrl-C reaches this process twice, from the terminal and from the parent that sized the
+// thread pool; the second must not cut the first one's shutdown short.
+let closing = false
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.on(signal, () => {
+    if (closing) return
+    closing = true
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
