@@ -30,11 +30,6 @@ export function createLogging(level: LogLevel, pretty: boolean): Logging {
         options: { translateTime: 'SYS:HH:MM:ss', destination: 1 },
       })
     : pino.destination({ dest: 1, sync: false, minLength: 4096 })
-  if (!pretty) {
-    const file = stream as ReturnType<typeof pino.destination>
-    setInterval(() => file.flush(), 1000).unref()
-    process.once('exit', () => file.flushSync())
-  }
   const logger = pino(
     {
       level,
@@ -49,9 +44,27 @@ export function createLogging(level: LogLevel, pretty: boolean): Logging {
     },
     stream,
   )
+  // Request lines are handed to the stream in batches: its own buffering measures what it holds
+  // on every write, which at one line per request costs more than the line.
   const info = pino.levels.values.info
-  const requestLine = (text: string) =>
-    stream.write(`{"level":${info},"time":${Date.now()},"msg":${JSON.stringify(text)}}\n`)
+  let batch: string[] = []
+  const flush = () => {
+    if (batch.length) stream.write(batch.join(''))
+    batch = []
+  }
+  const requestLine = (text: string) => {
+    batch.push(`{"level":${info},"time":${Date.now()},"msg":${JSON.stringify(text)}}\n`)
+    if (batch.length >= 64) flush()
+  }
+  const file = pretty ? undefined : (stream as ReturnType<typeof pino.destination>)
+  setInterval(() => {
+    flush()
+    file?.flush()
+  }, 1000).unref()
+  process.once('exit', () => {
+    flush()
+    file?.flushSync()
+  })
   return { logger, requestLine: logger.isLevelEnabled('info') ? requestLine : undefined }
 }
 
