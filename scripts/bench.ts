@@ -5,6 +5,8 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { routes } from '../src/app/routes'
+import { benchFirstScreen } from './bench-first-screen'
+import { benchServer } from './bench-server'
 
 interface ManifestChunk {
   file: string
@@ -80,6 +82,9 @@ for (const route of routes) {
     kib(js + css + pics).padStart(10),
   )
 }
+
+await benchServer()
+await benchFirstScreen()
 
 if (process.argv.includes('--lighthouse')) {
   const chromium =

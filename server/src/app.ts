@@ -2,26 +2,28 @@ import './context'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import multipart from '@fastify/multipart'
-import websocket from '@fastify/websocket'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { requireLoginByDefault } from './auth'
 import { openDatabase } from './db/database'
 import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './db/seed'
-import { requireLoginByDefault } from './auth'
 import { registerErrorHandler } from './errors'
 import { DEFAULT_HOUSEKEEPING, type Housekeeping, schedulePurge } from './housekeeping'
-import { MAX_UPLOAD_BYTES } from './pictures'
+import { DEFAULT_LIMITS, type Limits } from './limits'
+import { createLogging, type LogLevel, OneLineRequestLog, sameLogger } from './logging'
+import { registerPublicOrigin } from './pictures'
 import { registerRealtime } from './realtime'
 import { repositories } from './repositories'
 import { accountRoutes } from './routes/account'
 import { uploadRoutes } from './routes/upload'
 import { MSG_KEYWORD } from './schemas/common'
 import { loadSecrets } from './secrets'
+import { frameworkErrors } from './security'
 import { AccountService } from './services/account'
 import { CodeService } from './services/codes'
 import { SessionService } from './services/sessions'
 import { logSender, SentCodes, type SmsMode } from './sms'
 import { registerStatic } from './static'
+import { registerThrottle } from './throttle'
 import { registerTestHooks } from './test-hooks'
 
 export interface ServerOptions {
@@ -33,46 +35,65 @@ export interface ServerOptions {
   /** The built client; default <repo>/dist. Without it the server answers the API only. */
   clientDir?: string
   logger?: boolean
+  /** With `logger`: the least severe level written, default `info` (one line per request). */
+  logLevel?: LogLevel
+  /** With `logger`: readable lines rather than JSON, for a terminal. */
+  prettyLog?: boolean
   /** Clock in ms, for tests. */
   now?: () => number
   /** Password of the demo accounts seeded into an empty database. */
   demoPassword?: string
   /** Behind a reverse proxy: take the client's protocol and host from its X-Forwarded headers. */
   trustProxy?: boolean
+  /** What one client may cost the server; unset ones keep their defaults. */
+  limits?: Partial<Limits>
+  /** Whether a play exists, for the realtime channel's comment notices; default: none does. */
+  playExists?: (id: number) => boolean | Promise<boolean>
+  /** Origin picture addresses are built on; default the address the server listens on. */
+  publicOrigin?: string
   /** Session cap and purges; each left out takes its default. */
   housekeeping?: Partial<Housekeeping>
 }
 
 const defaultClientDir = fileURLToPath(new URL('../../dist/', import.meta.url))
 
-// Realtime addresses carry the token in the query; it must not reach the log.
-function loggedRequest(request: FastifyRequest) {
-  return {
-    method: request.method,
-    url: request.url.replace(/([?&]token=)[^&]*/g, '$1…'),
-    remoteAddress: request.ip,
-  }
-}
-
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   const housekeeping = { ...DEFAULT_HOUSEKEEPING, ...options.housekeeping }
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
   const uploadsDir = join(options.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
   const db = await openDatabase(options.dataDir)
 
+  const logging = options.logger
+    ? createLogging(options.logLevel ?? 'info', options.prettyLog ?? false)
+    : undefined
   const app = Fastify({
-    logger: options.logger ? { level: 'info', serializers: { req: loggedRequest } } : false,
+    ...(logging
+      ? { loggerInstance: logging.logger, childLoggerFactory: sameLogger }
+      : { logger: false }),
+    logController: new OneLineRequestLog(logging?.requestLine),
     // Numbers may arrive as numeric text; lists are never made out of single values.
     ajv: { customOptions: { coerceTypes: true, keywords: [MSG_KEYWORD] } },
     trustProxy: options.trustProxy ?? false,
+    frameworkErrors,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    // Node applies a request time-out only when its server is made with it, and checks for
+    // requests past it only this often.
+    http: {
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: Math.ceil(Math.min(30_000, limits.requestTimeoutMs / 4)),
+    },
   })
   app.addHook('onClose', () => db.destroy())
 
   try {
     const secrets = loadSecrets(options.dataDir, (message) => app.log.warn(message))
     const repos = repositories(db)
-    const sender = logSender(app.log)
+    const sender = logSender(
+      options.logger ? (line) => process.stdout.write(`${line}\n`) : () => undefined,
+    )
     const sent = options.testHooks ? new SentCodes(sender) : undefined
     app.decorate('repos', repos)
     app.decorate('now', now)
@@ -97,15 +118,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
     schedulePurge(app, housekeeping)
     registerErrorHandler(app)
-    await app.register(multipart, {
-      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 },
-    })
-    await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+    registerPublicOrigin(app, options.publicOrigin)
 
-    registerRealtime(app)
+    const quota = registerThrottle(app, limits, now)
+    await registerRealtime(app, {
+      ...limits,
+      playExists: options.playExists ?? (() => false),
+      userExists: async (id) => (await repos.account.userById(id)) !== undefined,
+    })
     requireLoginByDefault(app)
     await app.register(accountRoutes, { prefix: '/api' })
-    await app.register(uploadRoutes, { prefix: '/api' })
+    await app.register(uploadRoutes, {
+      prefix: '/api',
+      incomingDir: join(options.dataDir, 'incoming'),
+      uploadsAtOnce: limits.uploadsAtOnce,
+      quota,
+    })
     if (sent) registerTestHooks(app, sent)
     await registerStatic(app, { uploadsDir, clientDir: options.clientDir ?? defaultClientDir })
   } catch (err) {

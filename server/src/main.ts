@@ -1,6 +1,10 @@
+import './threads'
 import { resolve } from 'node:path'
 import { buildServer } from './app'
 import { DEFAULT_DEMO_PASSWORD, demoAccounts } from './db/seed'
+import { type Limits, limitsFromEnv } from './limits'
+import { LOG_LEVELS, type LogLevel } from './logging'
+import { originOf } from './pictures'
 
 // An empty value (`PORT=` in an env file) means the default, not port 0 or the current folder.
 const setting = (name: string, fallback: string) => process.env[name] || fallback
@@ -10,9 +14,26 @@ const host = setting('HOST', '0.0.0.0')
 const dataDir = resolve(setting('DATA_DIR', './data'))
 const smsMode = setting('SMS_MODE', 'log')
 const demoPassword = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
+const logLevel = setting('LOG_LEVEL', 'info') as LogLevel
+const publicOrigin = process.env.PUBLIC_ORIGIN ? originOf(process.env.PUBLIC_ORIGIN) : undefined
 
 if (smsMode !== 'log') {
   console.error(`SMS_MODE=${smsMode} is not supported; the only mode is "log".`)
+  process.exit(1)
+}
+if (!LOG_LEVELS.includes(logLevel)) {
+  console.error(`LOG_LEVEL=${logLevel} is not one of ${LOG_LEVELS.join(', ')}.`)
+  process.exit(1)
+}
+let limits: Partial<Limits>
+try {
+  limits = limitsFromEnv(process.env)
+} catch (err) {
+  console.error((err as Error).message)
+  process.exit(1)
+}
+if (process.env.PUBLIC_ORIGIN && !publicOrigin) {
+  console.error(`PUBLIC_ORIGIN=${process.env.PUBLIC_ORIGIN} is not an http(s) address.`)
   process.exit(1)
 }
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -25,12 +46,21 @@ const app = await buildServer({
   smsMode,
   testHooks: process.env.TEST_HOOKS === '1',
   logger: true,
+  logLevel,
+  prettyLog: process.stdout.isTTY,
+  limits,
   demoPassword,
   trustProxy: process.env.TRUST_PROXY === '1',
+  publicOrigin,
 })
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
+// Ctrl-C reaches this process twice, from the terminal and from the parent that sized the
+// thread pool; the second must not cut the first one's shutdown short.
+let closing = false
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.on(signal, () => {
+    if (closing) return
+    closing = true
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
@@ -38,7 +68,16 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   })
 }
 
-await app.listen({ port, host })
+try {
+  await app.listen({ port, host })
+} catch (err) {
+  const code = (err as { code?: string }).code
+  if (code !== 'EADDRINUSE' && code !== 'EACCES') throw err
+  const why = code === 'EADDRINUSE' ? 'is already in use' : 'may not be opened by this user'
+  console.error(`Port ${port} ${why}; set PORT to another port, e.g. PORT=8081 npm start.`)
+  await app.close()
+  process.exit(1)
+}
 
 const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host
 // Chinese characters take two columns in a terminal.
@@ -56,4 +95,6 @@ const rows = [
 const widths = [0, 1].map((column) => Math.max(...rows.map((row) => columns(row[column]))) + 2)
 console.log(`\n逍岚 is running at http://${shownHost}:${port}/  (data: ${dataDir})\n`)
 for (const row of rows) console.log(`  ${pad(row[0], widths[0])}${pad(row[1], widths[1])}${row[2]}`)
-console.log('\n  Demo accounts above. SMS codes are written to this log (SMS_MODE=log).\n')
+console.log(
+  '\n  Demo accounts above. SMS codes are printed here as they are sent (SMS_MODE=log).\n',
+)

@@ -1,4 +1,3 @@
-import type { FastifyBaseLogger } from 'fastify'
 import type { CodePurpose } from './repositories/account'
 
 export type SmsMode = 'log'
@@ -7,11 +6,17 @@ export interface SmsSender {
   send(mobile: string, purpose: CodePurpose, code: string): void
 }
 
-/** No SMS gateway: codes go to the server log, for development and demos. */
-export function logSender(log: FastifyBaseLogger): SmsSender {
+/** The line a code is shown in when there is no SMS gateway. */
+export const codeLine = (mobile: string, code: string) => `短信验证码 ${mobile}: ${code}`
+
+/**
+ * No SMS gateway: each code is written as a plain line of its own, for development and demos,
+ * apart from the JSON log where it would be hard to find.
+ */
+export function logSender(write: (line: string) => void): SmsSender {
   return {
     send(mobile, _purpose, code) {
-      log.info(`短信验证码 ${mobile}: ${code}`)
+      write(codeLine(mobile, code))
     },
   }
 }

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { refuse } from './envelope'
 import { isApiRequest, sendPlainError } from './errors'
 import { UPLOADS_PREFIX } from './pictures'
+import { registerSecurity, sendPolicedPage } from './security'
 
 const agreementDir = fileURLToPath(new URL('./agreement/', import.meta.url))
 
@@ -24,9 +25,10 @@ const REVALIDATE = 'no-cache'
 const notTheApp = /^\/(?:api|uploads|agreement|ws|__test)(?:\/|$)/
 
 // Pages are read on each request so a new build or text is served without a restart.
-async function sendPage(reply: FastifyReply, file: string) {
-  const html = await readFile(file)
-  return reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).send(html)
+async function sendPage(reply: FastifyReply, file: string, framed = false) {
+  const html = await readFile(file, 'utf8')
+  reply.header('cache-control', REVALIDATE)
+  return sendPolicedPage(reply, html, { picturesOrigin: reply.server.publicOrigin(), framed })
 }
 
 /**
@@ -34,9 +36,17 @@ async function sendPage(reply: FastifyReply, file: string) {
  * its page as the answer to any other path it may route.
  */
 export async function registerStatic(
-  app: FastifyInstance,
+  root: FastifyInstance,
   dirs: { uploadsDir: string; clientDir: string },
 ): Promise<void> {
+  // A context of their own: the security headers' hooks then run for files and pages only.
+  await root.register(async (app) => {
+    await registerSecurity(app)
+    await files(app, dirs)
+  })
+}
+
+async function files(app: FastifyInstance, dirs: { uploadsDir: string; clientDir: string }) {
   await app.register(fastifyStatic, {
     root: dirs.uploadsDir,
     prefix: UPLOADS_PREFIX,
@@ -50,7 +60,10 @@ export async function registerStatic(
   })
 
   for (const [page, file] of Object.entries(AGREEMENT_PAGES)) {
-    app.get(`/agreement/${page}`, (_request, reply) => sendPage(reply, join(agreementDir, file)))
+    // The app shows these in a frame of its own.
+    app.get(`/agreement/${page}`, (_request, reply) =>
+      sendPage(reply, join(agreementDir, file), true),
+    )
   }
 
   const clientIndex = join(dirs.clientDir, 'index.html')

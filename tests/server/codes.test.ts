@@ -32,10 +32,10 @@ describe('code', () => {
     expect(reply).toEqual({ status: 200, msg: '验证码已发送', data: null })
   })
 
-  it('writes the code to the server log in log mode', () => {
-    const info = vi.fn()
-    logSender({ info } as never).send('13900000009', 'reg', '01234')
-    expect(info).toHaveBeenCalledWith('短信验证码 13900000009: 01234')
+  it('writes the code as a line of its own in log mode', () => {
+    const write = vi.fn()
+    logSender(write).send('13900000009', 'reg', '01234')
+    expect(write).toHaveBeenCalledWith('短信验证码 13900000009: 01234')
   })
 
   it('limits how often a number is sent codes', async () => {

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { build, call, DEMO, login, sendCode } from './build'
 
@@ -32,8 +32,8 @@ async function connect(app: FastifyInstance, token: string | null) {
   }
 }
 
-async function listening() {
-  const app = await build()
+async function listening(options: Parameters<typeof build>[0] = {}) {
+  const app = await build(options)
   await app.listen({ port: 0, host: '127.0.0.1' })
   return app
 }
@@ -67,7 +67,7 @@ describe('realtime channel', () => {
   })
 
   it('answers a comment notice by pushing the addressee count to each of their sockets', async () => {
-    const app = await listening()
+    const app = await listening({ playExists: (id) => id === 7 })
     const addressee = (await app.repos.account.userByMobile(DEMO.other))!
     const token = await login(app, DEMO.other)
     const phone = await connect(app, token)
@@ -81,12 +81,18 @@ describe('realtime channel', () => {
       '{"sid":null}',
       '["message"]',
       '["message",{"to_uid":"x"}]',
+      `["message",{"play_id":8,"to_uid":${addressee.id}}]`,
+      `["message",{"play_id":7,"to_uid":99999}]`,
+      `["message",{"play_id":7,"to_uid":${addressee.id}},"more"]`,
+      `["message",{"play_id":7,"to_uid":"${addressee.id}x"}]`,
     ]) {
       sender.socket.send(frame)
     }
     sender.socket.send(JSON.stringify(['message', { play_id: 7, to_uid: String(addressee.id) }]))
     expect(await phone.messages(2)).toEqual([push(1), push(1)])
     expect(await tablet.messages(2)).toEqual([push(1), push(1)])
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(phone.received).toHaveLength(2)
     expect(sender.received).toEqual([push(3)])
     expect(sender.socket.readyState).toBe(WebSocket.OPEN)
     for (const client of [phone, tablet, sender]) client.socket.close()
@@ -108,5 +114,49 @@ describe('realtime channel', () => {
     const reply = await call(app, 'forget', password, withToken ? token : undefined)
     expect(reply.status).toBe(200)
     expect(await client.closed).toBe(4001)
+  })
+
+  it('keeps five sockets per user, closing the oldest when a sixth opens', async () => {
+    const app = await listening()
+    const token = await login(app, DEMO.complete)
+    const clients = []
+    for (let i = 0; i < 6; i++) {
+      clients.push(await connect(app, token))
+      await clients[i].messages(1)
+    }
+    expect(await clients[0].closed).toBe(1008)
+    expect(clients.slice(1).map((c) => c.socket.readyState)).toEqual(Array(5).fill(WebSocket.OPEN))
+    for (const client of clients) client.socket.close()
+  })
+
+  it('reads only a burst of frames from a socket that floods', async () => {
+    let lookups = 0
+    const app = await listening({ playExists: () => (lookups++, false) })
+    const addressee = (await app.repos.account.userByMobile(DEMO.other))!
+    const sender = await connect(app, await login(app, DEMO.complete))
+    await sender.messages(1)
+    const frame = JSON.stringify(['message', { play_id: 1, to_uid: addressee.id }])
+    for (let i = 0; i < 200; i++) sender.socket.send(frame)
+    await vi.waitFor(() => expect(lookups).toBeGreaterThan(0))
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(lookups).toBeLessThanOrEqual(10)
+    sender.socket.close()
+  })
+
+  it('coalesces a burst of changes into one push now and one with the latest count', async () => {
+    const app = await listening({ limits: { pushIntervalMs: 300 } })
+    const client = await connect(app, await login(app, DEMO.complete))
+    await client.messages(1)
+    for (const count of [1, 2, 3, 4]) {
+      await app.inject({
+        method: 'POST',
+        url: '/__test/news',
+        payload: { mobile: DEMO.complete, count },
+      })
+    }
+    expect(await client.messages(3)).toEqual([push(3), push(1), push(4)])
+    await new Promise((resolve) => setTimeout(resolve, 700))
+    expect(client.received).toHaveLength(3)
+    client.socket.close()
   })
 })

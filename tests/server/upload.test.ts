@@ -1,3 +1,4 @@
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { MAX_UPLOAD_BYTES } from '../../server/src/pictures'
 import { build, call, login, multipart, PNG_1PX, upload } from './build'
@@ -14,15 +15,15 @@ describe('upload', () => {
       const app = await build()
       const reply = await upload(app, content, 'photo.png')
       expect(reply).toMatchObject({ status: 200, msg: '上传成功' })
-      // Built from the host the request named.
-      expect(reply.data).toMatch(new RegExp(`^http://localhost:80/uploads/[0-9a-f]{32}\\.${ext}$`))
+      expect(reply.data).toMatch(new RegExp(`^http://localhost/uploads/[0-9a-f]{32}\\.${ext}$`))
       const served = await app.inject({
         method: 'GET',
         url: new URL(reply.data as string).pathname,
       })
       expect(served.statusCode).toBe(200)
       expect(served.headers['content-type']).toBe(type)
-      expect(served.rawPayload.equals(content)).toBe(true)
+      const picture = await sharp(served.rawPayload).metadata()
+      expect([picture.format, picture.width, picture.height]).toEqual([ext, 1, 1])
     },
   )
 
@@ -54,19 +55,23 @@ describe('upload', () => {
     expect(reply.msg).toMatch(/图片/)
   })
 
-  it('names the public address behind a trusted proxy, and only then', async () => {
-    const forwarded = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'xiaolan.example' }
-    for (const [trustProxy, origin] of [
-      [true, 'https://xiaolan.example/'],
-      [false, 'http://localhost:80/'],
+  it('names pictures on the configured origin, never on what the request claims', async () => {
+    const claimed = {
+      host: 'evil.example',
+      'x-forwarded-proto': 'https',
+      'x-forwarded-host': 'evil.example',
+    }
+    for (const [publicOrigin, origin] of [
+      [undefined, 'http://localhost/'],
+      ['https://xiaolan.example', 'https://xiaolan.example/'],
     ] as const) {
-      const app = await build({ trustProxy })
+      const app = await build({ trustProxy: true, publicOrigin })
       const request = multipart('file', 'a.png', PNG_1PX)
       const response = await app.inject({
         method: 'POST',
         url: '/api/upload',
         payload: request.payload,
-        headers: { ...request.headers, ...forwarded },
+        headers: { ...request.headers, ...claimed },
       })
       expect(response.json().data).toMatch(new RegExp(`^${origin}uploads/`))
     }

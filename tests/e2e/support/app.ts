@@ -30,7 +30,13 @@ export interface TestApp {
 /** The reference server on a fresh database and a free port, serving the built client. */
 export async function startApp(): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'xl-e2e-'))
-  const server = await buildServer({ dataDir, testHooks: true, clientDir: join(root, 'dist') })
+  const server = await buildServer({
+    dataDir,
+    testHooks: true,
+    clientDir: join(root, 'dist'),
+    // Every journey logs in from this one address.
+    limits: { loginsPerMobile: 1000, loginsPerAddress: 1000, codesPerAddress: 1000 },
+  })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

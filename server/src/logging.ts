@@ -1,0 +1,90 @@
+import {
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify'
+import pino from 'pino'
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
+
+// Realtime addresses carry the token in the query; it must not reach the log.
+const shownUrl = (request: FastifyRequest) => request.url.replace(/([?&]token=)[^&]*/g, '$1…')
+
+export interface Logging {
+  logger: FastifyBaseLogger
+  /** Writes one request's line, unless the level leaves them out. */
+  requestLine?: (text: string) => void
+}
+
+/**
+ * The logger: JSON lines, buffered and written at least once a second, or readable lines on a
+ * terminal (formatted off the main thread). Request lines skip the logger's general machinery:
+ * at one per request, it cost light routes a fifth of their throughput.
+ */
+export function createLogging(level: LogLevel, pretty: boolean): Logging {
+  const stream = pretty
+    ? pino.transport({
+        target: 'pino-pretty',
+        options: { translateTime: 'SYS:HH:MM:ss', destination: 1 },
+      })
+    : pino.destination({ dest: 1, sync: false, minLength: 4096 })
+  const logger = pino(
+    {
+      level,
+      base: null,
+      serializers: {
+        req: (request: FastifyRequest) => ({
+          method: request.method,
+          url: shownUrl(request),
+          remoteAddress: request.ip,
+        }),
+      },
+    },
+    stream,
+  )
+  // Request lines are handed to the stream in batches: its own buffering measures what it holds
+  // on every write, which at one line per request costs more than the line.
+  const info = pino.levels.values.info
+  let batch: string[] = []
+  const flush = () => {
+    if (batch.length) stream.write(batch.join(''))
+    batch = []
+  }
+  const requestLine = (text: string) => {
+    batch.push(`{"level":${info},"time":${Date.now()},"msg":${JSON.stringify(text)}}\n`)
+    if (batch.length >= 64) flush()
+  }
+  const file = pretty ? undefined : (stream as ReturnType<typeof pino.destination>)
+  setInterval(() => {
+    flush()
+    file?.flush()
+  }, 1000).unref()
+  process.once('exit', () => {
+    flush()
+    file?.flushSync()
+  })
+  return { logger, requestLine: logger.isLevelEnabled('info') ? requestLine : undefined }
+}
+
+/** Request lines name their method and address; a child logger per request would cost more. */
+export const sameLogger = (logger: FastifyBaseLogger) => logger
+
+/** One line per answered request, in place of Fastify's two (and its not-found line). */
+export class OneLineRequestLog extends LogController {
+  constructor(private readonly line?: (text: string) => void) {
+    super()
+  }
+
+  incomingRequest() {}
+
+  routeNotFound() {}
+
+  requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    if (!error && !this.line) return
+    const text = `${request.method} ${shownUrl(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`
+    if (error) reply.log.error({ err: error }, text)
+    else this.line?.(text)
+  }
+}

@@ -1,0 +1,73 @@
+import { createHash } from 'node:crypto'
+import helmet from '@fastify/helmet'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { refuse } from './envelope'
+import { isApiRequest, sendPlainError } from './errors'
+
+/** Security headers for the context's answers; pages add their own policy through `pagePolicy`. */
+export async function registerSecurity(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    // Set per page, where the inline blocks it must allow are known.
+    contentSecurityPolicy: false,
+    // Plain HTTP here; a proxy in front that speaks HTTPS sets it.
+    strictTransportSecurity: false,
+    // Pictures are also shown by a native shell and by pages on other origins.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  })
+}
+
+const inlineBlock = /<(script|style)\b[^>]*>([\s\S]*?)<\/\1>/gi
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+
+/**
+ * The Content-Security-Policy of an HTML page: its own files only, plus the inline blocks it
+ * holds (by hash) and pictures from the origin they are served under. Styles the UI library
+ * sets at run time go through the style object, which the policy does not restrict.
+ */
+export function pagePolicy(html: string, options: { picturesOrigin: string; framed: boolean }) {
+  const scripts: string[] = []
+  const styles: string[] = []
+  for (const [, tag, body] of html.matchAll(inlineBlock)) {
+    if (tag.toLowerCase() === 'style') styles.push(sha256(body))
+    else if (body.trim() !== '') scripts.push(sha256(body))
+  }
+  const pictures = options.picturesOrigin
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${scripts.join(' ')}`.trim(),
+    `style-src 'self' ${styles.join(' ')}`.trim(),
+    `img-src 'self' data: blob: ${pictures}`,
+    `connect-src 'self' ${pictures}`,
+    "font-src 'self' data:",
+    "frame-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    `frame-ancestors ${options.framed ? "'self'" : "'none'"}`,
+  ].join('; ')
+}
+
+/** Sends an HTML page with its policy; only pages meant to be framed by the app may be. */
+export function sendPolicedPage(
+  reply: FastifyReply,
+  html: string,
+  options: { picturesOrigin: string; framed: boolean },
+) {
+  reply.header('content-security-policy', pagePolicy(html, options))
+  if (options.framed) reply.header('x-frame-options', 'SAMEORIGIN')
+  else reply.header('x-frame-options', 'DENY')
+  return reply.type('text/html; charset=utf-8').send(html)
+}
+
+/** Requests Fastify refuses before routing (a malformed address): an Envelope under /api/. */
+export function frameworkErrors(
+  error: { code?: string },
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  if (isApiRequest(request)) return reply.code(200).send(refuse('请求地址不正确'))
+  request.log.info({ code: error.code }, 'refused before routing')
+  return sendPlainError(reply, 400)
+}
