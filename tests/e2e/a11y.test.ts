@@ -43,6 +43,7 @@ const visits: Record<string, Visit> = {
   'pages/login/set-forget': { query: { mobile: DEMO.mobile } },
   'pages/tabbar/play': { login: true },
   'pages/tabbar/active': { login: true },
+  'pages/active/active-details': { login: true, query: { id: '1' } },
   'pages/tabbar/group': { login: true },
   'pages/tabbar/user': { login: true },
   'components/tabbar/tabbar': { login: true },

@@ -52,9 +52,10 @@ describe('photos leave the phone small', () => {
     expect(large).toMatchObject({ size: '2048x1536', type: 'image/jpeg' })
     expect(large.bytes).toBeLessThan(photo.length / 10)
 
-    const icon = avatarPng()
-    const small = await uploadAvatar(page, setUser, 'icon.png', icon)
-    expect(small).toEqual({ size: '64x64', type: 'image/png', bytes: icon.length })
+    // The server cleans every picture but keeps its format: a PNG back means none was re-encoded
+    // on the phone.
+    const small = await uploadAvatar(page, setUser, 'icon.png', avatarPng())
+    expect(small).toMatchObject({ size: '64x64', type: 'image/png' })
     await context.close()
   })
 })
