@@ -14,12 +14,15 @@ import { registerPublicOrigin } from './pictures'
 import { registerRealtime } from './realtime'
 import { repositories } from './repositories'
 import { accountRoutes } from './routes/account'
+import { playRoutes } from './routes/play'
 import { uploadRoutes } from './routes/upload'
 import { MSG_KEYWORD } from './schemas/common'
 import { loadSecrets } from './secrets'
 import { frameworkErrors } from './security'
 import { AccountService } from './services/account'
 import { CodeService } from './services/codes'
+import { CommentService } from './services/comments'
+import { PlayService } from './services/plays'
 import { SessionService } from './services/sessions'
 import { logSender, SentCodes, type SmsMode } from './sms'
 import { registerStatic } from './static'
@@ -107,7 +110,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       now,
       sessionsEnded: (uid) => app.closeRealtime(uid),
     })
-    app.decorate('services', { account, codes, sessions })
+    const plays = new PlayService({ ...repos, now, online: () => app.onlineUsers() })
+    const comments = new CommentService({ ...repos, now })
+    app.decorate('services', { account, codes, sessions, plays, comments })
     app.decorateRequest('uid', 0)
 
     await seedDemoData(db, {
@@ -134,6 +139,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       uploadsAtOnce: limits.uploadsAtOnce,
       quota,
     })
+    await app.register(playRoutes, { prefix: '/api' })
     if (sent) registerTestHooks(app, sent)
     await registerStatic(app, { uploadsDir, clientDir: options.clientDir ?? defaultClientDir })
   } catch (err) {

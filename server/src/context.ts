@@ -1,12 +1,16 @@
 import type { Repositories } from './repositories'
 import type { AccountService } from './services/account'
 import type { CodeService } from './services/codes'
+import type { CommentService } from './services/comments'
+import type { PlayService } from './services/plays'
 import type { SessionService } from './services/sessions'
 
 export interface Services {
   account: AccountService
   codes: CodeService
   sessions: SessionService
+  plays: PlayService
+  comments: CommentService
 }
 
 declare module 'fastify' {
@@ -21,6 +25,8 @@ declare module 'fastify' {
     notifyUnread: (uid: number) => void
     /** Closes a user's open realtime connections (4001), as when their sessions end. */
     closeRealtime: (uid: number) => void
+    /** The users with an open realtime connection. */
+    onlineUsers: () => Iterable<number>
   }
 
   interface FastifyRequest {

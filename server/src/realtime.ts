@@ -114,6 +114,8 @@ export async function registerRealtime(
     recent.set(uid, { timer, pending: false })
   })
 
+  app.decorate('onlineUsers', () => sockets.keys())
+
   app.decorate('closeRealtime', (uid: number) => {
     for (const socket of sockets.get(uid) ?? []) socket.close(UNAUTHORIZED, 'unauthorized')
   })

@@ -18,6 +18,8 @@ export interface UsersTable {
   invite_code: string
   parent_id: number | null
   created_at: number
+  /** Shown as `member` beside a points icon */
+  points: Generated<number>
 }
 
 export interface SessionsTable {
@@ -62,6 +64,71 @@ export interface NewsTable {
   created_at: number
 }
 
+export interface PlaysTable {
+  id: Generated<number>
+  user_id: number
+  content: string
+  city: string
+  district: string
+  topic: string
+  time: string
+  address: string
+  price: string
+  created_at: number
+  deleted: Generated<number>
+}
+
+/** A play's pictures, addresses from the root, in publishing order. */
+export interface PlayImagesTable {
+  play_id: number
+  position: number
+  address: string
+}
+
+export interface PlayCommentsTable {
+  id: Generated<number>
+  play_id: number
+  user_id: number
+  /** 0 for a top-level comment, else the id of the top-level comment a reply goes under */
+  pid: number
+  /** The user the comment concerns: the play's author, or the one a reply answers */
+  to_user_id: number
+  content: string
+  created_at: number
+  /** 1 once the user it concerns has read it */
+  is_read: Generated<number>
+}
+
+export interface CollectionsTable {
+  user_id: number
+  /** 0 activity, 1 group, 2 group post, 3 play */
+  kind: number
+  item_id: number
+  created_at: number
+}
+
+export interface BlacklistTable {
+  user_id: number
+  blocked_id: number
+  created_at: number
+}
+
+export interface FollowsTable {
+  follower_id: number
+  followed_id: number
+  created_at: number
+}
+
+export interface ReportsTable {
+  id: Generated<number>
+  user_id: number
+  /** What `item_id` names: 'play' */
+  kind: string
+  item_id: number
+  content: string
+  created_at: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -69,6 +136,13 @@ export interface Database {
   verifications: VerificationsTable
   uploads: UploadsTable
   news: NewsTable
+  plays: PlaysTable
+  play_images: PlayImagesTable
+  play_comments: PlayCommentsTable
+  collections: CollectionsTable
+  blacklist: BlacklistTable
+  follows: FollowsTable
+  reports: ReportsTable
 }
 
 export type UserRow = Selectable<UsersTable>

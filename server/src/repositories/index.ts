@@ -1,11 +1,17 @@
 import type { Db } from '../db/database'
 import { AccountRepository } from './account'
+import { CommentRepository } from './comments'
 import { NewsRepository } from './news'
+import { PlayRepository } from './plays'
+import { SocialRepository } from './social'
 import { UploadRepository } from './uploads'
 
 export interface Repositories {
   account: AccountRepository
+  comments: CommentRepository
   news: NewsRepository
+  plays: PlayRepository
+  social: SocialRepository
   uploads: UploadRepository
 }
 
@@ -13,7 +19,10 @@ export interface Repositories {
 export function repositories(db: Db): Repositories {
   return {
     account: new AccountRepository(db),
+    comments: new CommentRepository(db),
     news: new NewsRepository(db),
+    plays: new PlayRepository(db),
+    social: new SocialRepository(db),
     uploads: new UploadRepository(db),
   }
 }

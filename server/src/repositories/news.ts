@@ -1,6 +1,10 @@
 import type { Db } from '../db/database'
+import { CommentRepository } from './comments'
 
-/** The queries of a user's messages, as far as the unread count needs them. */
+/**
+ * The queries of a user's messages, as far as the unread count needs them: the messages of the
+ * news table and the comments that concern the user (on their plays, or replies to them).
+ */
 export class NewsRepository {
   constructor(private readonly db: Db) {}
 
@@ -11,7 +15,8 @@ export class NewsRepository {
       .where('user_id', '=', userId)
       .where('is_read', '=', 0)
       .executeTakeFirst()
-    return Number(row?.n ?? 0)
+    const comments = await new CommentRepository(this.db).unreadCount(userId)
+    return Number(row?.n ?? 0) + comments
   }
 
   async add(userId: number, fromUserId: number | null, content: string, now: number) {
@@ -26,6 +31,12 @@ export class NewsRepository {
       .updateTable('news')
       .set({ is_read: 1 })
       .where('user_id', '=', userId)
+      .where('is_read', '=', 0)
+      .execute()
+    await this.db
+      .updateTable('play_comments')
+      .set({ is_read: 1 })
+      .where('to_user_id', '=', userId)
       .where('is_read', '=', 0)
       .execute()
   }

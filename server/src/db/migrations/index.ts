@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import * as accounts from './001-accounts'
 import * as expiryIndexes from './002-expiry-indexes'
+import * as plays from './003-plays'
 
 export interface Migration {
   /** The schema version the step leads to; steps run in this order, each once. */
@@ -12,4 +13,5 @@ export interface Migration {
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'accounts', ...accounts },
   { version: 2, name: 'expiry-indexes', ...expiryIndexes },
+  { version: 3, name: 'plays', ...plays },
 ]

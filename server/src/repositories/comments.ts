@@ -1,0 +1,95 @@
+import type { Db } from '../db/database'
+
+export interface NewComment {
+  playId: number
+  userId: number
+  pid: number
+  toUserId: number
+  content: string
+  createdAt: number
+}
+
+/** The queries of comments on plays and replies to them. */
+export class CommentRepository {
+  constructor(private readonly db: Db) {}
+
+  async add(comment: NewComment): Promise<number> {
+    const { id } = await this.db
+      .insertInto('play_comments')
+      .values({
+        play_id: comment.playId,
+        user_id: comment.userId,
+        pid: comment.pid,
+        to_user_id: comment.toUserId,
+        content: comment.content,
+        created_at: comment.createdAt,
+        // Nothing is new to someone about their own words.
+        is_read: comment.userId === comment.toUserId ? 1 : 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return id
+  }
+
+  byId(id: number) {
+    return this.db
+      .selectFrom('play_comments')
+      .select(['id', 'play_id', 'user_id', 'pid'])
+      .where('id', '=', id)
+      .executeTakeFirst()
+  }
+
+  /** Deletes the comment and, for a top-level one, every reply under it. */
+  async deleteThread(id: number): Promise<void> {
+    await this.db
+      .deleteFrom('play_comments')
+      .where((eb) => eb.or([eb('id', '=', id), eb('pid', '=', id)]))
+      .execute()
+  }
+
+  /** A page of a play's top-level comments, newest first, with their authors. */
+  topLevel(playId: number, offset: number, limit: number) {
+    return this.db
+      .selectFrom('play_comments as c')
+      .innerJoin('users as u', 'u.id', 'c.user_id')
+      .select(['c.id', 'c.user_id', 'c.content', 'c.created_at', 'u.nickname', 'u.avatar'])
+      .where('c.play_id', '=', playId)
+      .where('c.pid', '=', 0)
+      .orderBy('c.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute()
+  }
+
+  /** The replies under these top-level comments, oldest first, with both users. */
+  replies(pids: readonly number[]) {
+    if (pids.length === 0) return Promise.resolve([])
+    return this.db
+      .selectFrom('play_comments as c')
+      .innerJoin('users as u', 'u.id', 'c.user_id')
+      .innerJoin('users as answered', 'answered.id', 'c.to_user_id')
+      .select([
+        'c.id',
+        'c.pid',
+        'c.user_id',
+        'c.content',
+        'c.created_at',
+        'u.nickname',
+        'u.avatar',
+        'answered.nickname as to_nickname',
+      ])
+      .where('c.pid', 'in', pids)
+      .orderBy('c.id')
+      .execute()
+  }
+
+  async unreadCount(userId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('play_comments')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('to_user_id', '=', userId)
+      .where('is_read', '=', 0)
+      .executeTakeFirst()
+    return Number(row?.n ?? 0)
+  }
+}

@@ -1,0 +1,50 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import { publicUrl } from '../pictures'
+import * as schema from '../schemas/play'
+import type { PictureUrl } from '../services/plays'
+
+const urlsFor =
+  (request: FastifyRequest): PictureUrl =>
+  (stored) =>
+    publicUrl(request, stored)
+
+export const playRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { plays, comments } = app.services
+
+  app.post('/playList', { schema: schema.playList }, (request) =>
+    plays.list(request.uid, request.body, urlsFor(request)),
+  )
+
+  app.post('/playAdd', { schema: schema.playAdd }, (request) =>
+    plays.add(request.uid, request.body),
+  )
+
+  app.post('/playDelete', { schema: schema.playDelete }, (request) =>
+    plays.delete(request.uid, request.body.id),
+  )
+
+  app.post('/playReport', { schema: schema.playReport }, (request) =>
+    plays.report(request.uid, request.body.id, request.body.content),
+  )
+
+  app.post('/collectionAdd', { schema: schema.collectionAdd }, (request) =>
+    plays.collect(request.uid, request.body.type, request.body.id),
+  )
+
+  app.post('/userBlack', { schema: schema.userBlack }, (request) =>
+    plays.block(request.uid, request.body.uid),
+  )
+
+  app.post('/commentList', { schema: schema.commentList }, (request) =>
+    comments.list(request.body.id, request.body.page, urlsFor(request)),
+  )
+
+  app.post('/commentAdd', { schema: schema.commentAdd }, (request) =>
+    comments.add(request.uid, request.body),
+  )
+
+  app.post('/commentDel', { schema: schema.commentDel }, (request) =>
+    comments.delete(request.uid, request.body.id),
+  )
+}

@@ -1,0 +1,109 @@
+import { type Envelope, ok, refuse } from '../envelope'
+import type { AccountRepository } from '../repositories/account'
+import type { CommentRepository } from '../repositories/comments'
+import type { PlayRepository } from '../repositories/plays'
+import type { PlayComment, PlayReply } from '../schemas/play'
+import { whenText } from '../times'
+import { NO_PLAY, type PictureUrl } from './plays'
+
+export const COMMENT_PAGE = 6
+/** `type` of `commentAdd`: on a play, on a group post. */
+const ON_PLAY = 1
+
+const NO_COMMENT = '评论不存在'
+
+export interface CommentInput {
+  play_id: number
+  content: string
+  type: number
+  /** The answered user; 0 or "" for a top-level comment. */
+  uid: number | ''
+  pid: number | ''
+}
+
+export interface CommentDeps {
+  account: AccountRepository
+  comments: CommentRepository
+  plays: PlayRepository
+  now: () => number
+}
+
+/** The rules of comments on plays: threads of top-level comments and the replies under them. */
+export class CommentService {
+  constructor(private readonly deps: CommentDeps) {}
+
+  async list(
+    playId: number,
+    page: number,
+    url: PictureUrl,
+  ): Promise<Envelope<PlayComment[] | null>> {
+    if (!(await this.deps.plays.live(playId))) return refuse(NO_PLAY)
+    const { comments, now } = this.deps
+    const top = await comments.topLevel(playId, (page - 1) * COMMENT_PAGE, COMMENT_PAGE)
+    const replies = await comments.replies(top.map((c) => c.id))
+    const time = now()
+    const common = (c: (typeof top)[number]) => ({
+      id: c.id,
+      to_uid: c.user_id,
+      head_img: url(c.avatar),
+      nickname: c.nickname,
+      update_time: whenText(c.created_at, time),
+      content: c.content,
+    })
+    const sons = new Map<number, PlayReply[]>()
+    for (const reply of replies) {
+      const list = sons.get(reply.pid) ?? []
+      list.push({ ...common(reply), to_nickname: reply.to_nickname })
+      sons.set(reply.pid, list)
+    }
+    return ok(
+      '获取成功',
+      top.map((c) => ({ ...common(c), son: sons.get(c.id) ?? [] })),
+    )
+  }
+
+  async add(author: number, input: CommentInput): Promise<Envelope<null>> {
+    if (input.type !== ON_PLAY) return refuse('帖子不存在')
+    const content = input.content.trim()
+    if (content === '') return refuse('评论内容为1-60个字')
+    const play = await this.deps.plays.live(input.play_id)
+    if (!play) return refuse(NO_PLAY)
+    const pid = Number(input.pid || 0)
+    let toUserId = play.user_id
+    if (pid > 0) {
+      const parent = await this.deps.comments.byId(pid)
+      if (!parent || parent.play_id !== play.id || parent.pid !== 0) return refuse(NO_COMMENT)
+      // Without a named user the reply answers the top-level comment's author.
+      toUserId = Number(input.uid || parent.user_id)
+      if (!(await this.deps.account.userById(toUserId))) return refuse('回复的用户不存在')
+    }
+    await this.deps.comments.add({
+      playId: play.id,
+      userId: author,
+      pid,
+      toUserId,
+      content,
+      createdAt: this.deps.now(),
+    })
+    return ok('评论成功')
+  }
+
+  async delete(viewer: number, id: number): Promise<Envelope<null>> {
+    const comment = await this.deps.comments.byId(id)
+    if (!comment) return refuse(NO_COMMENT)
+    if (comment.user_id !== viewer) return refuse('只能删除自己的评论')
+    await this.deps.comments.deleteThread(id)
+    return ok('删除成功')
+  }
+
+  /**
+   * Whom a comment notice is about: the answered user of a reply, or the author of the play for a
+   * top-level comment (sent without `to_uid`); undefined when the play or the user does not exist.
+   */
+  async addressee(playId: number, toUid: number | undefined): Promise<number | undefined> {
+    const play = await this.deps.plays.live(playId)
+    if (!play) return undefined
+    if (toUid === undefined) return play.user_id
+    return (await this.deps.account.userById(toUid)) ? toUid : undefined
+  }
+}

@@ -1,0 +1,26 @@
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+/** The app's users read times in China time. */
+const CHINA = 8 * HOUR
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * When something happened, as the lists show it: "刚刚", "5分钟前", "3小时前", "昨天 14:30", then
+ * "12-20 14:30" within the year and "2024-12-20" before it.
+ */
+export function whenText(time: number, now: number): string {
+  const ago = now - time
+  if (ago < MINUTE) return '刚刚'
+  if (ago < HOUR) return `${Math.floor(ago / MINUTE)}分钟前`
+  const at = new Date(time + CHINA)
+  const today = new Date(now + CHINA)
+  const clock = `${two(at.getUTCHours())}:${two(at.getUTCMinutes())}`
+  const dayOf = (d: Date) => Math.floor(d.getTime() / DAY)
+  if (ago < DAY && dayOf(at) === dayOf(today)) return `${Math.floor(ago / HOUR)}小时前`
+  if (dayOf(today) - dayOf(at) === 1) return `昨天 ${clock}`
+  const date = `${two(at.getUTCMonth() + 1)}-${two(at.getUTCDate())}`
+  if (at.getUTCFullYear() === today.getUTCFullYear()) return `${date} ${clock}`
+  return `${at.getUTCFullYear()}-${date}`
+}
