@@ -50,8 +50,6 @@ export interface ServerOptions {
   trustProxy?: boolean
   /** What one client may cost the server; unset ones keep their defaults. */
   limits?: Partial<Limits>
-  /** Whether a play exists, for the realtime channel's comment notices; default: none does. */
-  playExists?: (id: number) => boolean | Promise<boolean>
   /** Origin picture addresses are built on; default the address the server listens on. */
   publicOrigin?: string
   /** Session cap and purges; each left out takes its default. */
@@ -128,8 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const quota = registerThrottle(app, limits, now)
     await registerRealtime(app, {
       ...limits,
-      playExists: options.playExists ?? (() => false),
-      userExists: async (id) => (await repos.account.userById(id)) !== undefined,
+      addressee: (notice) => comments.addressee(notice.playId, notice.toUid),
     })
     requireLoginByDefault(app)
     await app.register(accountRoutes, { prefix: '/api' })

@@ -15,7 +15,8 @@ export function newsPush(count: number): string {
 
 export interface Notice {
   playId: number
-  toUid: number
+  /** The answered user; none for a top-level comment, which concerns the play's author. */
+  toUid?: number
 }
 
 const positiveId = (value: unknown) => {
@@ -33,20 +34,18 @@ export function parseNotice(frame: unknown): Notice | undefined {
   if (!notice || typeof notice !== 'object') return undefined
   const { play_id, to_uid } = notice as { play_id?: unknown; to_uid?: unknown }
   const playId = positiveId(play_id)
+  if (!playId) return undefined
+  if (to_uid === undefined || to_uid === null || to_uid === '') return { playId }
   const toUid = positiveId(to_uid)
-  return playId && toUid ? { playId, toUid } : undefined
+  return toUid ? { playId, toUid } : undefined
 }
-
-type Lookup = (id: number) => boolean | Promise<boolean>
 
 export interface RealtimeOptions {
   socketsPerUser: number
   framesPerSecond: number
   pushIntervalMs: number
-  /** Whether a play exists; notices about any other are ignored. */
-  playExists: Lookup
-  /** Whether a user exists; notices to any other are ignored. */
-  userExists: Lookup
+  /** The user a notice concerns; none when its play or user does not exist, and it is ignored. */
+  addressee: (notice: Notice) => Promise<number | undefined>
 }
 
 /** Frames a socket may send: a bucket of twice the rate, refilled at the rate. */
@@ -126,9 +125,8 @@ export async function registerRealtime(
   })
 
   async function onNotice(notice: Notice) {
-    if (!(await options.userExists(notice.toUid))) return
-    if (!(await options.playExists(notice.playId))) return
-    app.notifyUnread(notice.toUid)
+    const addressee = await options.addressee(notice)
+    if (addressee !== undefined) app.notifyUnread(addressee)
   }
 
   // The socket plugin's hooks would otherwise run on every request.

@@ -67,7 +67,7 @@ describe('realtime channel', () => {
   })
 
   it('answers a comment notice by pushing the addressee count to each of their sockets', async () => {
-    const app = await listening({ playExists: (id) => id === 7 })
+    const app = await listening()
     const addressee = (await app.repos.account.userByMobile(DEMO.other))!
     const token = await login(app, DEMO.other)
     const phone = await connect(app, token)
@@ -81,7 +81,7 @@ describe('realtime channel', () => {
       '{"sid":null}',
       '["message"]',
       '["message",{"to_uid":"x"}]',
-      `["message",{"play_id":8,"to_uid":${addressee.id}}]`,
+      `["message",{"play_id":999,"to_uid":${addressee.id}}]`,
       `["message",{"play_id":7,"to_uid":99999}]`,
       `["message",{"play_id":7,"to_uid":${addressee.id}},"more"]`,
       `["message",{"play_id":7,"to_uid":"${addressee.id}x"}]`,
@@ -131,7 +131,11 @@ describe('realtime channel', () => {
 
   it('reads only a burst of frames from a socket that floods', async () => {
     let lookups = 0
-    const app = await listening({ playExists: () => (lookups++, false) })
+    const app = await listening()
+    vi.spyOn(app.services.comments, 'addressee').mockImplementation(async () => {
+      lookups++
+      return undefined
+    })
     const addressee = (await app.repos.account.userByMobile(DEMO.other))!
     const sender = await connect(app, await login(app, DEMO.complete))
     await sender.messages(1)

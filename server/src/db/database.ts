@@ -64,3 +64,8 @@ export async function openDatabase(dataDir: string): Promise<Db> {
   }
   return db
 }
+
+/** Runs `work` in a transaction, or in the caller's when `db` already is one. */
+export function atomically<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work)
+}

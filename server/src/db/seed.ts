@@ -5,6 +5,7 @@ import { UPLOADS_PREFIX } from '../pictures'
 import { repositories } from '../repositories'
 import type { Db } from './database'
 import { type AvatarShape, drawAvatar } from './avatars'
+import { drawPlayPictures, seedPlays } from './seed-plays'
 
 /** Password of every demo account unless the DEMO_PASSWORD setting gives another. */
 export const DEFAULT_DEMO_PASSWORD = 'xl123456'
@@ -103,7 +104,7 @@ async function isEmpty(db: Db): Promise<boolean> {
   return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) === undefined
 }
 
-/** Fills an empty database with the demo accounts; a database with users is left alone. */
+/** Fills an empty database with the demo accounts and their plays; one with users is left alone. */
 export async function seedDemoData(
   db: Db,
   options: { uploadsDir: string; password: string; now: number },
@@ -119,9 +120,11 @@ export async function seedDemoData(
       return { user, credentials, avatar: name, size: png.length }
     }),
   )
+  const playPictures = await drawPlayPictures(options.uploadsDir)
   return db.transaction().execute(async (trx) => {
     if (!(await isEmpty(trx))) return false
-    const { account, news, uploads } = repositories(trx)
+    const repos = repositories(trx)
+    const { account, news, uploads } = repos
     const ids = new Map<string, number>()
     for (const [index, { user, credentials, avatar, size }] of prepared.entries()) {
       const id = await account.createUser({
@@ -150,6 +153,7 @@ export async function seedDemoData(
         await news.add(ids.get(user.mobile)!, ids.get(from) ?? null, text, options.now)
       }
     }
+    await seedPlays(trx, repos, ids, playPictures, options.now)
     return true
   })
 }

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { Db } from '../db/database'
+import { atomically, type Db } from '../db/database'
 import { COLLECT_KINDS } from './social'
 
 export interface NewPlay {
@@ -35,7 +35,7 @@ export class PlayRepository {
 
   /** Adds the play with its pictures; its id. */
   async add(play: NewPlay): Promise<number> {
-    return this.db.transaction().execute(async (trx) => {
+    return atomically(this.db, async (trx) => {
       const { id } = await trx
         .insertInto('plays')
         .values({

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import { atomically, type Db } from '../db/database'
 
 /** `CollectKind`: what a collection's item id names. */
 export const COLLECT_KINDS = { activity: 0, group: 1, post: 2, play: 3 } as const
@@ -9,7 +9,7 @@ export class SocialRepository {
 
   /** Collects the item when it is not collected and removes it otherwise; true when collected. */
   async toggleCollection(userId: number, kind: number, itemId: number, now: number) {
-    return this.db.transaction().execute(async (trx) => {
+    return atomically(this.db, async (trx) => {
       const removed = await trx
         .deleteFrom('collections')
         .where('user_id', '=', userId)
