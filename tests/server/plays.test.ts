@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_PLAYS } from '../../server/src/db/seed-plays'
 import { DEMO_USERS } from '../../server/src/db/seed'
 import type { Play, PlayListData } from '../../server/src/schemas/play'
-import { build, call, DEMO, login, upload } from './build'
+import { DEFAULT_HOUSEKEEPING, purge } from '../../server/src/housekeeping'
+import { build, call, clock, DEMO, login, upload } from './build'
 import { connect, listening } from './socket'
 
 // Fresh databases number the demo users and plays in seed order from 1.
@@ -155,6 +156,21 @@ describe('playAdd', () => {
       count_p: 0,
       comment: [],
     })
+  })
+
+  it('keeps the pictures of plays through the purge of unused uploads', async () => {
+    const time = clock()
+    const app = await build({ now: time.now })
+    const token = await login(app)
+    const kept = (await upload(app)).data!
+    const dropped = (await upload(app)).data!
+    await call(app, 'playAdd', { content: '看展', image: [kept] }, token)
+    time.advance(2 * DEFAULT_HOUSEKEEPING.unusedUploadMs)
+    await purge(app, DEFAULT_HOUSEKEEPING.unusedUploadMs)
+    const status = async (url: string) =>
+      (await app.inject({ url: new URL(url).pathname })).statusCode
+    expect([await status(kept), await status(dropped)]).toEqual([200, 404])
+    expect(await status((await feed(app, token)).list[1].image[0])).toBe(200)
   })
 
   it('publishes pictures alone, and text alone', async () => {

@@ -9,7 +9,10 @@ export type { UploadRow }
  * Every column that holds a stored picture as its address from the root ("/uploads/<name>"). A
  * picture none of them holds is unused; a new table with pictures adds its columns here.
  */
-const PICTURE_COLUMNS = [{ table: 'users', column: 'avatar' }] as const
+const PICTURE_COLUMNS = [
+  { table: 'users', column: 'avatar' },
+  { table: 'play_images', column: 'address' },
+] as const
 
 /** True when some record holds the upload of the row being looked at. */
 function isReferenced(eb: ExpressionBuilder<Database, 'uploads'>) {
