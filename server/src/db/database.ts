@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
+import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely'
 import { MIGRATIONS, type Migration } from './migrations'
 import type { Database } from './schema'
 
@@ -45,6 +45,33 @@ export function isUniqueViolation(err: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
 }
 
+const STATEMENTS_KEPT = 500
+
+/**
+ * The database as Kysely's driver sees it, preparing each SQL text once: the same few queries
+ * run on every request, and preparing costs more than running them. Statements are used one at
+ * a time, since the driver runs one query at a time on its one connection.
+ */
+function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const prepared = new Map<string, SQLite.Statement>()
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    prepare(sql) {
+      let statement = prepared.get(sql)
+      if (!statement) {
+        statement = sqlite.prepare(sql)
+        // Queries built from varying lists make new texts; the oldest kept make room.
+        if (prepared.size >= STATEMENTS_KEPT) prepared.delete(prepared.keys().next().value!)
+        prepared.set(sql, statement)
+      }
+      return statement
+    },
+  }
+}
+
 /** The embedded database in DATA_DIR/xiaolan.db, migrated to the newest schema. */
 export async function openDatabase(dataDir: string): Promise<Db> {
   const sqlite = new SQLite(join(dataDir, 'xiaolan.db'))
@@ -55,7 +82,9 @@ export async function openDatabase(dataDir: string): Promise<Db> {
   sqlite.pragma('busy_timeout = 5000')
   // Databases made before the migration record kept their schema version here.
   const legacyVersion = sqlite.pragma('user_version', { simple: true }) as number
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
+  })
   try {
     await migrate(db as unknown as Kysely<unknown>, MIGRATIONS, legacyVersion)
   } catch (err) {

@@ -93,49 +93,52 @@ export class PlayRepository {
     if (query.title !== '') {
       select = select.where(sql<boolean>`p.content like ${containing(query.title)} escape '\\'`)
     }
-    return select
-      .select([
-        'p.id',
-        'p.user_id',
-        'p.content',
-        'p.city',
-        'p.district',
-        'p.topic',
-        'p.time',
-        'p.address',
-        'p.price',
-        'p.created_at',
-        'u.nickname',
-        'u.avatar',
-        'u.points',
-      ])
-      .select((eb) => [
-        eb
-          .selectFrom('collections as c')
-          .select(eb.fn.countAll<number>().as('n'))
-          .where('c.kind', '=', COLLECT_KINDS.play)
-          .whereRef('c.item_id', '=', 'p.id')
-          .as('count_s'),
-        eb
-          .selectFrom('play_comments as pc')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('pc.play_id', '=', 'p.id')
-          .as('count_p'),
-        eb
-          .exists(
-            eb
-              .selectFrom('collections as mine')
-              .select('mine.item_id')
-              .where('mine.user_id', '=', query.viewer)
-              .where('mine.kind', '=', COLLECT_KINDS.play)
-              .whereRef('mine.item_id', '=', 'p.id'),
-          )
-          .as('collected'),
-      ])
-      .orderBy('p.id', 'desc')
-      .limit(query.limit)
-      .offset(query.offset)
-      .execute()
+    return (
+      select
+        .select([
+          'p.id',
+          'p.user_id',
+          'p.content',
+          'p.city',
+          'p.district',
+          'p.topic',
+          'p.time',
+          'p.address',
+          'p.price',
+          'p.created_at',
+          'u.nickname',
+          'u.avatar',
+          'u.points',
+        ])
+        .select((eb) => [
+          eb
+            .selectFrom('collections as c')
+            .select(eb.fn.countAll<number>().as('n'))
+            .where('c.kind', '=', COLLECT_KINDS.play)
+            .whereRef('c.item_id', '=', 'p.id')
+            .as('count_s'),
+          eb
+            .selectFrom('play_comments as pc')
+            .select(eb.fn.countAll<number>().as('n'))
+            .whereRef('pc.play_id', '=', 'p.id')
+            .as('count_p'),
+          eb
+            .exists(
+              eb
+                .selectFrom('collections as mine')
+                .select('mine.item_id')
+                .where('mine.user_id', '=', query.viewer)
+                .where('mine.kind', '=', COLLECT_KINDS.play)
+                .whereRef('mine.item_id', '=', 'p.id'),
+            )
+            .as('collected'),
+        ])
+        .orderBy('p.id', 'desc')
+        // Written into the text: SQLite plans a bound limit several times slower.
+        .limit(sql.lit(query.limit))
+        .offset(sql.lit(query.offset))
+        .execute()
+    )
   }
 
   /** The pictures of these plays, each play's in publishing order. */
