@@ -14,7 +14,7 @@ import { registerPublicOrigin } from './pictures'
 import { registerRealtime } from './realtime'
 import { repositories } from './repositories'
 import { accountRoutes } from './routes/account'
-import { playRoutes } from './routes/play'
+import { forgetListsOnWrites, playRoutes } from './routes/play'
 import { uploadRoutes } from './routes/upload'
 import { MSG_KEYWORD } from './schemas/common'
 import { loadSecrets } from './secrets'
@@ -23,6 +23,7 @@ import { AccountService } from './services/account'
 import { CodeService } from './services/codes'
 import { CommentService } from './services/comments'
 import { PlayService } from './services/plays'
+import { ReplyCache } from './services/reply-cache'
 import { SessionService } from './services/sessions'
 import { logSender, SentCodes, type SmsMode } from './sms'
 import { registerStatic } from './static'
@@ -108,8 +109,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       now,
       sessionsEnded: (uid) => app.closeRealtime(uid),
     })
-    const plays = new PlayService({ ...repos, now, online: () => app.onlineUsers() })
-    const comments = new CommentService({ ...repos, now })
+    const replies = new ReplyCache(now)
+    const plays = new PlayService({ ...repos, now, replies, online: () => app.onlineUsers() })
+    const comments = new CommentService({ ...repos, now, replies })
     app.decorate('services', { account, codes, sessions, plays, comments })
     app.decorateRequest('uid', 0)
 
@@ -129,6 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       addressee: (notice) => comments.addressee(notice.playId, notice.toUid),
     })
     requireLoginByDefault(app)
+    forgetListsOnWrites(app, replies)
     await app.register(accountRoutes, { prefix: '/api' })
     await app.register(uploadRoutes, {
       prefix: '/api',

@@ -1,13 +1,26 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { publicUrl } from '../pictures'
 import * as schema from '../schemas/play'
 import type { PictureUrl } from '../services/plays'
+import type { ReplyCache } from '../services/reply-cache'
 
 const urlsFor =
   (request: FastifyRequest): PictureUrl =>
   (stored) =>
     publicUrl(request, stored)
+
+/** Endpoints that change nothing; every other call may change what a kept list shows. */
+const READ_ONLY = new Set(['/api/playList', '/api/commentList', '/api/getConfig'])
+
+/** Forgets the kept list replies once any other endpoint has done its work, before it answers. */
+export function forgetListsOnWrites(app: FastifyInstance, replies: ReplyCache): void {
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    const url = request.routeOptions.url ?? ''
+    if (url.startsWith('/api/') && !READ_ONLY.has(url)) replies.changed()
+    done(null, payload)
+  })
+}
 
 export const playRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { plays, comments } = app.services
