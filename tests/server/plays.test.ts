@@ -101,6 +101,28 @@ describe('playList', () => {
   })
 })
 
+describe('the play endpoints', () => {
+  it.each([
+    'playList',
+    'playAdd',
+    'playDelete',
+    'playReport',
+    'collectionAdd',
+    'userBlack',
+    'commentList',
+    'commentAdd',
+    'commentDel',
+  ])('refuse %s without a live session', async (endpoint) => {
+    const app = await build()
+    const body = { id: newest, play_id: newest, uid: YE, type: 3, content: '内容违规', page: 1 }
+    expect(await call(app, endpoint, body, 'f'.repeat(64))).toEqual({
+      status: 0,
+      msg: '请先登录',
+      data: null,
+    })
+  })
+})
+
 describe('userBlack', () => {
   it("hides the blocked author's plays from the blocker only", async () => {
     const app = await build()

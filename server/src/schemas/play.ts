@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox'
-import { id, withBody } from './common'
+import { withBody } from './common'
 
 /** Integer fields the client may send as "" when it has no value (a top-level comment's `uid`). */
 const optionalId = (msg: string) =>
@@ -58,7 +58,7 @@ export const commentAdd = withBody({
 export const commentDel = withBody({ id: Type.Integer({ minimum: 1, msg: '评论不存在' }) })
 
 export const collectionAdd = withBody({
-  id,
+  id: Type.Integer({ minimum: 1, msg: '收藏的内容不存在' }),
   type: Type.Integer({ minimum: 0, maximum: 3, msg: '收藏类型不正确' }),
 })
 
