@@ -110,9 +110,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       sessionsEnded: (uid) => app.closeRealtime(uid),
     })
     const replies = new ReplyCache(now)
-    const plays = new PlayService({ ...repos, now, replies, online: () => app.onlineUsers() })
-    const comments = new CommentService({ ...repos, now, replies })
-    app.decorate('services', { account, codes, sessions, plays, comments })
+    const plays = new PlayService({ ...repos, now, online: () => app.onlineUsers() })
+    const comments = new CommentService({ ...repos, now })
+    app.decorate('services', { account, codes, sessions, plays, comments, replies })
     app.decorateRequest('uid', 0)
 
     await seedDemoData(db, {

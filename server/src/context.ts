@@ -3,6 +3,7 @@ import type { AccountService } from './services/account'
 import type { CodeService } from './services/codes'
 import type { CommentService } from './services/comments'
 import type { PlayService } from './services/plays'
+import type { ReplyCache } from './services/reply-cache'
 import type { SessionService } from './services/sessions'
 
 export interface Services {
@@ -11,6 +12,8 @@ export interface Services {
   sessions: SessionService
   plays: PlayService
   comments: CommentService
+  /** Kept replies of the list endpoints */
+  replies: ReplyCache
 }
 
 declare module 'fastify' {

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { publicUrl } from '../pictures'
 import * as schema from '../schemas/play'
 import type { PictureUrl } from '../services/plays'
@@ -22,12 +22,25 @@ export function forgetListsOnWrites(app: FastifyInstance, replies: ReplyCache): 
   })
 }
 
-export const playRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { plays, comments } = app.services
+const JSON_TEXT = 'application/json; charset=utf-8'
 
-  app.post('/playList', { schema: schema.playList }, (request) =>
-    plays.list(request.uid, request.body, urlsFor(request)),
-  )
+export const playRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { plays, comments, replies } = app.services
+
+  /** Answers the kept text of the reply under `key`, or `build`'s reply, kept for the next. */
+  async function keptReply(reply: FastifyReply, key: unknown[], build: () => Promise<unknown>) {
+    const text = await replies.through(key.join('\u0000'), async () =>
+      JSON.stringify(await build()),
+    )
+    return reply.type(JSON_TEXT).send(text)
+  }
+
+  app.post('/playList', { schema: schema.playList }, (request, reply) => {
+    const { sex, title, city, topic, page } = request.body
+    const url = urlsFor(request)
+    const key = ['playList', request.uid, sex, title, city, topic, page, url('/')]
+    return keptReply(reply, key, () => plays.list(request.uid, request.body, url))
+  })
 
   app.post('/playAdd', { schema: schema.playAdd }, (request) =>
     plays.add(request.uid, request.body),
@@ -49,9 +62,11 @@ export const playRoutes: FastifyPluginAsyncTypebox = async (app) => {
     plays.block(request.uid, request.body.uid),
   )
 
-  app.post('/commentList', { schema: schema.commentList }, (request) =>
-    comments.list(request.body.id, request.body.page, urlsFor(request)),
-  )
+  app.post('/commentList', { schema: schema.commentList }, (request, reply) => {
+    const { id, page } = request.body
+    const url = urlsFor(request)
+    return keptReply(reply, ['commentList', id, page, url('/')], () => comments.list(id, page, url))
+  })
 
   app.post('/commentAdd', { schema: schema.commentAdd }, (request) =>
     comments.add(request.uid, request.body),

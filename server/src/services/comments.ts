@@ -5,7 +5,6 @@ import type { PlayRepository } from '../repositories/plays'
 import type { PlayComment, PlayReply } from '../schemas/play'
 import { whenText } from '../times'
 import { NO_PLAY, type PictureUrl } from './plays'
-import type { ReplyCache } from './reply-cache'
 
 export const COMMENT_PAGE = 6
 /** `type` of `commentAdd`: on a play, on a group post. */
@@ -27,19 +26,17 @@ export interface CommentDeps {
   comments: CommentRepository
   plays: PlayRepository
   now: () => number
-  replies: ReplyCache
 }
 
 /** The rules of comments on plays: threads of top-level comments and the replies under them. */
 export class CommentService {
   constructor(private readonly deps: CommentDeps) {}
 
-  list(playId: number, page: number, url: PictureUrl): Promise<Envelope<PlayComment[] | null>> {
-    const key = ['commentList', playId, page, url('/')].join('\u0000')
-    return this.deps.replies.through(key, () => this.buildList(playId, page, url))
-  }
-
-  private async buildList(playId: number, page: number, url: PictureUrl) {
+  async list(
+    playId: number,
+    page: number,
+    url: PictureUrl,
+  ): Promise<Envelope<PlayComment[] | null>> {
     if (!(await this.deps.plays.live(playId))) return refuse(NO_PLAY)
     const { comments, now } = this.deps
     const top = await comments.topLevel(playId, (page - 1) * COMMENT_PAGE, COMMENT_PAGE)

@@ -7,7 +7,6 @@ import { COLLECT_KINDS, type SocialRepository } from '../repositories/social'
 import type { UploadRepository } from '../repositories/uploads'
 import type { Play, PlayListData, UserCard } from '../schemas/play'
 import { whenText } from '../times'
-import type { ReplyCache } from './reply-cache'
 
 export const FEED_PAGE = 5
 /** Avatars of the latest commenters a card shows. */
@@ -50,7 +49,6 @@ export interface PlayDeps {
   now: () => number
   /** Users with an open realtime connection. */
   online: () => Iterable<number>
-  replies: ReplyCache
 }
 
 type FeedRow = Awaited<ReturnType<PlayRepository['feed']>>[number]
@@ -101,13 +99,7 @@ export class PlayService {
     }))
   }
 
-  list(viewer: number, input: PlayListInput, url: PictureUrl) {
-    const { sex, title, city, topic, page } = input
-    const key = ['playList', viewer, sex, title, city, topic, page, url('/')].join('\u0000')
-    return this.deps.replies.through(key, () => this.buildList(viewer, input, url))
-  }
-
-  private async buildList(viewer: number, input: PlayListInput, url: PictureUrl) {
+  async list(viewer: number, input: PlayListInput, url: PictureUrl) {
     const sex = input.sex === 0 ? ANY_SEX : input.sex
     const rows = await this.deps.plays.feed({
       viewer,
