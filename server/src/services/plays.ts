@@ -71,7 +71,11 @@ export class PlayService {
     ])
     const group = <T extends { play_id: number }>(list: T[]) => {
       const by = new Map<number, T[]>()
-      for (const item of list) by.set(item.play_id, [...(by.get(item.play_id) ?? []), item])
+      for (const item of list) {
+        const group = by.get(item.play_id)
+        if (group) group.push(item)
+        else by.set(item.play_id, [item])
+      }
       return by
     }
     const imagesOf = group(images)
@@ -99,6 +103,16 @@ export class PlayService {
     }))
   }
 
+  /** Enough of the online users to fill the strip after leaving out the blocked. */
+  private onlineSample(): number[] {
+    const ids: number[] = []
+    for (const id of this.deps.online()) {
+      ids.push(id)
+      if (ids.length === ONLINE_STRIP * 5) break
+    }
+    return ids
+  }
+
   async list(viewer: number, input: PlayListInput, url: PictureUrl) {
     const sex = input.sex === 0 ? ANY_SEX : input.sex
     const rows = await this.deps.plays.feed({
@@ -116,7 +130,7 @@ export class PlayService {
     if (!me) return refuse('请先登录')
     const [followed, online] = await Promise.all([
       this.deps.social.followed(viewer, FOLLOW_STRIP),
-      this.deps.social.visibleUsers(viewer, [...this.deps.online()], ONLINE_STRIP),
+      this.deps.social.visibleUsers(viewer, this.onlineSample(), ONLINE_STRIP),
     ])
     const follow: UserCard[] = followed.map((u) => ({
       uid: u.id,
