@@ -72,8 +72,8 @@ export class PlayService {
     const group = <T extends { play_id: number }>(list: T[]) => {
       const by = new Map<number, T[]>()
       for (const item of list) {
-        const group = by.get(item.play_id)
-        if (group) group.push(item)
+        const bucket = by.get(item.play_id)
+        if (bucket) bucket.push(item)
         else by.set(item.play_id, [item])
       }
       return by
