@@ -1,6 +1,6 @@
 // Server load figures, as ratios to references measured in the same run on the same machine:
-// the config route against a bare Fastify route, logins against raw scrypt on the same thread
-// pool, and a light request's p99 while one user floods the realtime channel.
+// the config route and the list endpoints against bare Fastify routes, logins against raw scrypt
+// on the same thread pool, and a light request's p99 while one user floods the realtime channel.
 import { type ChildProcess, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -81,6 +81,7 @@ import Fastify from 'fastify'
 const app = Fastify()
 const data = ${JSON.stringify(['桌游', '剧本杀', '徒步', '露营', '骑行', '摄影', '美食', '电影', '唱歌', '健身', '旅行', '密室'])}
 app.get('/api/getConfig', async () => ({ status: 200, msg: '获取成功', data }))
+app.post('/api/bare', async () => ({ status: 200, msg: '获取成功', data: null }))
 await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' })
 `
 
@@ -153,6 +154,45 @@ async function flood(url: string, token: string, uid: number) {
 
 const fmt = (n: number) => n.toFixed(2)
 
+/**
+ * The list endpoints beside the bare route answering a fixed Envelope, alternated and the best
+ * of each kept; the login check alone (`invite` refusing an empty code) is the floor under them.
+ */
+async function benchLists(bareUrl: string, appUrl: string, token: string) {
+  const post = (url: string, body: unknown) =>
+    load({
+      url,
+      method: 'POST',
+      connections: 64,
+      headers: { 'content-type': 'application/json', token },
+      body: JSON.stringify(body),
+    })
+  const lists: [string, string, unknown][] = [
+    ['playList', 'playList', { sex: 0, title: '', city: '', topic: '' }],
+    ['commentList', 'commentList', { id: 9, page: 1 }],
+    ['login check alone', 'invite', { invite: '' }],
+  ]
+  const best = new Map<string, autocannon.Result>()
+  const keep = (name: string, run: autocannon.Result) => {
+    const before = best.get(name)
+    if (!before || run.requests.average > before.requests.average) best.set(name, run)
+  }
+  for (let round = 0; round < 2; round++) {
+    keep('bare', await post(`${bareUrl}/api/bare`, {}))
+    for (const [name, endpoint, body] of lists)
+      keep(name, await post(`${appUrl}/api/${endpoint}`, body))
+  }
+  const bare = best.get('bare')!.requests.average
+  for (const [name] of lists) {
+    const run = best.get(name)!
+    console.log(
+      `  ${name} ${Math.round(run.requests.average)}/s, bare POST ${Math.round(bare)}/s: ` +
+        `${fmt(run.requests.average / bare)}× (target ≥ 0.5×), p99 ${run.latency.p99} ms ` +
+        `(target ≤ 20 ms), ${run.errors + run.non2xx} failed`,
+    )
+  }
+}
+
 export async function benchServer(): Promise<void> {
   console.log(`\nServer (${availableParallelism()} cores, thread pool ${POOL_SIZE})`)
   const bare = await startBare()
@@ -193,6 +233,8 @@ export async function benchServer(): Promise<void> {
     )
 
     const token = await tokenOf(app.url)
+    await benchLists(bare.url, app.url, token)
+
     // The first demo account is the first user.
     const uid = 1
     const stopFlood = await flood(app.url, token, uid)

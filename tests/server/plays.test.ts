@@ -43,7 +43,7 @@ describe('playList', () => {
       newest - 4,
     ])
     expect(data).toMatchObject({ sex: 3, uid: LAN, num: 2, user: [] })
-    expect(data.invite_url).toBe('/?invite=DEMO01')
+    expect(data.invite_url).toMatch(/^http:\/\/localhost(:80)?\/\?invite=DEMO01$/)
     expect(data.follow?.map((u) => u.uid).sort()).toEqual([2, 3, 4])
     expect(data.follow?.[0]).toEqual({
       uid: expect.any(Number),
@@ -54,6 +54,14 @@ describe('playList', () => {
     expect(card).toMatchObject({ collection: 1, count_s: 2, count_p: 3, member: 90, price: 'AA' })
     expect(card.comment).toHaveLength(3)
     expect(card.image[0]).toMatch(/^http:\/\/localhost(:80)?\/uploads\/demo-play-\w+\.jpg$/)
+  })
+
+  it('builds the share link and the pictures on the configured public origin', async () => {
+    const app = await build({ publicOrigin: 'https://xiaolan.example' })
+    const data = await feed(app, await login(app))
+    expect(data.invite_url).toBe('https://xiaolan.example/?invite=DEMO01')
+    const addresses = data.list.flatMap((p) => [p.head_img, ...p.image])
+    expect(addresses.every((a) => a.startsWith('https://xiaolan.example/uploads/'))).toBe(true)
   })
 
   it('pages by 5 newest first, a next page carrying only the list', async () => {

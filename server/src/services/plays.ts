@@ -145,7 +145,7 @@ export class PlayService {
       num: Math.max(0, Math.min(ONLINE_STRIP_AFTER, list.length - 1)),
       sex,
       uid: viewer,
-      invite_url: `/?invite=${encodeURIComponent(me.invite_code)}`,
+      invite_url: url(`/?invite=${encodeURIComponent(me.invite_code)}`),
     } satisfies PlayListData)
   }
 
