@@ -12,16 +12,20 @@ import { DEFAULT_LIMITS, type Limits } from './limits'
 import { createLogging, type LogLevel, OneLineRequestLog, sameLogger } from './logging'
 import { registerPublicOrigin } from './pictures'
 import { registerRealtime } from './realtime'
-import { repositories } from './repositories'
+import { inTransaction, repositories } from './repositories'
 import { accountRoutes } from './routes/account'
+import { activityRoutes } from './routes/activity'
+import { orderRoutes } from './routes/order'
 import { forgetListsOnWrites, playRoutes } from './routes/play'
 import { uploadRoutes } from './routes/upload'
 import { MSG_KEYWORD } from './schemas/common'
 import { loadSecrets } from './secrets'
 import { frameworkErrors } from './security'
 import { AccountService } from './services/account'
+import { ActivityService } from './services/activities'
 import { CodeService } from './services/codes'
 import { CommentService } from './services/comments'
+import { OrderService, TICKET, ticketCatalogue } from './services/orders'
 import { PlayService } from './services/plays'
 import { ReplyCache } from './services/reply-cache'
 import { SessionService } from './services/sessions'
@@ -112,7 +116,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const replies = new ReplyCache(now)
     const plays = new PlayService({ ...repos, now, online: () => app.onlineUsers() })
     const comments = new CommentService({ ...repos, now })
-    app.decorate('services', { account, codes, sessions, plays, comments, replies })
+    const activities = new ActivityService({ ...repos, collected: async () => false })
+    const orders = new OrderService({
+      repos,
+      inTransaction: inTransaction(db),
+      catalogues: { [TICKET]: ticketCatalogue(repos) },
+      payKey: secrets.payKey,
+      uploadsDir,
+      now,
+    })
+    app.decorate('services', {
+      account,
+      codes,
+      sessions,
+      plays,
+      comments,
+      replies,
+      activities,
+      orders,
+    })
     app.decorateRequest('uid', 0)
 
     await seedDemoData(db, {
@@ -140,6 +162,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       quota,
     })
     await app.register(playRoutes, { prefix: '/api' })
+    await app.register(activityRoutes, { prefix: '/api' })
+    await app.register(orderRoutes, { prefix: '/api' })
     if (sent) registerTestHooks(app, sent)
     await registerStatic(app, { uploadsDir, clientDir: options.clientDir ?? defaultClientDir })
   } catch (err) {

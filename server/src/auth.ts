@@ -7,7 +7,8 @@ const API_PREFIX = '/api/'
 /**
  * The endpoints anyone may call. Every other route under /api/ refuses a request whose `token`
  * header is not a live session. The upload is here because the platform's upload sends no token;
- * `forget` checks an optional token itself.
+ * `forget` checks an optional token itself; the sandbox payment notification is authorised by
+ * its signature.
  */
 export const PUBLIC_ENDPOINTS: ReadonlySet<string> = new Set([
   'login',
@@ -18,6 +19,7 @@ export const PUBLIC_ENDPOINTS: ReadonlySet<string> = new Set([
   'forget',
   'getConfig',
   'upload',
+  'sandboxPay',
 ])
 
 /** The user a token belongs to, if it is a live session. */

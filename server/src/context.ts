@@ -1,7 +1,9 @@
 import type { Repositories } from './repositories'
 import type { AccountService } from './services/account'
+import type { ActivityService } from './services/activities'
 import type { CodeService } from './services/codes'
 import type { CommentService } from './services/comments'
+import type { OrderService } from './services/orders'
 import type { PlayService } from './services/plays'
 import type { ReplyCache } from './services/reply-cache'
 import type { SessionService } from './services/sessions'
@@ -14,6 +16,8 @@ export interface Services {
   comments: CommentService
   /** Kept replies of the list endpoints */
   replies: ReplyCache
+  activities: ActivityService
+  orders: OrderService
 }
 
 declare module 'fastify' {

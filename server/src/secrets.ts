@@ -6,9 +6,11 @@ import { join } from 'node:path'
 export interface Secrets {
   /** Key of the HMAC under which SMS codes are stored. */
   codeKey: string
+  /** Key of the HMAC that signs the sandbox payment confirm addresses. */
+  payKey: string
 }
 
-const fromEnv: Record<keyof Secrets, string> = { codeKey: 'CODE_SECRET' }
+const fromEnv: Record<keyof Secrets, string> = { codeKey: 'CODE_SECRET', payKey: 'PAY_SECRET' }
 
 /** The stored object, or what is wrong with the file; a missing file is a first start. */
 function readStored(file: string): { stored: Record<string, unknown>; problem?: string } {

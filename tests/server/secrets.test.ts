@@ -17,7 +17,8 @@ describe('secrets.json', () => {
     const dataDir = tempDir()
     writeFileSync(join(dataDir, 'secrets.json'), content)
     const app = await build({ dataDir })
-    expect(stored(dataDir)).toEqual({ ...kept, codeKey: expect.stringMatching(/^[0-9a-f]{64}$/) })
+    const key = expect.stringMatching(/^[0-9a-f]{64}$/)
+    expect(stored(dataDir)).toEqual({ ...kept, codeKey: key, payKey: key })
     const code = await sendCode(app, DEMO.complete, 'forget')
     expect(
       (await call(app, 'setCode', { mobile: DEMO.complete, type: 'forget', code })).status,
@@ -33,6 +34,8 @@ describe('secrets.json', () => {
     writeFileSync(join(dataDir, 'secrets.json'), '{')
     loadSecrets(dataDir, warn, {})
     expect(warn).toHaveBeenCalledOnce()
-    expect(warn.mock.calls[0][0]).toMatch(/secrets\.json is not JSON; generated new codeKey$/)
+    expect(warn.mock.calls[0][0]).toMatch(
+      /secrets\.json is not JSON; generated new codeKey, payKey$/,
+    )
   })
 })

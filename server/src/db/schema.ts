@@ -129,6 +129,89 @@ export interface ReportsTable {
   created_at: number
 }
 
+/** Money is in fen. */
+export interface ActivitiesTable {
+  id: Generated<number>
+  title: string
+  province: string
+  /** The city's name as the region picker gives it, e.g. 杭州市 */
+  city: string
+  location: string
+  price_fen: number
+  /** The sign-up limit */
+  places: number
+  /** Paid sign-ups so far */
+  signed_up: Generated<number>
+  /** 0 not started, 1 sign-up open, 2 ended */
+  state: number
+  start_time: string
+  end_time: string
+  /** HTML */
+  remark: string
+  mobile: string
+  /** JSON list of package texts */
+  packages: Generated<string>
+  bg_color: string
+  created_at: number
+}
+
+export interface ActivityCoversTable {
+  activity_id: number
+  position: number
+  image: string
+}
+
+export interface ActivityTypesTable {
+  activity_id: number
+  /** A key of the activity type options */
+  type: number
+}
+
+/** An item checked against the catalogue, kept under an opaque key until it is paid. */
+export interface OrderDraftsTable {
+  key: string
+  user_id: number
+  /** 1 activity ticket, 2 shop goods */
+  good_type: number
+  gid: number
+  group_id: number
+  spec_id: number
+  number: number
+  unit_fen: number
+  title: string
+  img: string
+  spec_title: string
+  /** null when the item has no packages or options to choose from */
+  meal: string | null
+  created_at: number
+}
+
+export interface PlacedOrdersTable {
+  id: Generated<number>
+  user_id: number
+  order_num: string
+  /** The draft the order was paid from, if any */
+  draft_key: string | null
+  good_type: number
+  gid: number
+  group_id: number
+  spec_id: number
+  number: number
+  total_fen: number
+  /** 1 Alipay, 2 WeChat Pay */
+  price_type: number
+  title: string
+  img: string
+  spec_title: string
+  meal: string
+  /** Address of the order number's QR code picture */
+  order_code: string
+  /** 0 unpaid, 1 paid, 2 completed */
+  status: Generated<number>
+  created_at: number
+  paid_at: number | null
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -143,7 +226,15 @@ export interface Database {
   blacklist: BlacklistTable
   follows: FollowsTable
   reports: ReportsTable
+  activities: ActivitiesTable
+  activity_covers: ActivityCoversTable
+  activity_types: ActivityTypesTable
+  order_drafts: OrderDraftsTable
+  placed_orders: PlacedOrdersTable
 }
 
 export type UserRow = Selectable<UsersTable>
 export type UploadRow = Selectable<UploadsTable>
+export type ActivityRow = Selectable<ActivitiesTable>
+export type OrderDraftRow = Selectable<OrderDraftsTable>
+export type PlacedOrderRow = Selectable<PlacedOrdersTable>

@@ -6,6 +6,7 @@ import { repositories } from '../repositories'
 import type { Db } from './database'
 import { type AvatarShape, drawAvatar } from './avatars'
 import { drawPlayPictures, seedPlays } from './seed-plays'
+import { seedActivities } from './seed-activities'
 
 /** Password of every demo account unless the DEMO_PASSWORD setting gives another. */
 export const DEFAULT_DEMO_PASSWORD = 'xl123456'
@@ -154,6 +155,7 @@ export async function seedDemoData(
       }
     }
     await seedPlays(trx, repos, ids, playPictures, options.now)
+    await seedActivities(repos, { ...options, buyer: ids.get(DEMO_USERS[0].mobile)! })
     return true
   })
 }

@@ -1,15 +1,19 @@
 import type { Db } from '../db/database'
 import { AccountRepository } from './account'
+import { ActivityRepository } from './activities'
 import { CommentRepository } from './comments'
 import { NewsRepository } from './news'
+import { OrderRepository } from './orders'
 import { PlayRepository } from './plays'
 import { SocialRepository } from './social'
 import { UploadRepository } from './uploads'
 
 export interface Repositories {
   account: AccountRepository
+  activities: ActivityRepository
   comments: CommentRepository
   news: NewsRepository
+  orders: OrderRepository
   plays: PlayRepository
   social: SocialRepository
   uploads: UploadRepository
@@ -19,10 +23,19 @@ export interface Repositories {
 export function repositories(db: Db): Repositories {
   return {
     account: new AccountRepository(db),
+    activities: new ActivityRepository(db),
     comments: new CommentRepository(db),
     news: new NewsRepository(db),
+    orders: new OrderRepository(db),
     plays: new PlayRepository(db),
     social: new SocialRepository(db),
     uploads: new UploadRepository(db),
   }
+}
+
+/** Runs `work` in one transaction, its queries through the repositories handed to it. */
+export type InTransaction = <T>(work: (repos: Repositories) => Promise<T>) => Promise<T>
+
+export function inTransaction(db: Db): InTransaction {
+  return (work) => db.transaction().execute((trx) => work(repositories(trx)))
 }

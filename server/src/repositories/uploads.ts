@@ -12,6 +12,10 @@ export type { UploadRow }
 const PICTURE_COLUMNS = [
   { table: 'users', column: 'avatar' },
   { table: 'play_images', column: 'address' },
+  { table: 'activity_covers', column: 'image' },
+  { table: 'order_drafts', column: 'img' },
+  { table: 'placed_orders', column: 'img' },
+  { table: 'placed_orders', column: 'order_code' },
 ] as const
 
 /** True when some record holds the upload of the row being looked at. */

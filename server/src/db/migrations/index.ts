@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import * as accounts from './001-accounts'
 import * as expiryIndexes from './002-expiry-indexes'
 import * as plays from './003-plays'
+import * as activities from './004-activities'
 
 export interface Migration {
   /** The schema version the step leads to; steps run in this order, each once. */
@@ -14,4 +15,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'accounts', ...accounts },
   { version: 2, name: 'expiry-indexes', ...expiryIndexes },
   { version: 3, name: 'plays', ...plays },
+  { version: 4, name: 'activities', ...activities },
 ]

@@ -1,0 +1,33 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import * as schema from '../schemas/order'
+import { urlsFor } from './activity'
+
+export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { orders } = app.services
+
+  app.post('/orderInfo', { schema: schema.orderInfo }, (request) => {
+    const [item] = request.body.data
+    return orders.submit(request.uid, { ...item, spec_id: item.spec_id ?? 0 })
+  })
+
+  app.post('/getOrder', { schema: schema.getOrder }, (request) =>
+    orders.draft(request.uid, request.body.key, urlsFor(request)),
+  )
+
+  app.post('/payOrder', { schema: schema.payOrder }, (request) =>
+    orders.pay(request.uid, { ...request.body, spec_id: request.body.spec_id ?? 0 }),
+  )
+
+  // The provider's notification carries no user token: the signature alone authorises it.
+  app.post('/sandboxPay', { schema: schema.sandboxPay }, (request) =>
+    orders.settle(request.query.id, request.query.sign),
+  )
+
+  app.post('/orderList', { schema: schema.orderList }, (request) =>
+    orders.list(request.uid, request.body.type, request.body.page ?? 1, urlsFor(request)),
+  )
+
+  app.post('/orderDetails', { schema: schema.orderDetails }, (request) =>
+    orders.details(request.uid, request.body.id, urlsFor(request)),
+  )
+}
