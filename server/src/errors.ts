@@ -22,12 +22,15 @@ interface SchemaIssue {
   params: Record<string, unknown>
 }
 
-/** The field an issue is about: the missing one, or the first segment of its path. */
+/** The body field an issue is about: the first segment of its path, or the missing field. */
 function fieldOf(issue: SchemaIssue): string | undefined {
+  // Inside a list or record field, the field itself: its `msg` speaks for its parts.
+  const top = issue.instancePath.split('/')[1]
+  if (top) return top
   if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
     return issue.params.missingProperty
   }
-  return issue.instancePath.split('/')[1] || undefined
+  return undefined
 }
 
 /** The `msg` of the field's own definition in the route's schema of that part of the request. */
