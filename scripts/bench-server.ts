@@ -170,6 +170,8 @@ async function benchLists(bareUrl: string, appUrl: string, token: string) {
   const lists: [string, string, unknown][] = [
     ['playList', 'playList', { sex: 0, title: '', city: '', topic: '' }],
     ['commentList', 'commentList', { id: 9, page: 1 }],
+    ['actList', 'actList', { title: '', city: '', type: '', status: -1, same_city: '' }],
+    ['orderList', 'orderList', { type: 1 }],
     ['login check alone', 'invite', { invite: '' }],
   ]
   const best = new Map<string, autocannon.Result>()
