@@ -7,6 +7,23 @@ export type { ActivityRow }
 /** An activity with the viewer's paid sign-up for it, 0 when there is none. */
 export type ActivityWithOrder = ActivityRow & { oid: number }
 
+/** What a list card shows; the description and the rest stay for the details. */
+export type ActivityCard = Pick<
+  ActivityRow,
+  'id' | 'title' | 'province' | 'location' | 'price_fen' | 'places' | 'signed_up' | 'state'
+> & { oid: number }
+
+const CARD_COLUMNS = [
+  'a.id',
+  'a.title',
+  'a.province',
+  'a.location',
+  'a.price_fen',
+  'a.places',
+  'a.signed_up',
+  'a.state',
+] as const satisfies readonly `a.${keyof ActivityCard}`[]
+
 export interface ActivityQuery {
   viewer: number
   title: string
@@ -70,8 +87,8 @@ export class ActivityRepository {
   }
 
   /** Open sign-ups first, then those still to come, then the ended; newest first within each. */
-  list(query: ActivityQuery): Promise<ActivityWithOrder[]> {
-    let select = this.withOrder(query.viewer)
+  list(query: ActivityQuery): Promise<ActivityCard[]> {
+    let select = this.withOrder(query.viewer).select(CARD_COLUMNS)
     if (query.title !== '') {
       select = select.where(sql<boolean>`a.title like ${containing(query.title)} escape '\\'`)
     }
@@ -94,13 +111,14 @@ export class ActivityRepository {
       .orderBy('a.id', 'desc')
       .limit(query.limit)
       .offset(query.offset)
-      .execute() as Promise<ActivityWithOrder[]>
+      .execute() as Promise<ActivityCard[]>
   }
 
   byIdFor(id: number, viewer: number): Promise<ActivityWithOrder | undefined> {
-    return this.withOrder(viewer).where('a.id', '=', id).executeTakeFirst() as Promise<
-      ActivityWithOrder | undefined
-    >
+    return this.withOrder(viewer)
+      .selectAll('a')
+      .where('a.id', '=', id)
+      .executeTakeFirst() as Promise<ActivityWithOrder | undefined>
   }
 
   byId(id: number): Promise<ActivityRow | undefined> {

@@ -1,7 +1,7 @@
 import { ACTIVITY_TYPES, activityTypeLabel } from '../activity-types'
 import { type Envelope, ok, refuse } from '../envelope'
 import type { AccountRepository } from '../repositories/account'
-import type { ActivityRepository, ActivityWithOrder } from '../repositories/activities'
+import type { ActivityCard, ActivityRepository } from '../repositories/activities'
 
 export const PAGE_SIZE = 15
 export const NO_ACTIVITY = '活动不存在'
@@ -36,7 +36,7 @@ export class ActivityService {
   constructor(private readonly deps: ActivityDeps) {}
 
   /** The fields both replies carry. */
-  private card(row: ActivityWithOrder, types: number[]) {
+  private card(row: ActivityCard, types: number[]) {
     return {
       id: row.id,
       title: row.title,
