@@ -116,7 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const replies = new ReplyCache(now)
     const plays = new PlayService({ ...repos, now, online: () => app.onlineUsers() })
     const comments = new CommentService({ ...repos, now })
-    const activities = new ActivityService({ ...repos, collected: async () => false })
+    const activities = new ActivityService(repos)
     const orders = new OrderService({
       repos,
       inTransaction: inTransaction(db),

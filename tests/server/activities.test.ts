@@ -158,6 +158,19 @@ describe('actDetails', () => {
     expect(cover.headers['content-type']).toBe('image/jpeg')
   })
 
+  it('shows the viewer’s collection of the activity as cid', async () => {
+    const app = await build()
+    const token = await login(app)
+    const [ride] = await list(app, token, { title: '千岛湖' })
+    const cid = async () => (await call(app, 'actDetails', { id: ride.id }, token)).data!.cid
+    expect((await call(app, 'collectionAdd', { id: ride.id, type: 0 }, token)).msg).toBe('收藏成功')
+    expect(await cid()).toBe(1)
+    const other = await login(app, DEMO.other)
+    expect((await call(app, 'actDetails', { id: ride.id }, other)).data!.cid).toBe(0)
+    await call(app, 'collectionAdd', { id: ride.id, type: 0 }, token)
+    expect(await cid()).toBe(0)
+  })
+
   it('answers an activity without packages or colour with empty ones', async () => {
     const app = await build()
     const token = await login(app)

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import { atomically, type Db } from '../db/database'
 import { AccountRepository } from './account'
 import { ActivityRepository } from './activities'
 import { CommentRepository } from './comments'
@@ -37,5 +37,5 @@ export function repositories(db: Db): Repositories {
 export type InTransaction = <T>(work: (repos: Repositories) => Promise<T>) => Promise<T>
 
 export function inTransaction(db: Db): InTransaction {
-  return (work) => db.transaction().execute((trx) => work(repositories(trx)))
+  return (work) => atomically(db, (trx) => work(repositories(trx)))
 }

@@ -25,6 +25,17 @@ export class SocialRepository {
     })
   }
 
+  async isCollected(userId: number, kind: number, itemId: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('collections')
+      .select('item_id')
+      .where('user_id', '=', userId)
+      .where('kind', '=', kind)
+      .where('item_id', '=', itemId)
+      .executeTakeFirst()
+    return row !== undefined
+  }
+
   /** Puts `blockedId` on the user's blacklist; false when already there. */
   async block(userId: number, blockedId: number, now: number): Promise<boolean> {
     const result = await this.db

@@ -2,6 +2,7 @@ import { ACTIVITY_TYPES, activityTypeLabel } from '../activity-types'
 import { type Envelope, ok, refuse } from '../envelope'
 import type { AccountRepository } from '../repositories/account'
 import type { ActivityCard, ActivityRepository } from '../repositories/activities'
+import { COLLECT_KINDS, type SocialRepository } from '../repositories/social'
 
 export const PAGE_SIZE = 15
 export const NO_ACTIVITY = '活动不存在'
@@ -24,8 +25,7 @@ export interface ActListInput {
 export interface ActivityDeps {
   activities: ActivityRepository
   account: AccountRepository
-  /** Whether the user has collected the activity. */
-  collected: (userId: number, activityId: number) => Promise<boolean>
+  social: SocialRepository
 }
 
 /** The city part of a profile's "province-city-district". */
@@ -86,7 +86,7 @@ export class ActivityService {
     const [covers, types, collected] = await Promise.all([
       this.deps.activities.covers([id]),
       this.deps.activities.types([id]),
-      this.deps.collected(viewer, id),
+      this.deps.social.isCollected(viewer, COLLECT_KINDS.activity, id),
     ])
     return ok('获取成功', {
       ...this.card(row, types.get(id) ?? []),

@@ -2,11 +2,13 @@ import { type Envelope, ok, refuse } from '../envelope'
 import { INTEREST_TAGS } from '../labels'
 import { uploadNameOf, UPLOADS_PREFIX } from '../pictures'
 import type { AccountRepository } from '../repositories/account'
+import type { ActivityRepository } from '../repositories/activities'
 import type { PlayRepository } from '../repositories/plays'
 import { COLLECT_KINDS, type SocialRepository } from '../repositories/social'
 import type { UploadRepository } from '../repositories/uploads'
 import type { Play, PlayListData, UserCard } from '../schemas/play'
 import { whenText } from '../times'
+import { NO_ACTIVITY } from './activities'
 
 export const FEED_PAGE = 5
 /** Avatars of the latest commenters a card shows. */
@@ -43,6 +45,7 @@ export interface PlayInput {
 
 export interface PlayDeps {
   account: AccountRepository
+  activities: ActivityRepository
   plays: PlayRepository
   social: SocialRepository
   uploads: UploadRepository
@@ -204,7 +207,7 @@ export class PlayService {
       case COLLECT_KINDS.play:
         return (await this.deps.plays.live(id)) ? undefined : NO_PLAY
       case COLLECT_KINDS.activity:
-        return '活动不存在'
+        return (await this.deps.activities.byId(id)) ? undefined : NO_ACTIVITY
       case COLLECT_KINDS.group:
         return '小组不存在'
       default:
