@@ -4,14 +4,11 @@ import type { ActivityRow } from '../db/schema'
 
 export type { ActivityRow }
 
-/** An activity with the viewer's paid sign-up for it, 0 when there is none. */
-export type ActivityWithOrder = ActivityRow & { oid: number }
-
 /** What a list card shows; the description and the rest stay for the details. */
 export type ActivityCard = Pick<
   ActivityRow,
   'id' | 'title' | 'province' | 'location' | 'price_fen' | 'places' | 'signed_up' | 'state'
-> & { oid: number }
+>
 
 const CARD_COLUMNS = [
   'a.id',
@@ -25,7 +22,6 @@ const CARD_COLUMNS = [
 ] as const satisfies readonly `a.${keyof ActivityCard}`[]
 
 export interface ActivityQuery {
-  viewer: number
   title: string
   city: string
   /** A type key; 0 for any */
@@ -59,36 +55,13 @@ export interface NewActivity {
 /** `text` as a LIKE pattern matching it anywhere, its own wildcards taken literally. */
 const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
-/** Orders that count as a sign-up: paid or completed. */
-const SIGNED_UP = [1, 2]
-
 /** The queries of activities, their covers and types. */
 export class ActivityRepository {
   constructor(private readonly db: Db) {}
 
-  private withOrder(viewer: number) {
-    return this.db
-      .selectFrom('activities as a')
-      .selectAll('a')
-      .select((eb) =>
-        eb.fn
-          .coalesce(
-            eb
-              .selectFrom('placed_orders as o')
-              .select((o) => o.fn.max('o.id').as('id'))
-              .where('o.user_id', '=', viewer)
-              .where('o.good_type', '=', 1)
-              .whereRef('o.gid', '=', 'a.id')
-              .where('o.status', 'in', SIGNED_UP),
-            sql.lit(0),
-          )
-          .as('oid'),
-      )
-  }
-
   /** Open sign-ups first, then those still to come, then the ended; newest first within each. */
   list(query: ActivityQuery): Promise<ActivityCard[]> {
-    let select = this.withOrder(query.viewer).select(CARD_COLUMNS)
+    let select = this.db.selectFrom('activities as a').select(CARD_COLUMNS)
     if (query.title !== '') {
       select = select.where(sql<boolean>`a.title like ${containing(query.title)} escape '\\'`)
     }
@@ -111,14 +84,7 @@ export class ActivityRepository {
       .orderBy('a.id', 'desc')
       .limit(query.limit)
       .offset(query.offset)
-      .execute() as Promise<ActivityCard[]>
-  }
-
-  byIdFor(id: number, viewer: number): Promise<ActivityWithOrder | undefined> {
-    return this.withOrder(viewer)
-      .selectAll('a')
-      .where('a.id', '=', id)
-      .executeTakeFirst() as Promise<ActivityWithOrder | undefined>
+      .execute()
   }
 
   byId(id: number): Promise<ActivityRow | undefined> {

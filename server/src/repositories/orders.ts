@@ -109,6 +109,20 @@ export class OrderRepository {
       .execute()
   }
 
+  /** The user's paid sign-ups among the activities, by activity. */
+  async signUps(userId: number, activityIds: readonly number[]): Promise<Map<number, number>> {
+    if (activityIds.length === 0) return new Map()
+    const rows = await this.db
+      .selectFrom('placed_orders')
+      .select(['gid', 'id'])
+      .where('user_id', '=', userId)
+      .where('good_type', '=', 1)
+      .where('gid', 'in', activityIds)
+      .where('status', 'in', [PAID, COMPLETED])
+      .execute()
+    return new Map(rows.map((row) => [row.gid, row.id]))
+  }
+
   /** The user's paid sign-up for the activity. */
   signUp(userId: number, activityId: number): Promise<{ id: number } | undefined> {
     return this.db

@@ -11,7 +11,16 @@ const urlsFor =
     publicUrl(request, stored)
 
 /** Endpoints that change nothing; every other call may change what a kept list shows. */
-const READ_ONLY = new Set(['/api/playList', '/api/commentList', '/api/getConfig'])
+const READ_ONLY = new Set([
+  '/api/playList',
+  '/api/commentList',
+  '/api/getConfig',
+  '/api/actList',
+  '/api/actDetails',
+  '/api/getOrder',
+  '/api/orderList',
+  '/api/orderDetails',
+])
 
 /** Forgets the kept list replies once any other endpoint has done its work, before it answers. */
 export function forgetListsOnWrites(app: FastifyInstance, replies: ReplyCache): void {

@@ -1,6 +1,7 @@
 import { ACTIVITY_TYPES, activityTypeLabel } from '../activity-types'
 import { type Envelope, ok, refuse } from '../envelope'
 import type { AccountRepository } from '../repositories/account'
+import type { OrderRepository } from '../repositories/orders'
 import type { ActivityCard, ActivityRepository } from '../repositories/activities'
 import { COLLECT_KINDS, type SocialRepository } from '../repositories/social'
 
@@ -25,6 +26,7 @@ export interface ActListInput {
 export interface ActivityDeps {
   activities: ActivityRepository
   account: AccountRepository
+  orders: OrderRepository
   social: SocialRepository
 }
 
@@ -36,7 +38,7 @@ export class ActivityService {
   constructor(private readonly deps: ActivityDeps) {}
 
   /** The fields both replies carry. */
-  private card(row: ActivityCard, types: number[]) {
+  private card(row: ActivityCard, types: number[], oid: number | undefined) {
     return {
       id: row.id,
       title: row.title,
@@ -47,7 +49,7 @@ export class ActivityService {
       number: row.places,
       up_number: row.signed_up,
       status: row.state,
-      oid: row.oid,
+      oid: oid ?? 0,
     }
   }
 
@@ -60,7 +62,6 @@ export class ActivityService {
       city = cityOf(user?.city ?? '')
     }
     const rows = await this.deps.activities.list({
-      viewer,
       title: (input.title ?? '').trim(),
       city,
       type: input.type === '' || input.type === undefined ? 0 : input.type,
@@ -69,27 +70,29 @@ export class ActivityService {
       limit: PAGE_SIZE,
     })
     const ids = rows.map((row) => row.id)
-    const [covers, types] = await Promise.all([
+    const [covers, types, signUps] = await Promise.all([
       this.deps.activities.covers(ids),
       this.deps.activities.types(ids),
+      this.deps.orders.signUps(viewer, ids),
     ])
     const list = rows.map((row) => ({
-      ...this.card(row, types.get(row.id) ?? []),
+      ...this.card(row, types.get(row.id) ?? [], signUps.get(row.id)),
       cover_map: (covers.get(row.id) ?? []).map((image) => ({ image: url(image) })),
     }))
     return ok('获取成功', { list, label: ACTIVITY_TYPES })
   }
 
   async details(viewer: number, id: number, url: PictureUrl): Promise<Envelope> {
-    const row = await this.deps.activities.byIdFor(id, viewer)
+    const row = await this.deps.activities.byId(id)
     if (!row) return refuse(NO_ACTIVITY)
-    const [covers, types, collected] = await Promise.all([
+    const [covers, types, signUps, collected] = await Promise.all([
       this.deps.activities.covers([id]),
       this.deps.activities.types([id]),
+      this.deps.orders.signUps(viewer, [id]),
       this.deps.social.isCollected(viewer, COLLECT_KINDS.activity, id),
     ])
     return ok('获取成功', {
-      ...this.card(row, types.get(id) ?? []),
+      ...this.card(row, types.get(id) ?? [], signUps.get(id)),
       // Addresses, not records: the first one goes out unchanged as an order's picture.
       cover_map: (covers.get(id) ?? []).map(url),
       cid: collected ? 1 : 0,
