@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import * as schema from '../schemas/order'
 import { urlsFor } from './activity'
+import { keptReply } from './play'
 
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { orders } = app.services
+  const { orders, replies } = app.services
 
   app.post('/orderInfo', { schema: schema.orderInfo }, (request) => {
     const [item] = request.body.data
@@ -23,9 +24,12 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     orders.settle(request.query.id, request.query.sign),
   )
 
-  app.post('/orderList', { schema: schema.orderList }, (request) =>
-    orders.list(request.uid, request.body.type, request.body.page ?? 1, urlsFor(request)),
-  )
+  app.post('/orderList', { schema: schema.orderList }, (request, reply) => {
+    const { type, page = 1 } = request.body
+    const url = urlsFor(request)
+    const key = ['orderList', request.uid, type, page, url('/')]
+    return keptReply(replies, reply, key, () => orders.list(request.uid, type, page, url))
+  })
 
   app.post('/orderDetails', { schema: schema.orderDetails }, (request) =>
     orders.details(request.uid, request.body.id, urlsFor(request)),

@@ -33,22 +33,25 @@ export function forgetListsOnWrites(app: FastifyInstance, replies: ReplyCache): 
 
 const JSON_TEXT = 'application/json; charset=utf-8'
 
+/** Answers the kept text of the reply under `key`, or `build`'s reply, kept for the next. */
+export async function keptReply(
+  replies: ReplyCache,
+  reply: FastifyReply,
+  key: unknown[],
+  build: () => Promise<unknown>,
+) {
+  const text = await replies.through(key.join('\u0000'), async () => JSON.stringify(await build()))
+  return reply.type(JSON_TEXT).send(text)
+}
+
 export const playRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { plays, comments, replies } = app.services
-
-  /** Answers the kept text of the reply under `key`, or `build`'s reply, kept for the next. */
-  async function keptReply(reply: FastifyReply, key: unknown[], build: () => Promise<unknown>) {
-    const text = await replies.through(key.join('\u0000'), async () =>
-      JSON.stringify(await build()),
-    )
-    return reply.type(JSON_TEXT).send(text)
-  }
 
   app.post('/playList', { schema: schema.playList }, (request, reply) => {
     const { sex, title, city, topic, page } = request.body
     const url = urlsFor(request)
     const key = ['playList', request.uid, sex, title, city, topic, page, url('/')]
-    return keptReply(reply, key, () => plays.list(request.uid, request.body, url))
+    return keptReply(replies, reply, key, () => plays.list(request.uid, request.body, url))
   })
 
   app.post('/playAdd', { schema: schema.playAdd }, (request) =>
@@ -74,7 +77,9 @@ export const playRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/commentList', { schema: schema.commentList }, (request, reply) => {
     const { id, page } = request.body
     const url = urlsFor(request)
-    return keptReply(reply, ['commentList', id, page, url('/')], () => comments.list(id, page, url))
+    return keptReply(replies, reply, ['commentList', id, page, url('/')], () =>
+      comments.list(id, page, url),
+    )
   })
 
   app.post('/commentAdd', { schema: schema.commentAdd }, (request) =>
