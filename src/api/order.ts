@@ -148,6 +148,8 @@ export interface OrderView {
   /** The first is the order shown and paid. */
   info: Order[]
   user: Buyer
+  /** Payment state of the order placed for this key; -1 while none was placed. */
+  pay_status: number
 }
 
 export const getOrder = endpoint<{ key: string }, OrderView>('getOrder', {
@@ -158,6 +160,7 @@ export const getOrder = endpoint<{ key: string }, OrderView>('getOrder', {
     return {
       info: records(r.info).map(decodeOrder),
       user: { nickname: text(user.nickname), mobile: text(user.mobile) },
+      pay_status: code(r.pay_status),
     }
   },
 })

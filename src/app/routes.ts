@@ -71,6 +71,9 @@ const table = [
   route('pages/xieyi/yinsi', { header: { title: '隐私政策' } }),
   route('pages/xieyi/xy'),
   route('pages/xieyi/ys'),
+  route('pages/group/order'),
+  route('pages/user/order', { reachBottom: 50 }),
+  route('pages/user/order-details'),
 ]
 
 export const routes: RouteDef[] = table

@@ -1,0 +1,174 @@
+import { reactive } from 'vue'
+import {
+  getOrder,
+  isPayStatus,
+  payOrder as payOrderEp,
+  PROVIDER,
+  type Buyer,
+  type Order,
+  type PriceType,
+} from '@/api/order'
+import { toastMsg } from '@/api/reply'
+import type { Query, ScreenContext } from '@/app/screen'
+import { NAV_DELAY } from '@/app/settings'
+import { closeOnBack } from '@/app/sheet'
+
+const MY_ORDERS = '/pages/user/order'
+
+/** Waits before asking again whether the server has recorded a payment reported as made. */
+export const CONFIRM_RETRIES = [1000, 2000, 4000]
+
+export default function createOrder(ctx: ScreenContext) {
+  const state = reactive({
+    /** The order shown and paid; null until `getOrder` answered. */
+    order: null as Order | null,
+    user: { nickname: '', mobile: '' } as Buyer,
+    /** The payment method sheet is open. */
+    show: false,
+    /** The chosen payment method; 0 before one was chosen. */
+    priceType: 0 as PriceType | 0,
+    paySuccess: false,
+    payErr: false,
+    /** The payment was reported made and the server has not recorded it yet. */
+    confirming: false,
+  })
+  let key = ''
+  closeOnBack(
+    ctx,
+    () => state.show,
+    () => (state.show = false),
+  )
+
+  const backLater = () => ctx.later(NAV_DELAY, () => ctx.nav.back())
+
+  function getData() {
+    ctx.api.call(
+      getOrder,
+      { key },
+      {
+        reply(res) {
+          if (res.status !== 200) {
+            toastMsg(ctx, res)
+            backLater()
+            return
+          }
+          state.order = res.data.info[0] ?? null
+          state.user = res.data.user
+        },
+      },
+    )
+  }
+
+  function succeeded() {
+    state.confirming = false
+    state.paySuccess = true
+    ctx.later(NAV_DELAY, () => void ctx.nav.open(MY_ORDERS))
+  }
+
+  function failed() {
+    state.confirming = false
+    state.payErr = true
+  }
+
+  /**
+   * Only the server's record counts: a success it has not recorded is asked again after each
+   * wait, and a reported failure whose order it holds paid (the answer was lost) is a success.
+   */
+  function settle(reported: boolean, waits = reported ? CONFIRM_RETRIES : []) {
+    const unpaid = () => {
+      const [wait, ...rest] = waits
+      if (wait === undefined) return failed()
+      state.confirming = true
+      ctx.later(wait, () => settle(reported, rest))
+    }
+    ctx.api.call(
+      getOrder,
+      { key },
+      {
+        reply(res) {
+          const paid =
+            res.status === 200 && isPayStatus(res.data.pay_status) && res.data.pay_status > 0
+          if (paid) succeeded()
+          else unpaid()
+        },
+        fail(err) {
+          ctx.platform.debug.log('getOrder failed', err)
+          unpaid()
+        },
+      },
+    )
+  }
+
+  function runPayment(provider: (typeof PROVIDER)[PriceType], orderString: string) {
+    ctx.platform.payment.pay(provider, orderString).then(
+      () => settle(true),
+      (err: unknown) => {
+        ctx.platform.debug.log('payment failed', err)
+        settle(false)
+      },
+    )
+  }
+
+  function alipay(orderString: string) {
+    runPayment(PROVIDER[1], orderString)
+  }
+
+  function wxpay(orderString: string) {
+    runPayment(PROVIDER[2], orderString)
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      key = query.key ?? ''
+      getData()
+    },
+    headerBack() {
+      ctx.nav.back()
+    },
+    showBut() {
+      state.show = true
+    },
+    payOrder(type: PriceType) {
+      const order = state.order
+      if (!order) return
+      state.priceType = type
+      ctx.api.call(
+        payOrderEp,
+        {
+          gid: order.gid,
+          price: order.totle_price,
+          number: order.number,
+          meal: order.meal ?? '',
+          price_type: type,
+          good_type: order.good_type,
+          spec_id: order.spec_id,
+          title: order.title,
+          img: order.img,
+          spec_title: order.spec_title,
+          groupId: order.groupId,
+        },
+        {
+          reply(res) {
+            if (res.status !== 200) {
+              toastMsg(ctx, res)
+              backLater()
+              return
+            }
+            state.show = false
+            if (type === 2) wxpay(res.data)
+            else alipay(res.data)
+          },
+        },
+      )
+    },
+    hideErr() {
+      state.payErr = false
+    },
+    hideSuccess() {
+      state.paySuccess = false
+    },
+  }
+}
+
+export type OrderModel = ReturnType<typeof createOrder>
