@@ -34,7 +34,7 @@ export function createWebPlatform(): Platform {
     images: createImages(app.dismissible),
     location,
     share: createShare(feedback),
-    payment: createPayment(feedback),
+    payment: createPayment(feedback, app.dismissible),
     device,
     app: app.events,
   }

@@ -1,4 +1,6 @@
 import type { Feedback, Payment } from '../types'
+import type { Dismissible } from './app'
+import { askCashier } from './cashier'
 import { readBody, withTimeout } from './net'
 
 const CASHIER_TITLE = {
@@ -48,40 +50,71 @@ const isAccepted = (body: unknown) => {
   return status === 200 || status === '200'
 }
 
-/** A sandbox cashier: the buyer confirms in a dialog and the server marks the order paid. */
-export function createPayment(feedback: Feedback): Payment {
+/**
+ * The address of a real provider's H5 cashier for this order string, from the build setting
+ * `VITE_PAY_H5_URL`; null when none is set or it is no http(s) address.
+ */
+export function h5CashierUrl(
+  setting: string | undefined,
+  provider: 'alipay' | 'wxpay',
+  orderInfo: string,
+): string | null {
+  if (!setting?.trim()) return null
+  let url: URL
+  try {
+    url = new URL(setting.trim())
+  } catch {
+    return null
+  }
+  if (!/^https?:$/.test(url.protocol)) return null
+  url.searchParams.set('provider', provider)
+  url.searchParams.set('order', orderInfo)
+  return url.href
+}
+
+async function settleSandbox(url: string, feedback: Feedback) {
+  feedback.showLoading('支付中...')
+  try {
+    const body = await withTimeout(CONFIRM_TIMEOUT, async (signal) => {
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+        credentials: 'same-origin',
+        signal,
+      })
+      if (res.status !== 200) throw new Error(`payment confirm answered ${res.status}`)
+      return readBody(res)
+    })
+    if (!isAccepted(body)) throw new Error('payment refused')
+  } finally {
+    feedback.hideLoading()
+  }
+}
+
+/**
+ * Payment in the browser. A sandbox order string: the cashier sheet, then the server settles
+ * the order as a provider's notification would. A real provider's string: that provider's H5
+ * cashier, when one is set; the page leaves for it and the provider brings the buyer back.
+ */
+export function createPayment(feedback: Feedback, dismissible: Dismissible): Payment {
   return {
     async pay(provider, orderInfo) {
       const order = readSandboxOrder(orderInfo)
-      const confirmed = await feedback.modal({
+      if (order.confirmUrl === undefined) {
+        const h5 = h5CashierUrl(import.meta.env.VITE_PAY_H5_URL, provider, orderInfo)
+        if (!h5) throw new Error('this order cannot be paid in the browser')
+        window.location.assign(h5)
+        return new Promise<never>(() => {})
+      }
+      const url = sameOriginUrl(order.confirmUrl, window.location.href)
+      if (!url) throw new Error('this order cannot be paid in the browser')
+      const confirmed = await askCashier(dismissible, {
         title: CASHIER_TITLE[provider],
-        content: order.amount
-          ? `支付金额：￥${order.amount.replace(/^[￥¥]/, '')}`
-          : '确认支付该订单？',
-        cancelText: '取消',
-        confirmText: '确认支付',
+        amount: order.amount?.replace(/^[￥¥]/, '') ?? '',
       })
       if (!confirmed) throw new Error('payment cancelled')
-      const url = order.confirmUrl && sameOriginUrl(order.confirmUrl, window.location.href)
-      if (!url) throw new Error('this order cannot be paid in the browser')
-
-      feedback.showLoading('支付中...')
-      try {
-        const body = await withTimeout(CONFIRM_TIMEOUT, async (signal) => {
-          const res = await fetch(url, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: '{}',
-            credentials: 'same-origin',
-            signal,
-          })
-          if (res.status !== 200) throw new Error(`payment confirm answered ${res.status}`)
-          return readBody(res)
-        })
-        if (!isAccepted(body)) throw new Error('payment refused')
-      } finally {
-        feedback.hideLoading()
-      }
+      await settleSandbox(url, feedback)
     },
   } satisfies Payment
 }
