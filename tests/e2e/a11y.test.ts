@@ -47,6 +47,15 @@ const visits: Record<string, Visit> = {
   'pages/tabbar/group': { login: true },
   'pages/tabbar/user': { login: true },
   'components/tabbar/tabbar': { login: true },
+  'pages/group/order': {
+    login: true,
+    async overlay(page) {
+      await top(page).getByRole('button', { name: '提交订单' }).click()
+      await page.getByRole('button', { name: '支付宝支付' }).waitFor()
+    },
+  },
+  'pages/user/order': { login: true },
+  'pages/user/order-details': { login: true, query: { id: '1' } },
   'pages/image/preview': {
     store: { imgPreviewPicList: ['/static/def.png'], currentImgIndex: 0 },
     async overlay(page) {
