@@ -74,12 +74,12 @@ export default function createOrder(ctx: ScreenContext) {
    * Only the server's record counts: a success it has not recorded is asked again after each
    * wait, and a reported failure whose order it holds paid (the answer was lost) is a success.
    */
-  function settle(reported: boolean, waits = reported ? CONFIRM_RETRIES : []) {
+  function settle(reportedPaid: boolean, waits = reportedPaid ? CONFIRM_RETRIES : []) {
     const unpaid = () => {
       const [wait, ...rest] = waits
       if (wait === undefined) return failed()
       state.confirming = true
-      ctx.later(wait, () => settle(reported, rest))
+      ctx.later(wait, () => settle(reportedPaid, rest))
     }
     ctx.api.call(
       getOrder,
