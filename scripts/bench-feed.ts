@@ -207,7 +207,12 @@ async function scoreFeed(url: string, profile: string) {
   console.log(
     `\nLighthouse mobile performance, the feed (logged in): ${Math.round(lhr.categories.performance.score * 100)}`,
   )
-  for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time']) {
+  for (const id of [
+    'first-contentful-paint',
+    'largest-contentful-paint',
+    'total-blocking-time',
+    'cumulative-layout-shift',
+  ]) {
     console.log(`  ${id}: ${lhr.audits[id]?.displayValue}`)
   }
 }

@@ -21,7 +21,7 @@ class FakeObserver {
 afterEach(() => vi.unstubAllGlobals())
 
 describe('play cards far from the screen', () => {
-  it('are not drawn but keep their height, and come back when near', async () => {
+  it('are drawn once reported near; far ones keep their height and come back when near', async () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver)
     const { model } = mountHost([play(), play(), play()])
     const wrapper = mount(PlayCardList, {
@@ -29,19 +29,28 @@ describe('play cards far from the screen', () => {
       attachTo: document.body,
     })
     await flushPromises()
-    expect(wrapper.findAll('article')).toHaveLength(3)
     const observer = FakeObserver.last
-    const second = observer.observed[1]!
+    const [first, second, third] = observer.observed as HTMLElement[]
+    expect(wrapper.findAll('article')).toHaveLength(0)
+    expect(second!.style.height).toBe('360px')
+
     const height = { height: 420 } as DOMRectReadOnly
+    observer.report([
+      { target: first, isIntersecting: true, boundingClientRect: height },
+      { target: second, isIntersecting: true, boundingClientRect: height },
+    ])
+    await flushPromises()
+    expect(wrapper.findAll('article')).toHaveLength(2)
+    expect(third!.style.height).toBe('360px')
 
     observer.report([{ target: second, isIntersecting: false, boundingClientRect: height }])
     await flushPromises()
-    expect(wrapper.findAll('article')).toHaveLength(2)
-    expect((second as HTMLElement).style.height).toBe('420px')
+    expect(wrapper.findAll('article')).toHaveLength(1)
+    expect(second!.style.height).toBe('420px')
 
     observer.report([{ target: second, isIntersecting: true, boundingClientRect: height }])
     await flushPromises()
-    expect(wrapper.findAll('article')).toHaveLength(3)
-    expect((second as HTMLElement).style.height).toBe('')
+    expect(wrapper.findAll('article')).toHaveLength(2)
+    expect(second!.style.height).toBe('')
   })
 })

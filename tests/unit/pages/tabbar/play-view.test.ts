@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import createPlay from '@/pages/tabbar/play'
 import PlayView from '@/pages/tabbar/play.vue'
 import { mountModel } from '../../../support/screen'
 import { ok } from '../../../support/replies'
 import { firstPage, plays } from './feed'
+
+// This DOM's IntersectionObserver never reports; without one, every card is drawn at once.
+beforeEach(() => vi.stubGlobal('IntersectionObserver', undefined))
+afterEach(() => vi.unstubAllGlobals())
 
 async function render(page: Record<string, unknown> | null = {}) {
   const screen = mountModel(createPlay)
