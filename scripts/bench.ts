@@ -135,3 +135,4 @@ if (process.argv.includes('--lighthouse')) {
     process.kill(-server.pid!)
   }
 }
+await (await import('./bench-feed')).benchFeed(process.argv.includes('--lighthouse'))

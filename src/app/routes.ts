@@ -79,7 +79,8 @@ const table = [
 export const routes: RouteDef[] = table
 
 /** Screens already linked to that are not built yet: opening one only logs "no such route". */
-type Planned = 'pages/news/news-list' | 'pages/user/user-info'
+type Planned =
+  'pages/news/news-list' | 'pages/user/user-info' | 'pages/play/play-search' | 'pages/user/follow'
 
 export type RoutePath = (typeof table)[number]['path'] | Planned
 

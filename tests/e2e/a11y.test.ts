@@ -41,7 +41,13 @@ const visits: Record<string, Visit> = {
   },
   'pages/login/forget-code': { query: { mobile: DEMO.mobile } },
   'pages/login/set-forget': { query: { mobile: DEMO.mobile } },
-  'pages/tabbar/play': { login: true },
+  'pages/tabbar/play': {
+    login: true,
+    async overlay(page) {
+      await top(page).getByRole('button', { name: '筛选' }).click()
+      await page.getByRole('dialog', { name: '筛选' }).waitFor()
+    },
+  },
   'pages/tabbar/active': { login: true },
   'pages/active/active-details': { login: true, query: { id: '1' } },
   'pages/tabbar/group': { login: true },

@@ -1,10 +1,14 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Play } from '@/api/play'
 import PlayCardList from '@/components/play/PlayCardList.vue'
 import { ok } from '../../../support/replies'
 import { comment, comments, mountHost, play, VIEWER } from './host'
+
+// This DOM's IntersectionObserver never reports; without one, every card is drawn at once.
+beforeEach(() => vi.stubGlobal('IntersectionObserver', undefined))
+afterEach(() => vi.unstubAllGlobals())
 
 async function render(list: Play[]) {
   const screen = mountHost(list)
