@@ -114,7 +114,7 @@ export interface GroupPost {
   post_title: string
   /** Cards show at most three lines of it. */
   post_content: string
-  /** Picture addresses, up to three. */
+  /** Picture addresses; cards lay out one to three and show none for any other count. */
   post_img: string[]
   /** Non-zero: hot, tagged "热门". */
   host_is: number
@@ -135,7 +135,7 @@ export function decodeGroupPost(value: unknown): GroupPost {
     id: int(f.id),
     post_title: text(f.post_title),
     post_content: text(f.post_content),
-    post_img: texts(f.post_img).slice(0, 3),
+    post_img: texts(f.post_img),
     host_is: int(f.host_is),
     top_is: int(f.top_is),
     uid: userId(f.uid),

@@ -35,11 +35,11 @@ describe('group records', () => {
     const space = groupUser.decode({
       info: { id: '4', shop_is: '1', post_is: 1 },
       shop: [{ id: 1, shop_img: ['/a.jpg', 3] }],
-      notice: [{ post_title: '规则', post_img: ['/1', '/2', '/3', '/4'] }],
+      notice: [{ post_title: '规则', post_img: ['/1', 2] }],
     })
     expect(space.info).toMatchObject({ id: 4, shop_is: 1, post_is: 1, join_status: null })
     expect(space.shop[0]!.shop_img).toEqual(['/a.jpg'])
-    expect(space.notice[0]!.post_img).toHaveLength(3)
+    expect(space.notice[0]).toMatchObject({ post_title: '规则', post_img: ['/1'] })
     expect(space.post).toEqual([])
     expect(groupUser.decode(null).info.shop_is).toBe(-1)
   })
