@@ -1,9 +1,10 @@
 import { endpoint, noData } from './endpoint'
-import { intOf, type UserId } from './play'
+import type { UserId } from './play'
 
 // Interest groups, their posts and comments, members and shops. Every decoder reads whatever
 // `data` holds: a missing or mistyped field takes its default, so a broken reply never reaches
-// a view as such.
+// a view as such. The readers are this module's own so the groups tab loads without the play
+// records.
 
 type Fields = Record<string, unknown>
 
@@ -16,6 +17,17 @@ const text = (value: unknown): string =>
     : typeof value === 'number' && Number.isFinite(value)
       ? String(value)
       : ''
+
+/** An integer by value, whether sent as a number or as numeric text; else null. */
+function intOf(value: unknown): number | null {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN
+  return Number.isInteger(n) ? n : null
+}
 
 const int = (value: unknown, fallback = 0): number => intOf(value) ?? fallback
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { SCREEN_KEY } from '@/app/screen-key'
 import createGroupAdd from '@/pages/group/group-add'
 import GroupAdd from '@/pages/group/group-add.vue'
@@ -38,6 +38,7 @@ describe('group creation view', () => {
   it('the dimmed layer only hides the success dialog; 完成 goes back', async () => {
     const { wrapper, screen } = await render()
     screen.model.state.show = true
+    await vi.dynamicImportSettled()
     await flushPromises()
     await document.querySelector<HTMLElement>('.van-overlay')!.click()
     await flushPromises()

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import createGroup from '@/pages/tabbar/group'
 import Group from '@/pages/tabbar/group.vue'
 import { ok } from '../../../support/replies'
@@ -12,6 +12,7 @@ async function render(post: object[]) {
     .last('groupIndex')
     .reply(ok({ group: [{ id: 3, group_title: '山野', group_logo: '/g/3.jpg' }], post }))
   const wrapper = mount(Group, { props: { model: screen.model } })
+  await vi.dynamicImportSettled()
   await flushPromises()
   return { screen, wrapper }
 }
