@@ -58,7 +58,7 @@ describe('groups tab: feed', () => {
     expect(screen.fake.server.to('postList')).toEqual([])
   })
 
-  it('a refused page changes nothing and the same page is asked for again', async () => {
+  it('a refused page changes nothing, the same page is asked for again, the pull-down ends', async () => {
     const screen = await loaded(15)
     screen.model.onReachBottom()
     await screen.fake.server.last('postList').reply(refused('稍后再试'))
@@ -69,6 +69,8 @@ describe('groups tab: feed', () => {
     screen.model.onPullDownRefresh()
     await screen.fake.server.last('groupIndex').reply(refused('稍后再试'))
     expect(screen.model.state.group).toHaveLength(1)
+    // The indicator stops on a refusal too, rather than spinning on.
+    expect(screen.refreshStops()).toBe(2)
     expect(screen.fake.toasts).toEqual([])
   })
 
