@@ -63,6 +63,8 @@ const table = [
   route('pages/tabbar/active', TAB),
   route('pages/active/active-details'),
   route('pages/tabbar/group', TAB),
+  route('pages/group/group-list', { reachBottom: 50 }),
+  route('pages/group/group-add'),
   route('pages/tabbar/user'),
   route('pages/image/preview', BLACK_BAR('')),
   route('components/tabbar/tabbar'),
@@ -80,7 +82,12 @@ export const routes: RouteDef[] = table
 
 /** Screens already linked to that are not built yet: opening one only logs "no such route". */
 type Planned =
-  'pages/news/news-list' | 'pages/user/user-info' | 'pages/play/play-search' | 'pages/user/follow'
+  | 'pages/news/news-list'
+  | 'pages/user/user-info'
+  | 'pages/play/play-search'
+  | 'pages/user/follow'
+  | 'pages/group/group-details'
+  | 'pages/group/post'
 
 export type RoutePath = (typeof table)[number]['path'] | Planned
 

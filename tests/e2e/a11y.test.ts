@@ -51,6 +51,8 @@ const visits: Record<string, Visit> = {
   'pages/tabbar/active': { login: true },
   'pages/active/active-details': { login: true, query: { id: '1' } },
   'pages/tabbar/group': { login: true },
+  'pages/group/group-list': { login: true },
+  'pages/group/group-add': { login: true, overlay: toastOf('确认', '请输入小组名') },
   'pages/tabbar/user': { login: true },
   'components/tabbar/tabbar': { login: true },
   'pages/group/order': {

@@ -36,9 +36,9 @@ describe('tab bar', () => {
     expect(await screens(page).count()).toBe(1)
     // A new bar starts from the stored count.
     expect(await groups.getByRole('button', { name: '消息' }).textContent()).toContain('7')
-    expect(await groups.getByRole('button', { name: '小组' }).getAttribute('aria-current')).toBe(
-      'page',
-    )
+    expect(
+      await groups.getByRole('button', { name: '小组', exact: true }).getAttribute('aria-current'),
+    ).toBe('page')
 
     await app.hook('news', { mobile: DEMO.mobile, count: 0 })
     await expect.poll(() => groups.getByRole('button', { name: '消息' }).textContent()).toBe('')

@@ -1,9 +1,98 @@
+import { reactive } from 'vue'
+import { groupIndex, postList, type Group, type GroupIndex, type GroupPost } from '@/api/group'
+import type { Envelope } from '@/api/http'
+import { PAGE_THRESHOLD, paging } from '@/api/paging'
 import type { ScreenContext } from '@/app/screen'
-import { createTabScreen } from './parts/tab-screen'
+import { postCardFields, postCardList } from '@/components/group/post-cards'
+import { createTabbar, TAB_BAR } from '@/components/tabbar/tabbar'
 
-// The groups tab's place in the app; its content arrives with its own screen.
 export default function createGroup(ctx: ScreenContext) {
-  return createTabScreen(ctx, 1)
+  const state = reactive({
+    /** Selected tab bar entry. */
+    current: 1,
+    /** Search text, sent with every page. */
+    title: '',
+    /** The groups the viewer has joined. */
+    group: [] as Group[],
+    /** The discussion feed. */
+    post: [] as GroupPost[],
+    page: 2,
+    /** More pages may follow; once cleared it stays so until the screen is opened anew. */
+    referStatus: true,
+    ...postCardFields(),
+    tabBar2: TAB_BAR,
+  })
+
+  const feed = paging<typeof state, GroupPost>(
+    state,
+    { list: 'post', page: 'page', referStatus: 'referStatus' },
+    {
+      threshold: PAGE_THRESHOLD.list,
+      // The first page comes inside `groupIndex`, later ones as the list itself.
+      items: (res) =>
+        Array.isArray(res.data) ? (res.data as GroupPost[]) : (res.data as GroupIndex).post,
+      fetch(page, done) {
+        const fail = (what: string) => (err: unknown) => {
+          ctx.platform.debug.log(`${what} failed`, err)
+          done(null)
+        }
+        if (page === undefined) {
+          ctx.api.call(
+            groupIndex,
+            { title: state.title },
+            {
+              reply(res) {
+                if (res.status === 200) state.group = res.data.group
+                done(res as Envelope)
+              },
+              fail: fail('groupIndex'),
+            },
+          )
+        } else {
+          ctx.api.call(
+            postList,
+            { page, type: 'index', title: state.title },
+            { reply: (res) => done(res as Envelope), fail: fail('postList') },
+          )
+        }
+      },
+    },
+  )
+
+  // The indicator stops on every answer: a refusal would otherwise leave it spinning.
+  const getData = () => feed.first(() => ctx.stopPullDownRefresh())
+
+  const search = (value: string) => {
+    state.title = value
+    getData()
+  }
+
+  return {
+    state,
+    tabbar: createTabbar(ctx, {
+      tabBar: state.tabBar2,
+      onClick: (event) => (state.current = event.index),
+    }),
+    cards: postCardList(ctx, state, () => state.post),
+    onLoad: getData,
+    onPullDownRefresh: getData,
+    onReachBottom: () => feed.more(),
+    getData,
+    getList: () => feed.more(),
+    /** Confirmed from the keyboard. */
+    search,
+    /** The search box's action "搜索". */
+    custom: search,
+    groupAdd() {
+      ctx.nav.open('/pages/group/group-add')
+    },
+    groupList() {
+      ctx.nav.open('/pages/group/group-list')
+    },
+    groupDetails(id: number) {
+      ctx.nav.open('/pages/group/group-details', { group_id: id })
+    },
+  }
 }
 
 export type GroupModel = ReturnType<typeof createGroup>

@@ -1,0 +1,81 @@
+import { reactive } from 'vue'
+import { groupList, joinGroup, type Group } from '@/api/group'
+import type { Envelope } from '@/api/http'
+import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import type { ScreenContext } from '@/app/screen'
+import { closeOnBack } from '@/app/sheet'
+
+export default function createGroupList(ctx: ScreenContext) {
+  const state = reactive({
+    /** The recommended groups loaded so far. */
+    list: [] as Group[],
+    page: 1,
+    /** More pages may follow. */
+    referStatus: true,
+    /** The application dialog is shown. */
+    show: false,
+  })
+  closeOnBack(
+    ctx,
+    () => state.show,
+    () => (state.show = false),
+  )
+
+  const groups = paging<typeof state, Group>(
+    state,
+    { list: 'list', page: 'page', referStatus: 'referStatus' },
+    {
+      threshold: PAGE_THRESHOLD.list,
+      sendFirstPage: true,
+      fetch(page, done) {
+        ctx.api.call(
+          groupList,
+          { page: page ?? 1 },
+          {
+            reply: (res) => done(res as Envelope),
+            fail(err) {
+              ctx.platform.debug.log('groupList failed', err)
+              done(null)
+            },
+          },
+        )
+      },
+    },
+  )
+
+  return {
+    state,
+    onLoad: () => groups.first(),
+    onReachBottom: () => groups.more(),
+    getData: () => groups.more(),
+    joinBut(i: number) {
+      const group = state.list[i]
+      if (!group) return
+      ctx.api.call(
+        joinGroup,
+        { group_id: group.id },
+        {
+          reply(res) {
+            if (res.status !== 200) return
+            if (res.data === 0) {
+              group.join_status = 1
+              ctx.platform.feedback.toast('加入小组成功')
+            } else {
+              group.join_status = 0
+              state.show = true
+            }
+          },
+        },
+      )
+    },
+    goGroup(id: number) {
+      ctx.nav.open('/pages/group/group-details', { group_id: id })
+    },
+    /** Hides the application dialog. */
+    complete() {
+      state.show = false
+    },
+  }
+}
+
+export type GroupListModel = ReturnType<typeof createGroupList>
