@@ -16,6 +16,7 @@ import { inTransaction, repositories } from './repositories'
 import { accountRoutes } from './routes/account'
 import { activityRoutes } from './routes/activity'
 import { orderRoutes } from './routes/order'
+import { groupRoutes } from './routes/group'
 import { forgetListsOnWrites, playRoutes } from './routes/play'
 import { uploadRoutes } from './routes/upload'
 import { MSG_KEYWORD } from './schemas/common'
@@ -26,6 +27,7 @@ import { ActivityService } from './services/activities'
 import { CodeService } from './services/codes'
 import { CommentService } from './services/comments'
 import { OrderService, TICKET, ticketCatalogue } from './services/orders'
+import { GroupService } from './services/groups'
 import { PlayService } from './services/plays'
 import { ReplyCache } from './services/reply-cache'
 import { SessionService } from './services/sessions'
@@ -114,8 +116,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       sessionsEnded: (uid) => app.closeRealtime(uid),
     })
     const replies = new ReplyCache(now)
-    const plays = new PlayService({ ...repos, now, online: () => app.onlineUsers() })
-    const comments = new CommentService({ ...repos, now })
+    const groups = new GroupService({ ...repos, now })
+    const plays = new PlayService({
+      ...repos,
+      groupItems: groups,
+      now,
+      online: () => app.onlineUsers(),
+    })
+    const comments = new CommentService({ ...repos, postComments: groups, now })
     const activities = new ActivityService(repos)
     const orders = new OrderService({
       repos,
@@ -131,6 +139,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       sessions,
       plays,
       comments,
+      groups,
       replies,
       activities,
       orders,
@@ -164,6 +173,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(playRoutes, { prefix: '/api' })
     await app.register(activityRoutes, { prefix: '/api' })
     await app.register(orderRoutes, { prefix: '/api' })
+    await app.register(groupRoutes, { prefix: '/api' })
     if (sent) registerTestHooks(app, sent)
     await registerStatic(app, { uploadsDir, clientDir: options.clientDir ?? defaultClientDir })
   } catch (err) {

@@ -18,6 +18,7 @@ export const PUBLIC_ENDPOINTS: ReadonlySet<string> = new Set([
   'reg',
   'forget',
   'getConfig',
+  'getLabel',
   'upload',
   'sandboxPay',
 ])

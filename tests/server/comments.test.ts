@@ -85,7 +85,7 @@ describe('commentAdd', () => {
     ['a blank text', { content: '   ' }, '评论内容为1-60个字'],
     ['61 characters', { content: '好'.repeat(61) }, '评论内容为1-60个字'],
     ['a play that does not exist', { play_id: 999 }, '约玩不存在'],
-    ['a group post, for now', { type: 2 }, '帖子不存在'],
+    ['a group post that does not exist', { type: 2, play_id: 999 }, '帖子不存在'],
     ['a comment of another play as the thread', { pid: 'busy' }, '评论不存在'],
     ['a reply as the thread', { pid: 'reply' }, '评论不存在'],
     ['a thread that does not exist', { pid: 999, uid: YE }, '评论不存在'],

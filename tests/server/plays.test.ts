@@ -296,8 +296,8 @@ describe('collectionAdd', () => {
   it.each([
     ['a play that does not exist', { id: 999, type: 3 }, '约玩不存在'],
     ['an activity that does not exist', { id: 999, type: 0 }, '活动不存在'],
-    ['a group that does not exist', { id: 1, type: 1 }, '小组不存在'],
-    ['a post that does not exist', { id: 1, type: 2 }, '帖子不存在'],
+    ['a group that does not exist', { id: 999, type: 1 }, '小组不存在'],
+    ['a post that does not exist', { id: 999, type: 2 }, '帖子不存在'],
     ['an unknown kind', { id: 1, type: 4 }, '收藏类型不正确'],
   ])('refuses %s', async (_case, body, msg) => {
     const app = await build()

@@ -122,7 +122,7 @@ export interface FollowsTable {
 export interface ReportsTable {
   id: Generated<number>
   user_id: number
-  /** What `item_id` names: 'play' */
+  /** What `item_id` names: 'play', 'post' */
   kind: string
   item_id: number
   content: string
@@ -212,6 +212,74 @@ export interface PlacedOrdersTable {
   paid_at: number | null
 }
 
+export interface GroupsTable {
+  id: Generated<number>
+  /** The creator */
+  user_id: number
+  title: string
+  logo: string
+  remark: string
+  /** JSON list of label texts */
+  labels: string
+  /** 1 joining needs a manager's approval */
+  join_is: Generated<number>
+  /** 1 posting and commenting forbidden */
+  post_is: Generated<number>
+  comment_is: Generated<number>
+  order_is: Generated<number>
+  /** 0 no shop, 1 opened, 2 requested */
+  shop_is: Generated<number>
+  /** 0 awaiting the operator's approval, 1 approved */
+  group_status: Generated<number>
+  created_at: number
+  updated_at: number
+}
+
+export interface GroupMembersTable {
+  id: Generated<number>
+  group_id: number
+  user_id: number
+  /** 0 member, 1 admin, 2 creator */
+  type: Generated<number>
+  /** 0 applied, 1 active, 2 disabled */
+  status: Generated<number>
+  created_at: number
+}
+
+export interface GroupPostsTable {
+  id: Generated<number>
+  group_id: number
+  user_id: number
+  title: string
+  content: string
+  /** 1 an announcement */
+  notice: Generated<number>
+  host_is: Generated<number>
+  top_is: Generated<number>
+  created_at: number
+}
+
+/** A post's pictures, addresses from the root, in publishing order. */
+export interface GroupPostImagesTable {
+  post_id: number
+  position: number
+  address: string
+}
+
+/** Ids shared by play and post comments. */
+export interface CommentIdsTable {
+  id: Generated<number>
+}
+
+export interface PostCommentsTable {
+  /** Drawn from `comment_ids` */
+  id: number
+  post_id: number
+  user_id: number
+  content: string
+  created_at: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -231,6 +299,12 @@ export interface Database {
   activity_types: ActivityTypesTable
   order_drafts: OrderDraftsTable
   placed_orders: PlacedOrdersTable
+  groups: GroupsTable
+  group_members: GroupMembersTable
+  group_posts: GroupPostsTable
+  group_post_images: GroupPostImagesTable
+  comment_ids: CommentIdsTable
+  post_comments: PostCommentsTable
 }
 
 export type UserRow = Selectable<UsersTable>

@@ -5,6 +5,7 @@ import { UPLOADS_PREFIX } from '../pictures'
 import { repositories } from '../repositories'
 import type { Db } from './database'
 import { type AvatarShape, drawAvatar } from './avatars'
+import { drawGroupLogos, seedGroups } from './seed-groups'
 import { drawPlayPictures, seedPlays } from './seed-plays'
 import { seedActivities } from './seed-activities'
 
@@ -105,7 +106,7 @@ async function isEmpty(db: Db): Promise<boolean> {
   return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) === undefined
 }
 
-/** Fills an empty database with the demo accounts and their plays; one with users is left alone. */
+/** Fills an empty database with the demo accounts, plays and groups; one with users is left alone. */
 export async function seedDemoData(
   db: Db,
   options: { uploadsDir: string; password: string; now: number },
@@ -122,6 +123,7 @@ export async function seedDemoData(
     }),
   )
   const playPictures = await drawPlayPictures(options.uploadsDir)
+  const groupLogos = await drawGroupLogos(options.uploadsDir)
   return db.transaction().execute(async (trx) => {
     if (!(await isEmpty(trx))) return false
     const repos = repositories(trx)
@@ -156,6 +158,7 @@ export async function seedDemoData(
     }
     await seedPlays(trx, repos, ids, playPictures, options.now)
     await seedActivities(repos, { ...options, buyer: ids.get(DEMO_USERS[0].mobile)! })
+    await seedGroups(trx, repos, ids, groupLogos, options.now)
     return true
   })
 }

@@ -1,4 +1,14 @@
-import type { Db } from '../db/database'
+import { atomically, type Db } from '../db/database'
+
+/** A fresh comment id, unique across play and post comments. */
+export async function nextCommentId(db: Db): Promise<number> {
+  const { id } = await db
+    .insertInto('comment_ids')
+    .defaultValues()
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
+}
 
 export interface NewComment {
   playId: number
@@ -14,21 +24,24 @@ export class CommentRepository {
   constructor(private readonly db: Db) {}
 
   async add(comment: NewComment): Promise<number> {
-    const { id } = await this.db
-      .insertInto('play_comments')
-      .values({
-        play_id: comment.playId,
-        user_id: comment.userId,
-        pid: comment.pid,
-        to_user_id: comment.toUserId,
-        content: comment.content,
-        created_at: comment.createdAt,
-        // Nothing is new to someone about their own words.
-        is_read: comment.userId === comment.toUserId ? 1 : 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return id
+    return atomically(this.db, async (trx) => {
+      const id = await nextCommentId(trx)
+      await trx
+        .insertInto('play_comments')
+        .values({
+          id,
+          play_id: comment.playId,
+          user_id: comment.userId,
+          pid: comment.pid,
+          to_user_id: comment.toUserId,
+          content: comment.content,
+          created_at: comment.createdAt,
+          // Nothing is new to someone about their own words.
+          is_read: comment.userId === comment.toUserId ? 1 : 0,
+        })
+        .execute()
+      return id
+    })
   }
 
   byId(id: number) {

@@ -2,6 +2,7 @@ import { atomically, type Db } from '../db/database'
 import { AccountRepository } from './account'
 import { ActivityRepository } from './activities'
 import { CommentRepository } from './comments'
+import { GroupRepository } from './groups'
 import { NewsRepository } from './news'
 import { OrderRepository } from './orders'
 import { PlayRepository } from './plays'
@@ -12,6 +13,7 @@ export interface Repositories {
   account: AccountRepository
   activities: ActivityRepository
   comments: CommentRepository
+  groups: GroupRepository
   news: NewsRepository
   orders: OrderRepository
   plays: PlayRepository
@@ -25,6 +27,7 @@ export function repositories(db: Db): Repositories {
     account: new AccountRepository(db),
     activities: new ActivityRepository(db),
     comments: new CommentRepository(db),
+    groups: new GroupRepository(db),
     news: new NewsRepository(db),
     orders: new OrderRepository(db),
     plays: new PlayRepository(db),

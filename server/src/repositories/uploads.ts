@@ -16,6 +16,8 @@ const PICTURE_COLUMNS = [
   { table: 'order_drafts', column: 'img' },
   { table: 'placed_orders', column: 'img' },
   { table: 'placed_orders', column: 'order_code' },
+  { table: 'groups', column: 'logo' },
+  { table: 'group_post_images', column: 'address' },
 ] as const
 
 /** True when some record holds the upload of the row being looked at. */

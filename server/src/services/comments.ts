@@ -4,11 +4,13 @@ import type { CommentRepository } from '../repositories/comments'
 import type { PlayRepository } from '../repositories/plays'
 import type { PlayComment, PlayReply } from '../schemas/play'
 import { whenText } from '../times'
+import type { GroupService } from './groups'
 import { NO_PLAY, type PictureUrl } from './plays'
 
 export const COMMENT_PAGE = 6
 /** `type` of `commentAdd`: on a play, on a group post. */
 const ON_PLAY = 1
+const ON_POST = 2
 
 const NO_COMMENT = '评论不存在'
 
@@ -25,6 +27,8 @@ export interface CommentDeps {
   account: AccountRepository
   comments: CommentRepository
   plays: PlayRepository
+  /** The rules of comments on group posts, which share the comment endpoints and ids. */
+  postComments: Pick<GroupService, 'addComment' | 'deleteComment'>
   now: () => number
 }
 
@@ -63,7 +67,10 @@ export class CommentService {
   }
 
   async add(author: number, input: CommentInput): Promise<Envelope<null>> {
-    if (input.type !== ON_PLAY) return refuse('帖子不存在')
+    if (input.type === ON_POST) {
+      return this.deps.postComments.addComment(author, input.play_id, input.content)
+    }
+    if (input.type !== ON_PLAY) return refuse('评论类型不正确')
     const content = input.content.trim()
     if (content === '') return refuse('评论内容为1-60个字')
     const play = await this.deps.plays.live(input.play_id)
@@ -90,7 +97,8 @@ export class CommentService {
 
   async delete(viewer: number, id: number): Promise<Envelope<null>> {
     const comment = await this.deps.comments.byId(id)
-    if (!comment) return refuse(NO_COMMENT)
+    if (!comment)
+      return (await this.deps.postComments.deleteComment(viewer, id)) ?? refuse(NO_COMMENT)
     if (comment.user_id !== viewer) return refuse('只能删除自己的评论')
     await this.deps.comments.deleteThread(id)
     return ok('删除成功')

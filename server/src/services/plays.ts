@@ -9,6 +9,7 @@ import type { UploadRepository } from '../repositories/uploads'
 import type { Play, PlayListData, UserCard } from '../schemas/play'
 import { whenText } from '../times'
 import { NO_ACTIVITY } from './activities'
+import type { GroupService } from './groups'
 
 export const FEED_PAGE = 5
 /** Avatars of the latest commenters a card shows. */
@@ -49,6 +50,8 @@ export interface PlayDeps {
   plays: PlayRepository
   social: SocialRepository
   uploads: UploadRepository
+  /** Which groups and posts a user may collect. */
+  groupItems: Pick<GroupService, 'missing'>
   now: () => number
   /** Users with an open realtime connection. */
   online: () => Iterable<number>
@@ -195,23 +198,21 @@ export class PlayService {
   }
 
   async collect(viewer: number, kind: number, id: number): Promise<Envelope<null>> {
-    const missing = await this.missingItem(kind, id)
+    const missing = await this.missingItem(viewer, kind, id)
     if (missing) return refuse(missing)
     const collected = await this.deps.social.toggleCollection(viewer, kind, id, this.deps.now())
     return ok(collected ? '收藏成功' : '已取消收藏')
   }
 
   /** Why the item cannot be collected: it does not exist. Kinds without records yet have none. */
-  private async missingItem(kind: number, id: number): Promise<string | undefined> {
+  private async missingItem(viewer: number, kind: number, id: number) {
     switch (kind) {
       case COLLECT_KINDS.play:
         return (await this.deps.plays.live(id)) ? undefined : NO_PLAY
       case COLLECT_KINDS.activity:
         return (await this.deps.activities.byId(id)) ? undefined : NO_ACTIVITY
-      case COLLECT_KINDS.group:
-        return '小组不存在'
       default:
-        return '帖子不存在'
+        return this.deps.groupItems.missing(viewer, kind, id)
     }
   }
 

@@ -1,0 +1,378 @@
+import { type Envelope, ok, refuse } from '../envelope'
+import { uploadNameOf, UPLOADS_PREFIX } from '../pictures'
+import { APPROVED, type GroupRepository, MEMBERSHIP, ROLES } from '../repositories/groups'
+import { COLLECT_KINDS } from '../repositories/social'
+import type { UploadRepository } from '../repositories/uploads'
+import { whenText } from '../times'
+import type { PictureUrl } from './plays'
+
+export const GROUP_PAGE = 15
+/** Posts the group details show as a preview. */
+const PREVIEW_POSTS = 3
+/** Any role below `ROLES.member`: what the viewer's role record says to a non-member. */
+export const NOT_A_MEMBER = -1
+
+/** The labels a new group picks from; a group keeps the texts. */
+export const GROUP_LABELS: readonly string[] = [
+  '户外',
+  '运动',
+  '美食',
+  '旅行',
+  '摄影',
+  '桌游',
+  '读书',
+  '电影',
+  '音乐',
+  '宠物',
+  '手工',
+  '学习',
+]
+
+export const NO_GROUP = '小组不存在'
+export const NO_POST = '帖子不存在'
+export const POSTING_CLOSED = '当前小组禁止发帖'
+const MEMBERS_ONLY = '请先加入小组'
+
+type GroupRow = NonNullable<Awaited<ReturnType<GroupRepository['byId']>>>
+type PostRow = NonNullable<Awaited<ReturnType<GroupRepository['post']>>>
+type Membership = Awaited<ReturnType<GroupRepository['membership']>>
+
+export interface GroupInput {
+  logo: string
+  title: string
+  remark: string
+  label: number[]
+}
+
+export interface PostInput {
+  group_id: number
+  title: string
+  content: string
+  img: string[]
+  notice: number
+}
+
+export interface PostListInput {
+  page: number
+  type: string
+  group_id: number
+  cate_id: number
+  title: string
+}
+
+export interface GroupDeps {
+  groups: GroupRepository
+  uploads: UploadRepository
+  now: () => number
+}
+
+const isActive = (membership: Membership) => membership?.status === MEMBERSHIP.active
+const roleOf = (membership: Membership) => (isActive(membership) ? membership!.type : NOT_A_MEMBER)
+
+/** The rules of groups: discovery, creation, membership, posts and their comments. */
+export class GroupService {
+  constructor(private readonly deps: GroupDeps) {}
+
+  private group(row: GroupRow, url: PictureUrl) {
+    return {
+      id: row.id,
+      group_title: row.title,
+      group_logo: url(row.logo),
+      group_remark: row.remark,
+      group_label: JSON.parse(row.labels) as string[],
+      update_time: whenText(row.updated_at, this.deps.now()),
+      join_is: row.join_is,
+      post_is: row.post_is,
+      comment_is: row.comment_is,
+      order_is: row.order_is,
+      shop_is: row.shop_is,
+    }
+  }
+
+  /** Post cards for these rows, their pictures in one query. */
+  private async cards(rows: PostRow[], url: PictureUrl) {
+    const images = await this.deps.groups.images(rows.map((row) => row.id))
+    const now = this.deps.now()
+    return rows.map((row) => ({
+      id: row.id,
+      post_title: row.title,
+      post_content: row.content,
+      post_img: images.filter((i) => i.post_id === row.id).map((i) => url(i.address)),
+      host_is: row.host_is,
+      top_is: row.top_is,
+      uid: row.user_id,
+      head_img: url(row.avatar),
+      nickname: row.nickname,
+      update_time: whenText(row.created_at, now),
+    }))
+  }
+
+  /** The group when the viewer may see it: approved, or one the viewer belongs to. */
+  private async visible(id: number, viewer: number) {
+    const group = await this.deps.groups.byId(id)
+    if (!group) return undefined
+    const membership = await this.deps.groups.membership(id, viewer)
+    if (group.group_status !== APPROVED && !isActive(membership)) return undefined
+    return { group, membership }
+  }
+
+  async index(viewer: number, title: string, url: PictureUrl) {
+    const search = title.trim()
+    const [joined, posts] = await Promise.all([
+      this.deps.groups.joined(viewer, ''),
+      this.feed(viewer, search, 1, url),
+    ])
+    return ok('获取成功', { group: joined.map((g) => this.group(g, url)), post: posts })
+  }
+
+  private async feed(viewer: number, title: string, page: number, url: PictureUrl) {
+    const rows = await this.deps.groups.posts({
+      feedOf: viewer,
+      title,
+      notice: 0,
+      offset: (page - 1) * GROUP_PAGE,
+      limit: GROUP_PAGE,
+    })
+    return this.cards(rows, url)
+  }
+
+  async list(viewer: number, page: number, url: PictureUrl) {
+    const rows = await this.deps.groups.list(viewer, (page - 1) * GROUP_PAGE, GROUP_PAGE)
+    return ok(
+      '获取成功',
+      rows.map((row) => ({ ...this.group(row, url), join_status: row.join_status })),
+    )
+  }
+
+  labels() {
+    return ok('获取成功', GROUP_LABELS)
+  }
+
+  async add(creator: number, input: GroupInput): Promise<Envelope<null>> {
+    const title = input.title.trim()
+    const remark = input.remark.trim()
+    if (title === '') return refuse('请输入小组名')
+    if (remark === '') return refuse('请输入小组简介')
+    const name = uploadNameOf(input.logo.trim())
+    if (!name || !(await this.deps.uploads.byName(name))) return refuse('请上传小组logo')
+    const positions = input.label
+    if (
+      new Set(positions).size !== positions.length ||
+      positions.some((p) => p >= GROUP_LABELS.length)
+    ) {
+      return refuse('标签不正确')
+    }
+    await this.deps.groups.create({
+      userId: creator,
+      title,
+      logo: UPLOADS_PREFIX + name,
+      remark,
+      labels: positions.map((p) => GROUP_LABELS[p]),
+      // A new group admits by approval until its managers say otherwise.
+      joinIs: 1,
+      status: 0,
+      createdAt: this.deps.now(),
+    })
+    return ok('提交成功，请等待审核')
+  }
+
+  async details(viewer: number, id: number, url: PictureUrl) {
+    const found = await this.visible(id, viewer)
+    if (!found) return refuse(NO_GROUP)
+    const { group, membership } = found
+    const [collected, rows] = await Promise.all([
+      this.deps.groups.collected(viewer, COLLECT_KINDS.group, id),
+      this.deps.groups.posts({
+        groupId: id,
+        title: '',
+        notice: 0,
+        offset: 0,
+        limit: PREVIEW_POSTS,
+      }),
+    ])
+    return ok('获取成功', {
+      info: {
+        ...this.group(group, url),
+        cid: collected ? 1 : 0,
+        join_status: membership?.status ?? null,
+      },
+      post: await this.cards(rows, url),
+    })
+  }
+
+  async space(viewer: number, id: number, title: string, url: PictureUrl) {
+    const found = await this.visible(id, viewer)
+    if (!found) return refuse(NO_GROUP)
+    if (!isActive(found.membership)) return refuse(MEMBERS_ONLY)
+    const query = { groupId: id, title: title.trim(), offset: 0 }
+    const [posts, notices] = await Promise.all([
+      this.deps.groups.posts({ ...query, notice: 0, limit: GROUP_PAGE }),
+      this.deps.groups.posts({ ...query, title: '', notice: 1, limit: GROUP_PAGE }),
+    ])
+    return ok('获取成功', {
+      info: this.group(found.group, url),
+      post: await this.cards(posts, url),
+      // Products come with the shop.
+      shop: [],
+      notice: await this.cards(notices, url),
+    })
+  }
+
+  async join(viewer: number, id: number): Promise<Envelope<number | null>> {
+    const group = await this.deps.groups.byId(id)
+    if (!group || group.group_status !== APPROVED) return refuse(NO_GROUP)
+    const status = group.join_is === 0 ? MEMBERSHIP.active : MEMBERSHIP.applied
+    if (!(await this.deps.groups.addMember(id, viewer, status, this.deps.now()))) {
+      const membership = await this.deps.groups.membership(id, viewer)
+      if (membership?.status === MEMBERSHIP.applied) return refuse('已申请，等待管理员审核')
+      if (membership?.status === MEMBERSHIP.disabled) return refuse('你已被禁止加入该小组')
+      return refuse('你已经是小组成员')
+    }
+    return status === MEMBERSHIP.active ? ok('加入小组成功', 0) : ok('申请成功', 1)
+  }
+
+  async postList(viewer: number, input: PostListInput, url: PictureUrl) {
+    const title = input.title.trim()
+    if (input.type === 'index')
+      return ok('获取成功', await this.feed(viewer, title, input.page, url))
+    const found = await this.visible(input.group_id, viewer)
+    if (!found) return refuse(NO_GROUP)
+    // Without a type the list is a shop's products, which come with the shop.
+    if (input.type === '') return ok('获取成功', [])
+    if (input.type !== 'info') return refuse('列表类型不正确')
+    if (!isActive(found.membership)) return refuse(MEMBERS_ONLY)
+    const rows = await this.deps.groups.posts({
+      groupId: input.group_id,
+      title,
+      notice: 0,
+      offset: (input.page - 1) * GROUP_PAGE,
+      limit: GROUP_PAGE,
+    })
+    return ok('获取成功', await this.cards(rows, url))
+  }
+
+  /** The post when the viewer may see its group, with the group and the viewer's membership. */
+  private async visiblePost(viewer: number, id: number) {
+    const post = await this.deps.groups.post(id)
+    if (!post) return undefined
+    const found = await this.visible(post.group_id, viewer)
+    return found && { post, ...found }
+  }
+
+  async postDetails(viewer: number, id: number, url: PictureUrl) {
+    const found = await this.visiblePost(viewer, id)
+    if (!found) return refuse(NO_POST)
+    const { post, group, membership } = found
+    const [[card], collected, comment] = await Promise.all([
+      this.cards([post], url),
+      this.deps.groups.collected(viewer, COLLECT_KINDS.post, id),
+      this.comments(id, 1, url),
+    ])
+    return ok('获取成功', {
+      post: { ...card, cid: collected ? 1 : 0 },
+      comment,
+      user: { uid: viewer, type: roleOf(membership) },
+      group: this.group(group, url),
+    })
+  }
+
+  private async comments(postId: number, page: number, url: PictureUrl) {
+    const rows = await this.deps.groups.comments(postId, (page - 1) * GROUP_PAGE, GROUP_PAGE)
+    const now = this.deps.now()
+    return rows.map((row) => ({
+      id: row.id,
+      to_uid: row.user_id,
+      head_img: url(row.avatar),
+      nickname: row.nickname,
+      update_time: whenText(row.created_at, now),
+      content: row.content,
+    }))
+  }
+
+  async commentLists(viewer: number, id: number, page: number, url: PictureUrl) {
+    if (!(await this.visiblePost(viewer, id))) return refuse(NO_POST)
+    return ok('获取成功', await this.comments(id, page, url))
+  }
+
+  async addPost(author: number, input: PostInput): Promise<Envelope<null>> {
+    const found = await this.visible(input.group_id, author)
+    if (!found) return refuse(NO_GROUP)
+    const { group, membership } = found
+    if (!isActive(membership)) return refuse('加入小组后才能发帖')
+    if (group.post_is === 1) return refuse(POSTING_CLOSED)
+    if (input.notice === 1 && membership!.type < ROLES.admin)
+      return refuse('只有管理员可以发布公告')
+    const title = input.title.trim()
+    const content = input.content.trim()
+    if (title === '') return refuse('请输入标题')
+    const images: string[] = []
+    for (const address of input.img) {
+      const name = uploadNameOf(address.trim())
+      if (!name || !(await this.deps.uploads.byName(name))) return refuse('图片不存在，请重新上传')
+      images.push(UPLOADS_PREFIX + name)
+    }
+    if (content === '' && images.length === 0) return refuse('请填写内容或者上传图片')
+    await this.deps.groups.addPost({
+      groupId: group.id,
+      userId: author,
+      title,
+      content,
+      notice: input.notice,
+      images,
+      createdAt: this.deps.now(),
+    })
+    return ok('发布成功')
+  }
+
+  async report(viewer: number, id: number, content: string): Promise<Envelope<null>> {
+    if (!(await this.visiblePost(viewer, id))) return refuse(NO_POST)
+    if (content.trim() === '') return refuse('请填写举报原因')
+    await this.deps.groups.report(viewer, id, content.trim(), this.deps.now())
+    return ok('举报成功，我们会尽快处理')
+  }
+
+  async userData(viewer: number, groupId: number) {
+    const found = await this.visible(groupId, viewer)
+    if (!found) return refuse(NO_GROUP)
+    return ok('获取成功', { type: roleOf(found.membership) })
+  }
+
+  async addComment(author: number, postId: number, text: string): Promise<Envelope<null>> {
+    const found = await this.visiblePost(author, postId)
+    if (!found) return refuse(NO_POST)
+    if (!isActive(found.membership)) return refuse('加入小组后才能评论')
+    if (found.group.post_is === 1) return refuse(POSTING_CLOSED)
+    if (found.group.comment_is === 1) return refuse('当前小组禁止评论')
+    const content = text.trim()
+    if (content === '') return refuse('评论内容为1-60个字')
+    await this.deps.groups.addComment(postId, author, content, this.deps.now())
+    return ok('评论成功')
+  }
+
+  /** Deletes a post comment; undefined when no post comment has this id. */
+  async deleteComment(viewer: number, id: number): Promise<Envelope<null> | undefined> {
+    const comment = await this.deps.groups.comment(id)
+    if (!comment) return undefined
+    if (comment.user_id !== viewer) {
+      const role = roleOf(await this.deps.groups.membership(comment.group_id, viewer))
+      if (role < ROLES.admin) return refuse('只能删除自己的评论')
+    }
+    await this.deps.groups.deleteComment(id)
+    return ok('删除成功')
+  }
+
+  /** Why the group or post cannot be collected by the viewer, if it cannot. */
+  async missing(viewer: number, kind: number, id: number): Promise<string | undefined> {
+    if (kind === COLLECT_KINDS.group) return (await this.visible(id, viewer)) ? undefined : NO_GROUP
+    return (await this.visiblePost(viewer, id)) ? undefined : NO_POST
+  }
+
+  /** The operator's approval of a new group: what was done, or throws why it could not be. */
+  async approve(id: number): Promise<string> {
+    const group = await this.deps.groups.byId(id)
+    if (!group) throw new Error(`group ${id} does not exist`)
+    if (group.group_status === APPROVED) throw new Error(`group ${id} is already approved`)
+    await this.deps.groups.approve(id, this.deps.now())
+    return `group ${id} (${group.title}) is approved`
+  }
+}
