@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url'
 import { openDatabase } from './db/database'
 import { type Repositories, repositories } from './repositories'
 import { COMPLETED, PAID } from './repositories/orders'
+import { GroupService } from './services/groups'
 
 /** One operator action on a record: what was done, or throws why it could not be. */
 type Action = (repos: Repositories, id: number) => Promise<string>
@@ -19,6 +20,7 @@ export const ACTIONS: Readonly<Record<string, Action>> = {
     }
     return `order ${id} (${order.order_num}) is complete`
   },
+  'approve-group': (repos, id) => new GroupService({ ...repos, now: Date.now }).approve(id),
 }
 
 const usage = `usage: npm run operator -- <action> <id>\nactions: ${Object.keys(ACTIONS).join(', ')}`
