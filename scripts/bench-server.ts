@@ -172,6 +172,8 @@ async function benchLists(bareUrl: string, appUrl: string, token: string) {
     ['commentList', 'commentList', { id: 9, page: 1 }],
     ['actList', 'actList', { title: '', city: '', type: '', status: -1, same_city: '' }],
     ['orderList', 'orderList', { type: 1 }],
+    ['groupList', 'groupList', { page: 1 }],
+    ['postList', 'postList', { page: 1, type: 'index', title: '' }],
     ['login check alone', 'invite', { invite: '' }],
   ]
   const best = new Map<string, autocannon.Result>()

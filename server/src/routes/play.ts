@@ -20,6 +20,15 @@ const READ_ONLY = new Set([
   '/api/getOrder',
   '/api/orderList',
   '/api/orderDetails',
+  '/api/groupIndex',
+  '/api/groupList',
+  '/api/getLabel',
+  '/api/groupDetails',
+  '/api/groupUser',
+  '/api/postList',
+  '/api/postDetails',
+  '/api/commentLists',
+  '/api/userData',
 ])
 
 /** Forgets the kept list replies once any other endpoint has done its work, before it answers. */
