@@ -136,18 +136,16 @@ export class GroupRepository {
   }
 
   /** The approved groups the user is an active member of, latest joined first. */
-  joined(userId: number, title: string) {
-    let select = this.db
+  joined(userId: number) {
+    return this.db
       .selectFrom('groups as g')
       .innerJoin('group_members as m', 'm.group_id', 'g.id')
       .select(GROUP_COLUMNS)
       .where('m.user_id', '=', userId)
       .where('m.status', '=', MEMBERSHIP.active)
       .where('g.group_status', '=', APPROVED)
-    if (title !== '') {
-      select = select.where(sql<boolean>`g.title like ${containing(title)} escape '\\'`)
-    }
-    return select.orderBy('m.id', 'desc').execute()
+      .orderBy('m.id', 'desc')
+      .execute()
   }
 
   /** A page of the approved groups, newest first, with the viewer's membership status or null. */

@@ -119,7 +119,7 @@ export class GroupService {
   async index(viewer: number, title: string, url: PictureUrl) {
     const search = title.trim()
     const [joined, posts] = await Promise.all([
-      this.deps.groups.joined(viewer, ''),
+      this.deps.groups.joined(viewer),
       this.feed(viewer, search, 1, url),
     ])
     return ok('获取成功', { group: joined.map((g) => this.group(g, url)), post: posts })
