@@ -4,6 +4,7 @@ import { publicUrl } from '../pictures'
 import { noInput } from '../schemas/common'
 import * as schema from '../schemas/group'
 import type { PictureUrl } from '../services/plays'
+import { keptReply } from './play'
 
 const urlsFor =
   (request: FastifyRequest): PictureUrl =>
@@ -11,15 +12,17 @@ const urlsFor =
     publicUrl(request, stored)
 
 export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { groups } = app.services
+  const { groups, replies } = app.services
 
   app.post('/groupIndex', { schema: schema.groupIndex }, (request) =>
     groups.index(request.uid, request.body.title, urlsFor(request)),
   )
 
-  app.post('/groupList', { schema: schema.groupList }, (request) =>
-    groups.list(request.uid, request.body.page, urlsFor(request)),
-  )
+  app.post('/groupList', { schema: schema.groupList }, (request, reply) => {
+    const url = urlsFor(request)
+    const key = ['groupList', request.uid, request.body.page, url('/')]
+    return keptReply(replies, reply, key, () => groups.list(request.uid, request.body.page, url))
+  })
 
   app.post('/groupAdd', { schema: schema.groupAdd }, (request) =>
     groups.add(request.uid, request.body),
@@ -39,9 +42,12 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     groups.join(request.uid, request.body.group_id),
   )
 
-  app.post('/postList', { schema: schema.postList }, (request) =>
-    groups.postList(request.uid, request.body, urlsFor(request)),
-  )
+  app.post('/postList', { schema: schema.postList }, (request, reply) => {
+    const { page, type, group_id, cate_id, title } = request.body
+    const url = urlsFor(request)
+    const key = ['postList', request.uid, page, type, group_id, cate_id, title, url('/')]
+    return keptReply(replies, reply, key, () => groups.postList(request.uid, request.body, url))
+  })
 
   app.post('/postDetails', { schema: schema.postDetails }, (request) =>
     groups.postDetails(request.uid, request.body.id, urlsFor(request)),
