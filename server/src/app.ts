@@ -16,6 +16,7 @@ import { inTransaction, repositories } from './repositories'
 import { accountRoutes } from './routes/account'
 import { activityRoutes } from './routes/activity'
 import { orderRoutes } from './routes/order'
+import { peopleRoutes } from './routes/people'
 import { forgetListsOnWrites, playRoutes } from './routes/play'
 import { uploadRoutes } from './routes/upload'
 import { MSG_KEYWORD } from './schemas/common'
@@ -26,6 +27,7 @@ import { ActivityService } from './services/activities'
 import { CodeService } from './services/codes'
 import { CommentService } from './services/comments'
 import { OrderService, TICKET, ticketCatalogue } from './services/orders'
+import { PeopleService } from './services/people'
 import { PlayService } from './services/plays'
 import { ReplyCache } from './services/reply-cache'
 import { SessionService } from './services/sessions'
@@ -125,6 +127,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       uploadsDir,
       now,
     })
+    const people = new PeopleService({
+      ...repos,
+      cards: plays,
+      now,
+      notifyUnread: (uid) => app.notifyUnread(uid),
+    })
     app.decorate('services', {
       account,
       codes,
@@ -134,6 +142,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       replies,
       activities,
       orders,
+      people,
     })
     app.decorateRequest('uid', 0)
 
@@ -164,6 +173,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(playRoutes, { prefix: '/api' })
     await app.register(activityRoutes, { prefix: '/api' })
     await app.register(orderRoutes, { prefix: '/api' })
+    await app.register(peopleRoutes, { prefix: '/api' })
     if (sent) registerTestHooks(app, sent)
     await registerStatic(app, { uploadsDir, clientDir: options.clientDir ?? defaultClientDir })
   } catch (err) {

@@ -4,6 +4,7 @@ import type { ActivityService } from './services/activities'
 import type { CodeService } from './services/codes'
 import type { CommentService } from './services/comments'
 import type { OrderService } from './services/orders'
+import type { PeopleService } from './services/people'
 import type { PlayService } from './services/plays'
 import type { ReplyCache } from './services/reply-cache'
 import type { SessionService } from './services/sessions'
@@ -14,6 +15,7 @@ export interface Services {
   sessions: SessionService
   plays: PlayService
   comments: CommentService
+  people: PeopleService
   /** Kept replies of the list endpoints */
   replies: ReplyCache
   activities: ActivityService

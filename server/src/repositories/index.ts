@@ -4,6 +4,7 @@ import { ActivityRepository } from './activities'
 import { CommentRepository } from './comments'
 import { NewsRepository } from './news'
 import { OrderRepository } from './orders'
+import { PeopleRepository } from './people'
 import { PlayRepository } from './plays'
 import { SocialRepository } from './social'
 import { UploadRepository } from './uploads'
@@ -14,6 +15,7 @@ export interface Repositories {
   comments: CommentRepository
   news: NewsRepository
   orders: OrderRepository
+  people: PeopleRepository
   plays: PlayRepository
   social: SocialRepository
   uploads: UploadRepository
@@ -27,6 +29,7 @@ export function repositories(db: Db): Repositories {
     comments: new CommentRepository(db),
     news: new NewsRepository(db),
     orders: new OrderRepository(db),
+    people: new PeopleRepository(db),
     plays: new PlayRepository(db),
     social: new SocialRepository(db),
     uploads: new UploadRepository(db),

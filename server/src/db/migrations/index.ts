@@ -3,6 +3,7 @@ import * as accounts from './001-accounts'
 import * as expiryIndexes from './002-expiry-indexes'
 import * as plays from './003-plays'
 import * as activities from './004-activities'
+import * as people from './005-people'
 
 export interface Migration {
   /** The schema version the step leads to; steps run in this order, each once. */
@@ -16,4 +17,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 2, name: 'expiry-indexes', ...expiryIndexes },
   { version: 3, name: 'plays', ...plays },
   { version: 4, name: 'activities', ...activities },
+  { version: 5, name: 'people', ...people },
 ]
