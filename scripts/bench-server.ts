@@ -172,6 +172,8 @@ async function benchLists(bareUrl: string, appUrl: string, token: string) {
     ['commentList', 'commentList', { id: 9, page: 1 }],
     ['actList', 'actList', { title: '', city: '', type: '', status: -1, same_city: '' }],
     ['orderList', 'orderList', { type: 1 }],
+    ['playSearch', 'playSearch', { title: '火锅', type: 'total', city: '' }],
+    ['newsList', 'newsList', { type: 0 }],
     ['login check alone', 'invite', { invite: '' }],
   ]
   const best = new Map<string, autocannon.Result>()

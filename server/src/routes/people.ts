@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import { publicUrl } from '../pictures'
 import * as schema from '../schemas/people'
 import type { PictureUrl } from '../services/plays'
+import { keptReply } from './play'
 
 const urlsFor =
   (request: FastifyRequest): PictureUrl =>
@@ -10,11 +11,14 @@ const urlsFor =
     publicUrl(request, stored)
 
 export const peopleRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { people } = app.services
+  const { people, replies } = app.services
 
-  app.post('/playSearch', { schema: schema.playSearch }, (request) =>
-    people.search(request.uid, request.body, urlsFor(request)),
-  )
+  app.post('/playSearch', { schema: schema.playSearch }, (request, reply) => {
+    const { title, type, city, page } = request.body
+    const url = urlsFor(request)
+    const key = ['playSearch', request.uid, type, city, page, url('/'), title]
+    return keptReply(replies, reply, key, () => people.search(request.uid, request.body, url))
+  })
 
   app.post('/listUser', { schema: schema.listUser }, (request) =>
     people.plays(request.uid, request.body.uid, request.body.page, urlsFor(request)),

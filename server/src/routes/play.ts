@@ -20,6 +20,10 @@ const READ_ONLY = new Set([
   '/api/getOrder',
   '/api/orderList',
   '/api/orderDetails',
+  '/api/playSearch',
+  '/api/listUser',
+  '/api/userDetails',
+  '/api/userList',
 ])
 
 /** Forgets the kept list replies once any other endpoint has done its work, before it answers. */
