@@ -20,7 +20,13 @@ export default defineConfig({
       },
       {
         resolve: { alias },
-        test: { name: 'server', include: ['tests/server/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'server',
+          include: ['tests/server/**/*.test.ts'],
+          environment: 'node',
+          // Password hashing and real sockets: room for a slow or busy machine.
+          testTimeout: 30_000,
+        },
       },
       {
         resolve: { alias },

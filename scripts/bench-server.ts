@@ -174,6 +174,8 @@ async function benchLists(bareUrl: string, appUrl: string, token: string) {
     ['orderList', 'orderList', { type: 1 }],
     ['groupList', 'groupList', { page: 1 }],
     ['postList', 'postList', { page: 1, type: 'index', title: '' }],
+    ['playSearch', 'playSearch', { title: '火锅', type: 'total', city: '' }],
+    ['newsList', 'newsList', { type: 0 }],
     ['login check alone', 'invite', { invite: '' }],
   ]
   const best = new Map<string, autocannon.Result>()

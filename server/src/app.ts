@@ -17,6 +17,7 @@ import { accountRoutes } from './routes/account'
 import { activityRoutes } from './routes/activity'
 import { orderRoutes } from './routes/order'
 import { groupRoutes } from './routes/group'
+import { peopleRoutes } from './routes/people'
 import { forgetListsOnWrites, playRoutes } from './routes/play'
 import { uploadRoutes } from './routes/upload'
 import { MSG_KEYWORD } from './schemas/common'
@@ -28,6 +29,7 @@ import { CodeService } from './services/codes'
 import { CommentService } from './services/comments'
 import { OrderService, TICKET, ticketCatalogue } from './services/orders'
 import { GroupService } from './services/groups'
+import { PeopleService } from './services/people'
 import { PlayService } from './services/plays'
 import { ReplyCache } from './services/reply-cache'
 import { SessionService } from './services/sessions'
@@ -133,6 +135,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       uploadsDir,
       now,
     })
+    const people = new PeopleService({
+      ...repos,
+      cards: plays,
+      now,
+      notifyUnread: (uid) => app.notifyUnread(uid),
+    })
     app.decorate('services', {
       account,
       codes,
@@ -143,6 +151,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       replies,
       activities,
       orders,
+      people,
     })
     app.decorateRequest('uid', 0)
 
@@ -174,6 +183,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(activityRoutes, { prefix: '/api' })
     await app.register(orderRoutes, { prefix: '/api' })
     await app.register(groupRoutes, { prefix: '/api' })
+    await app.register(peopleRoutes, { prefix: '/api' })
     if (sent) registerTestHooks(app, sent)
     await registerStatic(app, { uploadsDir, clientDir: options.clientDir ?? defaultClientDir })
   } catch (err) {

@@ -5,6 +5,7 @@ import type { CodeService } from './services/codes'
 import type { CommentService } from './services/comments'
 import type { OrderService } from './services/orders'
 import type { GroupService } from './services/groups'
+import type { PeopleService } from './services/people'
 import type { PlayService } from './services/plays'
 import type { ReplyCache } from './services/reply-cache'
 import type { SessionService } from './services/sessions'
@@ -16,6 +17,7 @@ export interface Services {
   plays: PlayService
   comments: CommentService
   groups: GroupService
+  people: PeopleService
   /** Kept replies of the list endpoints */
   replies: ReplyCache
   activities: ActivityService

@@ -24,3 +24,15 @@ export function whenText(time: number, now: number): string {
   if (at.getUTCFullYear() === today.getUTCFullYear()) return `${date} ${clock}`
   return `${at.getUTCFullYear()}-${date}`
 }
+
+/** Whole years from a birthday "YYYY-M-D" to now, in China time; 0 for none or a malformed one. */
+export function ageOn(birth: string, now: number): number {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(birth.trim())
+  if (!match) return 0
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number]
+  const today = new Date(now + CHINA)
+  const beforeBirthday =
+    today.getUTCMonth() + 1 < month ||
+    (today.getUTCMonth() + 1 === month && today.getUTCDate() < day)
+  return Math.max(0, today.getUTCFullYear() - year - (beforeBirthday ? 1 : 0))
+}

@@ -141,7 +141,7 @@ describe('comment notices', () => {
       await connect(app, ming),
       await connect(app, lan),
     ]
-    // The demo messages: 周野 has one unread, 陈一鸣 none, 林小岚 three.
+    // The demo messages: 周野 has one unread, 陈一鸣 none, 林小岚 five.
     await Promise.all([author.messages(1), answered.messages(1), commenter.messages(1)])
     expect([author.received, answered.received]).toEqual([[push(1)], [push(0)]])
 
@@ -162,7 +162,7 @@ describe('comment notices', () => {
     commenter.send(['message', { play_id: QUIET, to_uid: String(MING) }])
     expect(await answered.messages(2)).toEqual([push(0), push(1)])
     expect(author.received).toHaveLength(2)
-    expect(commenter.received).toEqual([push(3)])
+    expect(commenter.received).toEqual([push(5)])
     ;[author, answered, commenter].forEach((client) => client.close())
   })
 

@@ -55,14 +55,14 @@ describe('realtime channel', () => {
   it('pushes the unread count on connect and again when it changes', async () => {
     const app = await listening()
     const client = await connect(app, await login(app, DEMO.complete))
-    // The demo user has three unread messages.
-    expect(await client.messages(1)).toEqual([push(3)])
+    // The demo user has three unread messages and two unread comments.
+    expect(await client.messages(1)).toEqual([push(5)])
     await app.inject({
       method: 'POST',
       url: '/__test/news',
-      payload: { mobile: DEMO.complete, count: 5 },
+      payload: { mobile: DEMO.complete, count: 7 },
     })
-    expect(await client.messages(2)).toEqual([push(3), push(5)])
+    expect(await client.messages(2)).toEqual([push(5), push(7)])
     client.socket.close()
   })
 
@@ -93,7 +93,7 @@ describe('realtime channel', () => {
     expect(await tablet.messages(2)).toEqual([push(1), push(1)])
     await new Promise((resolve) => setTimeout(resolve, 200))
     expect(phone.received).toHaveLength(2)
-    expect(sender.received).toEqual([push(3)])
+    expect(sender.received).toEqual([push(5)])
     expect(sender.socket.readyState).toBe(WebSocket.OPEN)
     for (const client of [phone, tablet, sender]) client.socket.close()
   })
@@ -158,7 +158,7 @@ describe('realtime channel', () => {
         payload: { mobile: DEMO.complete, count },
       })
     }
-    expect(await client.messages(3)).toEqual([push(3), push(1), push(4)])
+    expect(await client.messages(3)).toEqual([push(5), push(1), push(4)])
     await new Promise((resolve) => setTimeout(resolve, 700))
     expect(client.received).toHaveLength(3)
     client.socket.close()

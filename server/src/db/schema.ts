@@ -20,6 +20,8 @@ export interface UsersTable {
   created_at: number
   /** Shown as `member` beside a points icon */
   points: Generated<number>
+  /** WeChat id, shown only to users who follow each other with this one */
+  wechat: Generated<string>
 }
 
 export interface SessionsTable {

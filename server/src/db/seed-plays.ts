@@ -234,6 +234,19 @@ const DEMO_COLLECTIONS: [string, number[]][] = [
   [MING, [3, 10]],
 ]
 
+/** WeChat ids, seen by the users each follows back; the last demo user has none. */
+const DEMO_WECHAT: Record<string, string> = {
+  [LAN]: 'lin_xiaolan98',
+  [YE]: 'ye_hiking',
+  [MING]: 'ming_photo',
+}
+
+/** Comments the first demo user has not read yet: on her plays (by position above) and replies. */
+const DEMO_UNREAD: { play: number; by: string; text: string; replyTo?: string }[] = [
+  { play: 3, by: MING, text: '这条路线我走过，风景很棒，算我一个' },
+  { play: 3, by: WAN, text: '请问新手能跟上吗？', replyTo: LAN },
+]
+
 /** Draws each scene the demo plays show into the uploads folder; the stored names by scene. */
 export async function drawPlayPictures(uploadsDir: string) {
   const scenes = [...new Set(DEMO_PLAYS.flatMap((play) => play.pictures))]
@@ -305,6 +318,29 @@ export async function seedPlays(
   }
   // Earlier conversations, already read: what is unread comes from the demo messages.
   await db.updateTable('play_comments').set({ is_read: 1 }).execute()
+  for (const [mobile, wechat] of Object.entries(DEMO_WECHAT)) {
+    await db.updateTable('users').set({ wechat }).where('id', '=', uid(mobile)).execute()
+  }
+  for (const { play, by, text, replyTo } of DEMO_UNREAD) {
+    const playId = playIds[play]!
+    const parent = replyTo
+      ? await db
+          .selectFrom('play_comments')
+          .select('id')
+          .where('play_id', '=', playId)
+          .where('pid', '=', 0)
+          .orderBy('id')
+          .executeTakeFirst()
+      : undefined
+    await repos.comments.add({
+      playId,
+      userId: uid(by),
+      pid: parent?.id ?? 0,
+      toUserId: uid(replyTo ?? LAN),
+      content: text,
+      createdAt: now - 10 * 60_000,
+    })
+  }
   for (const [follower, followed] of DEMO_FOLLOWS) {
     await repos.social.follow(uid(follower), uid(followed), now)
   }

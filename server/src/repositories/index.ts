@@ -5,6 +5,7 @@ import { CommentRepository } from './comments'
 import { GroupRepository } from './groups'
 import { NewsRepository } from './news'
 import { OrderRepository } from './orders'
+import { PeopleRepository } from './people'
 import { PlayRepository } from './plays'
 import { SocialRepository } from './social'
 import { UploadRepository } from './uploads'
@@ -16,6 +17,7 @@ export interface Repositories {
   groups: GroupRepository
   news: NewsRepository
   orders: OrderRepository
+  people: PeopleRepository
   plays: PlayRepository
   social: SocialRepository
   uploads: UploadRepository
@@ -30,6 +32,7 @@ export function repositories(db: Db): Repositories {
     groups: new GroupRepository(db),
     news: new NewsRepository(db),
     orders: new OrderRepository(db),
+    people: new PeopleRepository(db),
     plays: new PlayRepository(db),
     social: new SocialRepository(db),
     uploads: new UploadRepository(db),

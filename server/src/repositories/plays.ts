@@ -22,12 +22,16 @@ export interface FeedQuery {
   city: string
   topic: string
   title: string
+  /** Where `title` is looked for; the content alone unless named. */
+  titleIn?: readonly ('content' | 'topic')[]
+  /** Only this author's plays. */
+  author?: number
   offset: number
   limit: number
 }
 
 /** `text` as a LIKE pattern matching it anywhere, its own wildcards taken literally. */
-const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+export const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 /** The queries of plays, their pictures and reports. */
 export class PlayRepository {
@@ -90,8 +94,17 @@ export class PlayRepository {
     if (query.sex !== undefined) select = select.where('u.sex', '=', query.sex)
     if (query.city !== '') select = select.where('p.city', '=', query.city)
     if (query.topic !== '') select = select.where('p.topic', '=', query.topic)
+    if (query.author !== undefined) select = select.where('p.user_id', '=', query.author)
     if (query.title !== '') {
-      select = select.where(sql<boolean>`p.content like ${containing(query.title)} escape '\\'`)
+      const pattern = containing(query.title)
+      const columns = query.titleIn ?? ['content']
+      select = select.where((eb) =>
+        eb.or(
+          columns.map(
+            (column) => sql<boolean>`${sql.ref(`p.${column}`)} like ${pattern} escape '\\'`,
+          ),
+        ),
+      )
     }
     return (
       select

@@ -29,6 +29,10 @@ const READ_ONLY = new Set([
   '/api/postDetails',
   '/api/commentLists',
   '/api/userData',
+  '/api/playSearch',
+  '/api/listUser',
+  '/api/userDetails',
+  '/api/userList',
 ])
 
 /** Forgets the kept list replies once any other endpoint has done its work, before it answers. */

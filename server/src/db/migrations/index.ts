@@ -4,6 +4,7 @@ import * as expiryIndexes from './002-expiry-indexes'
 import * as plays from './003-plays'
 import * as activities from './004-activities'
 import * as groups from './005-groups'
+import * as people from './006-people'
 
 export interface Migration {
   /** The schema version the step leads to; steps run in this order, each once. */
@@ -18,4 +19,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 3, name: 'plays', ...plays },
   { version: 4, name: 'activities', ...activities },
   { version: 5, name: 'groups', ...groups },
+  { version: 6, name: 'people', ...people },
 ]

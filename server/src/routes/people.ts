@@ -1,0 +1,52 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import { publicUrl } from '../pictures'
+import * as schema from '../schemas/people'
+import type { PictureUrl } from '../services/plays'
+import { keptReply } from './play'
+
+const urlsFor =
+  (request: FastifyRequest): PictureUrl =>
+  (stored) =>
+    publicUrl(request, stored)
+
+export const peopleRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { people, replies } = app.services
+
+  app.post('/playSearch', { schema: schema.playSearch }, (request, reply) => {
+    const { title, type, city, page } = request.body
+    const url = urlsFor(request)
+    const key = ['playSearch', request.uid, type, city, page, url('/'), title]
+    return keptReply(replies, reply, key, () => people.search(request.uid, request.body, url))
+  })
+
+  app.post('/listUser', { schema: schema.listUser }, (request) =>
+    people.plays(request.uid, request.body.uid, request.body.page, urlsFor(request)),
+  )
+
+  app.post('/userDetails', { schema: schema.userDetails }, (request) =>
+    people.details(request.uid, request.body.uid, request.body.type === 1, urlsFor(request)),
+  )
+
+  app.post('/userFollow', { schema: schema.userFollow }, (request) =>
+    people.follow(request.uid, request.body.to_uid),
+  )
+
+  app.post('/newsList', { schema: schema.newsList }, (request) =>
+    people.news(request.uid, request.body.type, request.body.page, urlsFor(request)),
+  )
+
+  app.post('/userList', { schema: schema.userList }, (request) =>
+    people.relations(
+      request.uid,
+      request.body.type,
+      request.body.title,
+      request.body.page,
+      urlsFor(request),
+    ),
+  )
+
+  app.post('/userDelBlack', { schema: schema.userDelBlack }, (request) =>
+    people.unblock(request.uid, request.body.uid),
+  )
+}
