@@ -40,14 +40,14 @@ describe('newsList', () => {
   it('marks what it lists as read: unread on the first listing, read on the next', async () => {
     const app = await build()
     const lan = await login(app)
-    const before = await app.repos.news.unreadCount(LAN)
     const first = await news(app, lan, 0)
     expect(first.filter((e) => e.read_is === 0)).toHaveLength(1)
     expect(first.some((e) => e.read_is === 1)).toBe(true)
-    expect(await app.repos.news.unreadCount(LAN)).toBe(before - 1)
+    // The first page also reads the notices that have no entry; the unread reply is left.
+    expect(await app.repos.news.unreadCount(LAN)).toBe(1)
     expect((await news(app, lan, 0)).every((e) => e.read_is === 1)).toBe(true)
     expect((await news(app, lan, 1)).filter((e) => e.read_is === 0)).toHaveLength(1)
-    expect(await app.repos.news.unreadCount(LAN)).toBe(before - 2)
+    expect(await app.repos.news.unreadCount(LAN)).toBe(0)
   })
 
   it('pages by fifteen and reads only the page listed', async () => {
@@ -81,11 +81,16 @@ describe('newsList', () => {
     const [first] = await socket.messages(1)
     const count = (JSON.parse(first!) as [string, { count: number }])[1].count
     await news(app, lan, 0)
-    expect(await socket.messages(2)).toEqual([push(count), push(count - 1)])
-    // Nothing new was read: no push.
-    await news(app, lan, 0)
+    const [, second] = await socket.messages(2)
+    expect(second).not.toBe(push(count))
     await new Promise((resolve) => setTimeout(resolve, 100))
-    expect(socket.received).toHaveLength(2)
+    await news(app, lan, 1)
+    // Both kinds listed: every comment and every other notice is read, and the badge is empty.
+    expect((await socket.messages(3))[2]).toBe(push(0))
+    // Nothing new was read: no push.
+    await news(app, lan, 1)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(socket.received).toHaveLength(3)
     socket.close()
   })
 

@@ -180,4 +180,15 @@ export class PeopleRepository {
       .where('is_read', '=', 0)
       .execute()
   }
+
+  /** Marks the user's other notices read; how many were unread. */
+  async markNoticesRead(userId: number): Promise<number> {
+    const result = await this.db
+      .updateTable('news')
+      .set({ is_read: 1 })
+      .where('user_id', '=', userId)
+      .where('is_read', '=', 0)
+      .executeTakeFirst()
+    return Number(result.numUpdatedRows)
+  }
 }

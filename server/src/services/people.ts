@@ -206,10 +206,11 @@ export class PeopleService {
       p_content: row.p_content,
     }))
     const unread = rows.filter((row) => row.is_read === 0).map((row) => row.id)
-    if (unread.length > 0) {
-      await this.deps.people.markCommentsRead(unread)
-      this.deps.notifyUnread(viewer)
-    }
+    await this.deps.people.markCommentsRead(unread)
+    // Notices that are not comments have no entry of their own; the first page stands for them,
+    // or the badge could never reach zero.
+    const notices = page === 1 ? await this.deps.people.markNoticesRead(viewer) : 0
+    if (unread.length > 0 || notices > 0) this.deps.notifyUnread(viewer)
     return ok('获取成功', list)
   }
 
