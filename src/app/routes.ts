@@ -65,6 +65,10 @@ const table = [
   route('pages/tabbar/group', TAB),
   route('pages/group/group-list', { reachBottom: 50 }),
   route('pages/group/group-add'),
+  route('pages/group/group-user', { pullDown: true, reachBottom: 50 }),
+  route('pages/group/group-details'),
+  route('pages/group/post'),
+  route('pages/group/post-add'),
   route('pages/tabbar/user'),
   route('pages/image/preview', BLACK_BAR('')),
   route('components/tabbar/tabbar'),
@@ -86,8 +90,7 @@ type Planned =
   | 'pages/user/user-info'
   | 'pages/play/play-search'
   | 'pages/user/follow'
-  | 'pages/group/group-details'
-  | 'pages/group/post'
+  | 'pages/group/shop'
 
 export type RoutePath = (typeof table)[number]['path'] | Planned
 

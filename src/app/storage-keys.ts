@@ -9,6 +9,7 @@ export const CURRENT_IMG_INDEX = 'currentImgIndex'
 export const ZFB_NAME = 'zfb-name'
 export const ZFB_ZFB = 'zfb-zfb'
 export const PLAY_DRAFT = 'playDraft'
+export const POST_DRAFTS = 'postDrafts'
 
 /** Each key's value type, given by the value a key reads as while unset or unreadable. */
 const DEFAULTS = {
@@ -21,6 +22,8 @@ const DEFAULTS = {
   [ZFB_ZFB]: '',
   /** The unpublished play, as JSON text. */
   [PLAY_DRAFT]: '',
+  /** The unpublished posts by group id, as JSON text. */
+  [POST_DRAFTS]: '',
 }
 
 export type StorageKey = keyof typeof DEFAULTS

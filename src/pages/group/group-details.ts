@@ -1,0 +1,78 @@
+import { reactive } from 'vue'
+import { decodeGroup, groupDetails, joinGroup, type Group, type GroupPost } from '@/api/group'
+import { CollectKind, collectionAdd } from '@/api/play'
+import { toastMsg } from '@/api/reply'
+import type { Query, ScreenContext } from '@/app/screen'
+import { previewImages } from '@/components/common/preview'
+import { postCardFields, postCardList } from '@/components/group/post-cards'
+
+/** What the membership control at the bottom offers. */
+export type JoinControl = 'join' | 'applied' | 'enter' | 'none'
+
+export const joinControl = (status: Group['join_status']): JoinControl =>
+  status === null ? 'join' : status === 0 ? 'applied' : status === 1 ? 'enter' : 'none'
+
+export default function createGroupDetails(ctx: ScreenContext) {
+  const state = reactive({
+    /** Empty until `groupDetails` answers: no membership, not collected. */
+    info: decodeGroup(undefined),
+    /** The preview posts. */
+    postList: [] as GroupPost[],
+    ...postCardFields(),
+  })
+  // Whether `info` came from the server; before that a join names no group.
+  let loaded = false
+
+  return {
+    state,
+    cards: postCardList(ctx, state, () => state.postList),
+    onLoad(query: Query) {
+      ctx.api.call(
+        groupDetails,
+        { group_id: query.group_id ?? '' },
+        {
+          reply(res) {
+            if (res.status !== 200) return
+            state.info = res.data.info
+            state.postList = res.data.post
+            loaded = true
+          },
+        },
+      )
+    },
+    headerBack() {
+      ctx.nav.back()
+    },
+    joinBut() {
+      ctx.api.call(joinGroup, loaded ? { group_id: state.info.id } : {}, {
+        reply(res) {
+          if (res.status !== 200) return
+          if (res.data === 0) {
+            state.info.join_status = 1
+            ctx.platform.feedback.toast('加入小组成功')
+          } else state.info.join_status = 0
+        },
+      })
+    },
+    shoucang() {
+      ctx.api.call(
+        collectionAdd,
+        { id: state.info.id, type: CollectKind.group },
+        {
+          reply(res) {
+            toastMsg(ctx, res)
+            if (res.status === 200) state.info.cid = state.info.cid ? 0 : 1
+          },
+        },
+      )
+    },
+    previewLogo() {
+      previewImages(ctx, [state.info.group_logo], 0)
+    },
+    groupUser() {
+      ctx.nav.open('/pages/group/group-user', { group_id: state.info.id })
+    },
+  }
+}
+
+export type GroupDetailsModel = ReturnType<typeof createGroupDetails>

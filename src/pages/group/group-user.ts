@@ -1,0 +1,105 @@
+import { reactive } from 'vue'
+import {
+  decodeGroup,
+  groupUser,
+  postList,
+  type GroupPost,
+  type GroupSpace,
+  type ShopItem,
+} from '@/api/group'
+import type { Envelope } from '@/api/http'
+import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import type { Query, ScreenContext } from '@/app/screen'
+import { postCardFields, postCardList } from '@/components/group/post-cards'
+
+export const POSTING_CLOSED = '当前小组禁止发帖'
+
+export default function createGroupUser(ctx: ScreenContext) {
+  const state = reactive({
+    /** The query's `group_id`. */
+    groupId: '',
+    group: decodeGroup(undefined),
+    post: [] as GroupPost[],
+    /** A few products previewing the shop. */
+    shop: [] as ShopItem[],
+    /** The announcements, shown by title. */
+    notice: [] as GroupPost[],
+    /** Search text, sent with every page. */
+    title: '',
+    page: 2,
+    /** More pages may follow; once cleared it stays so until the screen is opened anew. */
+    referStatus: true,
+    ...postCardFields(),
+  })
+
+  const list = paging<typeof state, GroupPost>(
+    state,
+    { list: 'post', page: 'page', referStatus: 'referStatus' },
+    {
+      threshold: PAGE_THRESHOLD.list,
+      // The first page comes inside `groupUser`, later ones as the list itself.
+      items: (res) =>
+        Array.isArray(res.data) ? (res.data as GroupPost[]) : (res.data as GroupSpace).post,
+      fetch(page, done) {
+        const fail = (what: string) => (err: unknown) => {
+          ctx.platform.debug.log(`${what} failed`, err)
+          done(null)
+        }
+        if (page === undefined) {
+          ctx.api.call(
+            groupUser,
+            { group_id: state.groupId, title: state.title },
+            {
+              reply(res) {
+                if (res.status === 200) {
+                  state.group = res.data.info
+                  state.shop = res.data.shop
+                  state.notice = res.data.notice
+                }
+                done(res as Envelope)
+              },
+              fail: fail('groupUser'),
+            },
+          )
+        } else {
+          ctx.api.call(
+            postList,
+            { page, type: 'info', group_id: state.group.id, title: state.title },
+            { reply: (res) => done(res as Envelope), fail: fail('postList') },
+          )
+        }
+      },
+    },
+  )
+
+  // The indicator stops on every answer: a refusal would otherwise leave it spinning.
+  const getData = () => list.first(() => ctx.stopPullDownRefresh())
+
+  return {
+    state,
+    cards: postCardList(ctx, state, () => state.post),
+    onLoad(query: Query) {
+      state.groupId = query.group_id ?? ''
+      getData()
+    },
+    onPullDownRefresh: getData,
+    onReachBottom: () => list.more(),
+    headerBack() {
+      ctx.nav.back()
+    },
+    /** The search box's action "搜索"; confirming from the keyboard searches nothing. */
+    custom(value: string) {
+      state.title = value
+      getData()
+    },
+    postAdd() {
+      if (state.group.post_is === 1) return ctx.platform.feedback.toast(POSTING_CLOSED)
+      ctx.nav.open('/pages/group/post-add', { group_id: state.group.id })
+    },
+    shopBut() {
+      ctx.nav.open('/pages/group/shop', { group_id: state.group.id })
+    },
+  }
+}
+
+export type GroupUserModel = ReturnType<typeof createGroupUser>

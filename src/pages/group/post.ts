@@ -1,0 +1,157 @@
+import { reactive } from 'vue'
+import {
+  commentLists,
+  decodeGroup,
+  decodeGroupPost,
+  decodeViewerRole,
+  postDetails,
+  type PostComment,
+  type PostView,
+} from '@/api/group'
+import type { Envelope } from '@/api/http'
+import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import { CollectKind, collectionAdd, commentAdd, commentDel, type UserId } from '@/api/play'
+import { toastMsg } from '@/api/reply'
+import type { Query, ScreenContext } from '@/app/screen'
+import { POSTING_CLOSED } from './group-user'
+
+export const MAX_COMMENT = 60
+
+export default function createPost(ctx: ScreenContext) {
+  const { feedback, debug } = ctx.platform
+  const state = reactive({
+    /** The query's `id`. */
+    id: '',
+    post: decodeGroupPost(undefined),
+    /** The post's pictures as last loaded; with none the header shows a back arrow. */
+    postImg: [] as string[],
+    comment: [] as PostComment[],
+    /** The viewer's role in the post's group. */
+    user: decodeViewerRole(undefined),
+    group: decodeGroup(undefined),
+    /** The comment being written. */
+    content: '',
+    /** 0 the bottom bar's buttons, 1 the comment input (for the rest of the screen's life). */
+    commentStatus: 0,
+    page: 2,
+    /** More comment pages may follow; only ever cleared. */
+    referStatus: true,
+  })
+
+  const comments = paging<typeof state, PostComment>(
+    state,
+    { list: 'comment', page: 'page', referStatus: 'referStatus' },
+    {
+      threshold: PAGE_THRESHOLD.list,
+      // The first page comes inside `postDetails`, later ones as the list itself.
+      items: (res) =>
+        Array.isArray(res.data) ? (res.data as PostComment[]) : (res.data as PostView).comment,
+      fetch(page, done) {
+        const fail = (what: string) => (err: unknown) => {
+          debug.log(`${what} failed`, err)
+          done(null)
+        }
+        if (page === undefined) {
+          ctx.api.call(
+            postDetails,
+            { id: state.id },
+            {
+              reply(res) {
+                if (res.status === 200) {
+                  state.post = res.data.post
+                  state.user = res.data.user
+                  state.group = res.data.group
+                  state.postImg = [...res.data.post.post_img]
+                }
+                done(res as Envelope)
+              },
+              fail: fail('postDetails'),
+            },
+          )
+        } else {
+          ctx.api.call(
+            commentLists,
+            { id: state.id, page },
+            { reply: (res) => done(res as Envelope), fail: fail('commentLists') },
+          )
+        }
+      },
+    },
+  )
+
+  const getData = () => comments.first()
+
+  /** Managers may delete everything, anyone their own. */
+  const mayDelete = (uid: UserId) => state.user.type >= 1 || (uid !== '' && uid === state.user.uid)
+
+  return {
+    state,
+    mayDelete,
+    onLoad(query: Query) {
+      state.id = query.id ?? ''
+      getData()
+    },
+    onReachBottom: () => comments.more(),
+    headerBack() {
+      ctx.nav.back()
+    },
+    userInfo(uid: UserId) {
+      ctx.nav.open('/pages/user/user-info', { uid })
+    },
+    status(value: 1) {
+      if (state.group.post_is === 1) return feedback.toast(POSTING_CLOSED)
+      state.commentStatus = value
+    },
+    comentBut() {
+      if (!state.content) return feedback.toast('说点什么吧')
+      ctx.api.call(
+        commentAdd,
+        { play_id: state.post.id, content: state.content, type: 2, uid: '', pid: 0 },
+        {
+          reply(res) {
+            if (res.status !== 200) return
+            state.content = ''
+            getData()
+          },
+        },
+      )
+    },
+    async delComment(index: number) {
+      const target = state.comment[index]
+      if (!target) return
+      const confirmed = await feedback.modal({
+        title: '您好',
+        content: '确定要删除这条评论吗？',
+        cancelText: '再看看',
+        confirmText: '删除',
+      })
+      if (!confirmed) return
+      ctx.api.call(
+        commentDel,
+        { id: target.id },
+        {
+          reply(res) {
+            if (res.status !== 200) return
+            // The list may have been reloaded meanwhile: remove this comment, wherever it is.
+            const at = state.comment.findIndex((c) => c.id === target.id)
+            if (at >= 0) state.comment.splice(at, 1)
+          },
+        },
+      )
+    },
+    shoucang() {
+      ctx.api.call(
+        collectionAdd,
+        { id: state.post.id, type: CollectKind.post },
+        {
+          reply(res) {
+            toastMsg(ctx, res)
+            if (res.status === 200) state.post.cid = state.post.cid ? 0 : 1
+          },
+        },
+      )
+    },
+  }
+}
+
+export type PostModel = ReturnType<typeof createPost>
