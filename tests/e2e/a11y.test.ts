@@ -53,6 +53,14 @@ const visits: Record<string, Visit> = {
   'pages/tabbar/group': { login: true },
   'pages/group/group-list': { login: true },
   'pages/group/group-add': { login: true, overlay: toastOf('确认', '请输入小组名') },
+  'pages/group/group-user': { login: true, query: { group_id: '1' } },
+  'pages/group/group-details': { login: true, query: { group_id: '1' } },
+  'pages/group/post': { login: true, query: { id: '1' } },
+  'pages/group/post-add': {
+    login: true,
+    query: { group_id: '1' },
+    overlay: toastOf('发布', '请输入标题'),
+  },
   'pages/tabbar/user': { login: true },
   'components/tabbar/tabbar': { login: true },
   'pages/group/order': {
