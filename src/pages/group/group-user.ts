@@ -11,8 +11,7 @@ import type { Envelope } from '@/api/http'
 import { PAGE_THRESHOLD, paging } from '@/api/paging'
 import type { Query, ScreenContext } from '@/app/screen'
 import { postCardFields, postCardList } from '@/components/group/post-cards'
-
-export const POSTING_CLOSED = '当前小组禁止发帖'
+import { POSTING_CLOSED } from './parts/posting'
 
 export default function createGroupUser(ctx: ScreenContext) {
   const state = reactive({

@@ -13,7 +13,7 @@ import { PAGE_THRESHOLD, paging } from '@/api/paging'
 import { CollectKind, collectionAdd, commentAdd, commentDel, type UserId } from '@/api/play'
 import { toastMsg } from '@/api/reply'
 import type { Query, ScreenContext } from '@/app/screen'
-import { POSTING_CLOSED } from './group-user'
+import { POSTING_CLOSED } from './parts/posting'
 
 export const MAX_COMMENT = 60
 
