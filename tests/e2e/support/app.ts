@@ -18,6 +18,8 @@ function chromiumPath(): string {
 
 export interface TestApp {
   url: string
+  /** The server's data folder, for operator commands run beside it. */
+  dataDir: string
   browser: Browser
   /** A fresh phone-sized browser profile. */
   newPage(): Promise<{ page: Page; context: BrowserContext }>
@@ -54,6 +56,7 @@ export async function startApp(): Promise<TestApp> {
   mkdirSync(SHOTS, { recursive: true })
   return {
     url,
+    dataDir,
     browser,
     async newPage() {
       const context = await browser.newContext({
@@ -105,6 +108,9 @@ export function useTestApp(): TestApp {
   return {
     get url() {
       return app().url
+    },
+    get dataDir() {
+      return app().dataDir
     },
     get browser() {
       return app().browser
