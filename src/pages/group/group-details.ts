@@ -40,9 +40,6 @@ export default function createGroupDetails(ctx: ScreenContext) {
         },
       )
     },
-    headerBack() {
-      ctx.nav.back()
-    },
     joinBut() {
       ctx.api.call(joinGroup, loaded ? { group_id: state.info.id } : {}, {
         reply(res) {

@@ -122,9 +122,6 @@ export default function createPostAdd(ctx: ScreenContext) {
         },
       )
     },
-    headerBack() {
-      ctx.nav.back()
-    },
     addInput(value: string) {
       state.name = value.slice(0, MAX_TITLE)
       state.nameLength = state.name.length
