@@ -20,6 +20,7 @@ import { groupRoutes } from './routes/group'
 import { peopleRoutes } from './routes/people'
 import { forgetListsOnWrites, playRoutes } from './routes/play'
 import { uploadRoutes } from './routes/upload'
+import { userCentreRoutes } from './routes/user-centre'
 import { MSG_KEYWORD } from './schemas/common'
 import { loadSecrets } from './secrets'
 import { frameworkErrors } from './security'
@@ -33,6 +34,7 @@ import { PeopleService } from './services/people'
 import { PlayService } from './services/plays'
 import { ReplyCache } from './services/reply-cache'
 import { SessionService } from './services/sessions'
+import { SHARE_PERCENT, UserCentreService } from './services/user-centre'
 import { logSender, SentCodes, type SmsMode } from './sms'
 import { registerStatic } from './static'
 import { registerThrottle } from './throttle'
@@ -63,6 +65,8 @@ export interface ServerOptions {
   publicOrigin?: string
   /** Session cap and purges; each left out takes its default. */
   housekeeping?: Partial<Housekeeping>
+  /** The share of a downline's paid order its inviter earns, in whole percent; default 10. */
+  promotionSharePercent?: number
 }
 
 const defaultClientDir = fileURLToPath(new URL('../../dist/', import.meta.url))
@@ -141,6 +145,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       now,
       notifyUnread: (uid) => app.notifyUnread(uid),
     })
+    const userCentre = new UserCentreService({
+      repos,
+      inTransaction: inTransaction(db),
+      now,
+      sharePercent: options.promotionSharePercent ?? SHARE_PERCENT,
+    })
     app.decorate('services', {
       account,
       codes,
@@ -152,6 +162,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       activities,
       orders,
       people,
+      userCentre,
     })
     app.decorateRequest('uid', 0)
 
@@ -184,6 +195,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(orderRoutes, { prefix: '/api' })
     await app.register(groupRoutes, { prefix: '/api' })
     await app.register(peopleRoutes, { prefix: '/api' })
+    await app.register(userCentreRoutes, { prefix: '/api' })
     if (sent) registerTestHooks(app, sent)
     await registerStatic(app, { uploadsDir, clientDir: options.clientDir ?? defaultClientDir })
   } catch (err) {

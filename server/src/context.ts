@@ -9,6 +9,7 @@ import type { PeopleService } from './services/people'
 import type { PlayService } from './services/plays'
 import type { ReplyCache } from './services/reply-cache'
 import type { SessionService } from './services/sessions'
+import type { UserCentreService } from './services/user-centre'
 
 export interface Services {
   account: AccountService
@@ -22,6 +23,7 @@ export interface Services {
   replies: ReplyCache
   activities: ActivityService
   orders: OrderService
+  userCentre: UserCentreService
 }
 
 declare module 'fastify' {

@@ -282,6 +282,24 @@ export interface PostCommentsTable {
   created_at: number
 }
 
+export interface AlbumPhotosTable {
+  id: Generated<number>
+  user_id: number
+  /** Address from the root */
+  image: string
+  created_at: number
+}
+
+/** A withdrawal of promotion earnings to an Alipay account; money is in fen. */
+export interface WithdrawalsTable {
+  id: Generated<number>
+  user_id: number
+  amount_fen: number
+  alipay_name: string
+  alipay_account: string
+  created_at: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -307,6 +325,8 @@ export interface Database {
   group_post_images: GroupPostImagesTable
   comment_ids: CommentIdsTable
   post_comments: PostCommentsTable
+  album_photos: AlbumPhotosTable
+  withdrawals: WithdrawalsTable
 }
 
 export type UserRow = Selectable<UsersTable>

@@ -9,6 +9,7 @@ import { PeopleRepository } from './people'
 import { PlayRepository } from './plays'
 import { SocialRepository } from './social'
 import { UploadRepository } from './uploads'
+import { UserCentreRepository } from './user-centre'
 
 export interface Repositories {
   account: AccountRepository
@@ -21,6 +22,7 @@ export interface Repositories {
   plays: PlayRepository
   social: SocialRepository
   uploads: UploadRepository
+  userCentre: UserCentreRepository
 }
 
 /** Every repository over one database handle, or over one transaction of it. */
@@ -36,6 +38,7 @@ export function repositories(db: Db): Repositories {
     plays: new PlayRepository(db),
     social: new SocialRepository(db),
     uploads: new UploadRepository(db),
+    userCentre: new UserCentreRepository(db),
   }
 }
 

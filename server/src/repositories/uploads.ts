@@ -18,6 +18,7 @@ const PICTURE_COLUMNS = [
   { table: 'placed_orders', column: 'order_code' },
   { table: 'groups', column: 'logo' },
   { table: 'group_post_images', column: 'address' },
+  { table: 'album_photos', column: 'image' },
 ] as const
 
 /** True when some record holds the upload of the row being looked at. */

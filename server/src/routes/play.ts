@@ -33,6 +33,12 @@ const READ_ONLY = new Set([
   '/api/listUser',
   '/api/userDetails',
   '/api/userList',
+  '/api/my',
+  '/api/albumList',
+  '/api/sonList',
+  '/api/getInvite',
+  '/api/collectionList',
+  '/api/customer',
 ])
 
 /** Forgets the kept list replies once any other endpoint has done its work, before it answers. */

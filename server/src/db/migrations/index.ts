@@ -5,6 +5,7 @@ import * as plays from './003-plays'
 import * as activities from './004-activities'
 import * as groups from './005-groups'
 import * as people from './006-people'
+import * as userCentre from './007-user-centre'
 
 export interface Migration {
   /** The schema version the step leads to; steps run in this order, each once. */
@@ -20,4 +21,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 4, name: 'activities', ...activities },
   { version: 5, name: 'groups', ...groups },
   { version: 6, name: 'people', ...people },
+  { version: 7, name: 'user-centre', ...userCentre },
 ]

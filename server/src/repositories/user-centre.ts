@@ -1,0 +1,239 @@
+import { sql } from 'kysely'
+import type { Db } from '../db/database'
+import { COMPLETED, PAID } from './orders'
+import { COLLECT_KINDS } from './social'
+
+export interface ProfileEdit {
+  wechat: string
+  avatar: string
+  nickname: string
+  sex: number
+  birth: string
+  city: string
+  labels: number[]
+}
+
+export interface Paging {
+  offset: number
+  limit: number
+}
+
+/** One line of the promotion ledger: an earning from a downline's order, or a withdrawal. */
+export interface LedgerRow {
+  kind: 'earning' | 'withdrawal'
+  id: number
+  at: number
+  /** The order's total for an earning, the amount for a withdrawal */
+  fen: number
+  /** The downline's nickname for an earning, empty for a withdrawal */
+  nickname: string
+  /** The ordered item's title for an earning, empty for a withdrawal */
+  title: string
+}
+
+/** The queries of the user centre: counts, the profile, the album, promotion and collections. */
+export class UserCentreRepository {
+  constructor(private readonly db: Db) {}
+
+  async counts(userId: number) {
+    const row = await this.db
+      .selectNoFrom((eb) => [
+        eb
+          .selectFrom('follows')
+          .select(eb.fn.countAll<number>().as('n'))
+          .where('follower_id', '=', userId)
+          .as('follow'),
+        eb
+          .selectFrom('follows')
+          .select(eb.fn.countAll<number>().as('n'))
+          .where('followed_id', '=', userId)
+          .as('fans'),
+        eb
+          .selectFrom('blacklist')
+          .select(eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', userId)
+          .as('black'),
+      ])
+      .executeTakeFirstOrThrow()
+    return { follow: Number(row.follow), fans: Number(row.fans), black: Number(row.black) }
+  }
+
+  async saveProfile(userId: number, profile: ProfileEdit): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ ...profile, labels: JSON.stringify(profile.labels) })
+      .where('id', '=', userId)
+      .execute()
+  }
+
+  /** A user's album, newest first. */
+  album(userId: number, page: Paging) {
+    return this.db
+      .selectFrom('album_photos')
+      .select(['id', 'image'])
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute()
+  }
+
+  /** Adds the pictures to the user's album in the order given. */
+  async addToAlbum(userId: number, images: readonly string[], now: number): Promise<void> {
+    await this.db
+      .insertInto('album_photos')
+      .values(images.map((image) => ({ user_id: userId, image, created_at: now })))
+      .execute()
+  }
+
+  /** The users who registered with the user's invite code, latest first. */
+  downlines(userId: number, page: Paging) {
+    return this.db
+      .selectFrom('users')
+      .select(['id', 'avatar', 'nickname', 'sex', 'created_at'])
+      .where('parent_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute()
+  }
+
+  /** The paid orders of the user's downlines. */
+  private earnings(userId: number) {
+    return this.db
+      .selectFrom('placed_orders as o')
+      .innerJoin('users as u', 'u.id', 'o.user_id')
+      .where('u.parent_id', '=', userId)
+      .where('o.status', 'in', [PAID, COMPLETED])
+  }
+
+  /** The user's ledger, latest first. */
+  async ledger(userId: number, page: Paging): Promise<LedgerRow[]> {
+    const rows = await this.earnings(userId)
+      .select([
+        sql<string>`'earning'`.as('kind'),
+        'o.id',
+        sql<number>`coalesce(o.paid_at, o.created_at)`.as('at'),
+        'o.total_fen as fen',
+        'u.nickname',
+        'o.title',
+      ])
+      .unionAll(
+        this.db
+          .selectFrom('withdrawals as w')
+          .select([
+            sql<string>`'withdrawal'`.as('kind'),
+            'w.id',
+            'w.created_at as at',
+            'w.amount_fen as fen',
+            sql<string>`''`.as('nickname'),
+            sql<string>`''`.as('title'),
+          ])
+          .where('w.user_id', '=', userId),
+      )
+      .orderBy('at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute()
+    return rows.map((row) => ({ ...row, kind: row.kind as LedgerRow['kind'] }))
+  }
+
+  /** What the user has earned in fen: each order's share rounded down on its own. */
+  async earned(userId: number, percent: number): Promise<number> {
+    const row = await this.earnings(userId)
+      // Written into the text as an integer so that the division rounds down in the database.
+      .select(sql<number>`coalesce(sum(o.total_fen * ${sql.lit(percent)} / 100), 0)`.as('fen'))
+      .executeTakeFirstOrThrow()
+    return Number(row.fen)
+  }
+
+  async withdrawn(userId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('withdrawals')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), sql<number>`0`).as('fen'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow()
+    return Number(row.fen)
+  }
+
+  async withdrawalsSince(userId: number, since: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('withdrawals')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('created_at', '>=', since)
+      .executeTakeFirstOrThrow()
+    return Number(row.n)
+  }
+
+  async addWithdrawal(
+    userId: number,
+    fen: number,
+    alipay: { name: string; account: string },
+    now: number,
+  ): Promise<void> {
+    await this.db
+      .insertInto('withdrawals')
+      .values({
+        user_id: userId,
+        amount_fen: fen,
+        alipay_name: alipay.name,
+        alipay_account: alipay.account,
+        created_at: now,
+      })
+      .execute()
+  }
+
+  /** The activities the user has collected, latest collected first. */
+  collectedActivities(userId: number, page: Paging) {
+    return this.db
+      .selectFrom('collections as c')
+      .innerJoin('activities as a', 'a.id', 'c.item_id')
+      .select([
+        'a.id',
+        'a.title',
+        'a.province',
+        'a.location',
+        'a.price_fen',
+        'a.places',
+        'a.signed_up',
+        'a.state',
+      ])
+      .where('c.user_id', '=', userId)
+      .where('c.kind', '=', COLLECT_KINDS.activity)
+      .orderBy('c.created_at', 'desc')
+      .orderBy('a.id', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute()
+  }
+
+  /** The live plays the user has collected, latest collected first, with their authors. */
+  collectedPlays(userId: number, page: Paging) {
+    return this.db
+      .selectFrom('collections as c')
+      .innerJoin('plays as p', 'p.id', 'c.item_id')
+      .innerJoin('users as u', 'u.id', 'p.user_id')
+      .select([
+        'p.id',
+        'p.user_id',
+        'p.content',
+        'p.city',
+        'p.district',
+        'p.topic',
+        'p.created_at',
+        'u.nickname',
+        'u.avatar',
+      ])
+      .where('c.user_id', '=', userId)
+      .where('c.kind', '=', COLLECT_KINDS.play)
+      .where('p.deleted', '=', 0)
+      .orderBy('c.created_at', 'desc')
+      .orderBy('p.id', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute()
+  }
+}
