@@ -176,6 +176,9 @@ async function benchLists(bareUrl: string, appUrl: string, token: string) {
     ['postList', 'postList', { page: 1, type: 'index', title: '' }],
     ['playSearch', 'playSearch', { title: '火锅', type: 'total', city: '' }],
     ['newsList', 'newsList', { type: 0 }],
+    ['albumList', 'albumList', { uid: 1 }],
+    ['sonList', 'sonList', { type: 'shouyi' }],
+    ['collectionList', 'collectionList', { type: 3 }],
     ['login check alone', 'invite', { invite: '' }],
   ]
   const best = new Map<string, autocannon.Result>()

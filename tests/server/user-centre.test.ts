@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { DEMO_USERS } from '../../server/src/db/seed'
+import { DEFAULT_HOUSEKEEPING, purge } from '../../server/src/housekeeping'
 import { PAID, UNPAID } from '../../server/src/repositories/orders'
 import { build, call, clock, DEMO, login, register, upload } from './build'
 
@@ -106,15 +107,19 @@ describe('userEdit', () => {
 })
 
 describe('album', () => {
+  // The first demo user comes with an album; this one starts without.
+  const OWNER = '13800000004'
+  const OWNER_ID = userId(OWNER)
+
   it('adds to the caller own album only and shows it to others with their own uid', async () => {
     const app = await build()
-    const lan = await login(app)
+    const lan = await login(app, OWNER)
     const ye = await login(app, DEMO.other)
     const pictures = await uploaded(app, 2)
     const added = await call(app, 'albumAdd', { image: pictures, uid: userId(DEMO.other) }, lan)
     expect(added).toMatchObject({ status: 200 })
 
-    const seenByYe = await call(app, 'albumList', { uid: String(LAN) }, ye)
+    const seenByYe = await call(app, 'albumList', { uid: String(OWNER_ID) }, ye)
     const data = seenByYe.data as { list: { image: string }[]; uid: number }
     expect(data.uid).toBe(userId(DEMO.other))
     expect(data.list.map((p) => new URL(p.image).pathname)).toEqual(
@@ -126,21 +131,33 @@ describe('album', () => {
 
   it('refuses pictures that are not stored uploads, adding none of the list', async () => {
     const app = await build()
-    const lan = await login(app)
+    const lan = await login(app, OWNER)
     const [good] = await uploaded(app, 1)
     const reply = await call(app, 'albumAdd', { image: [good, '/uploads/nothere.png'] }, lan)
     expect(reply).toMatchObject({ status: 0, msg: '图片不存在，请重新上传' })
     expect((await call(app, 'albumAdd', { image: [] }, lan)).msg).toBe('请选择图片')
-    const list = await call(app, 'albumList', { uid: LAN }, lan)
+    const list = await call(app, 'albumList', { uid: OWNER_ID }, lan)
     expect((list.data as { list: unknown[] }).list).toEqual([])
+  })
+
+  it('keeps album pictures through the purge of unused uploads', async () => {
+    const time = clock()
+    const app = await build({ now: time.now })
+    const [kept, dropped] = await uploaded(app, 2)
+    await call(app, 'albumAdd', { image: [kept] }, await login(app, OWNER))
+    time.advance(2 * 24 * 60 * 60_000)
+    await purge(app, DEFAULT_HOUSEKEEPING.unusedUploadMs)
+    const name = (address: string) => address.slice(address.lastIndexOf('/') + 1)
+    expect(await app.repos.uploads.byName(name(kept))).toBeDefined()
+    expect(await app.repos.uploads.byName(name(dropped))).toBeUndefined()
   })
 
   it('pages fifteen at a time and refuses an unknown owner', async () => {
     const app = await build()
-    const lan = await login(app)
+    const lan = await login(app, OWNER)
     await call(app, 'albumAdd', { image: await uploaded(app, 16) }, lan)
-    const first = await call(app, 'albumList', { uid: LAN }, lan)
-    const second = await call(app, 'albumList', { uid: LAN, page: 2 }, lan)
+    const first = await call(app, 'albumList', { uid: OWNER_ID }, lan)
+    const second = await call(app, 'albumList', { uid: OWNER_ID, page: 2 }, lan)
     expect((first.data as { list: unknown[] }).list).toHaveLength(15)
     expect((second.data as { list: unknown[] }).list).toHaveLength(1)
     expect((await call(app, 'albumList', { uid: 9999 }, lan)).msg).toBe('用户不存在')
@@ -252,6 +269,22 @@ describe('promotion', () => {
     expect(blank.msg).toBe('输入支付宝姓名')
     const missing = await call(app, 'carry', { price: '150', name: '林岚' }, inviter)
     expect(missing.msg).toBe('输入支付宝账号')
+  })
+
+  it('starts the demo inviter with earnings above the minimum withdrawal', async () => {
+    const app = await build()
+    const lan = await login(app)
+    const sons = await call(app, 'sonList', { type: 'son' }, lan)
+    const uids = (sons.data as { list: { uid: number }[] }).list.map((s) => s.uid)
+    expect(uids).toEqual(expect.arrayContaining([userId(DEMO.other), userId('13800000003')]))
+    expect((await ledger(app, lan)).balance).toBe('135.80')
+    const carried = await call(
+      app,
+      'carry',
+      { price: '135.80', name: '林岚', zfb: 'lan@alipay' },
+      lan,
+    )
+    expect(carried.status).toBe(200)
   })
 
   it('hands out a QR code of the invite link', async () => {

@@ -8,6 +8,7 @@ import { type AvatarShape, drawAvatar } from './avatars'
 import { drawGroupLogos, seedGroups } from './seed-groups'
 import { drawPlayPictures, seedPlays } from './seed-plays'
 import { seedActivities } from './seed-activities'
+import { seedUserCentre } from './seed-user-centre'
 
 /** Password of every demo account unless the DEMO_PASSWORD setting gives another. */
 export const DEFAULT_DEMO_PASSWORD = 'xl123456'
@@ -159,6 +160,12 @@ export async function seedDemoData(
     await seedPlays(trx, repos, ids, playPictures, options.now)
     await seedActivities(repos, { ...options, buyer: ids.get(DEMO_USERS[0].mobile)! })
     await seedGroups(trx, repos, ids, groupLogos, options.now)
+    await seedUserCentre(repos, {
+      ...options,
+      owner: ids.get(DEMO_USERS[0].mobile)!,
+      downline: ids.get('13800000003')!,
+      albumPictures: playPictures.slice(0, 3).map((picture) => picture.name),
+    })
     return true
   })
 }
