@@ -333,8 +333,41 @@ describe('collectionList', () => {
     )
     expect((await call(app, 'collectionList', { type: 3 }, ye)).data).toEqual([])
     expect((await call(app, 'collectionList', { type: 1 }, lan)).data).toEqual([])
-    expect((await call(app, 'collectionList', { type: 2 }, lan)).data).toEqual([])
     expect((await call(app, 'collectionList', { type: 4 }, lan)).msg).toBe('收藏类型不正确')
+  })
+
+  it('lists groups and posts in the shapes of their cards', async () => {
+    const app = await build()
+    const token = (await register(app, '13900000008')).data?.token as string
+    const groups = (await call(app, 'groupList', { page: 1 }, token)).data as unknown as {
+      id: number
+    }[]
+    const group = groups.find(() => true)!
+    const [post] = await app.repos.groups.posts({
+      groupId: group.id,
+      title: '',
+      notice: 0,
+      offset: 0,
+      limit: 1,
+    })
+    expect((await call(app, 'collectionAdd', { id: group.id, type: 1 }, token)).status).toBe(200)
+    expect((await call(app, 'collectionAdd', { id: post.id, type: 2 }, token)).status).toBe(200)
+
+    const [collectedGroup] = (await call(app, 'collectionList', { type: 1 }, token))
+      .data as unknown as Record<string, unknown>[]
+    expect(collectedGroup.id).toBe(group.id)
+    expect(Object.keys(collectedGroup).sort()).toEqual(
+      ['id', 'group_logo', 'group_title', 'update_time', 'join_is', 'group_remark'].sort(),
+    )
+    const [collectedPost] = (await call(app, 'collectionList', { type: 2 }, token))
+      .data as unknown as Record<string, unknown>[]
+    expect(collectedPost.id).toBe(post.id)
+    expect(Object.keys(collectedPost).sort()).toEqual(
+      ['id', 'post_title', 'host_is', 'top_is', 'post_content', 'post_img', 'uid', 'head_img']
+        .concat(['nickname', 'update_time'])
+        .sort(),
+    )
+    expect(Array.isArray(collectedPost.post_img)).toBe(true)
   })
 
   it('drops a removed collection from the kept list', async () => {

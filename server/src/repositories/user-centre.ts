@@ -236,4 +236,45 @@ export class UserCentreRepository {
       .offset(page.offset)
       .execute()
   }
+
+  /** The groups the user has collected, latest collected first. */
+  collectedGroups(userId: number, page: Paging) {
+    return this.db
+      .selectFrom('collections as c')
+      .innerJoin('groups as g', 'g.id', 'c.item_id')
+      .select(['g.id', 'g.logo', 'g.title', 'g.updated_at', 'g.join_is', 'g.remark'])
+      .where('c.user_id', '=', userId)
+      .where('c.kind', '=', COLLECT_KINDS.group)
+      .orderBy('c.created_at', 'desc')
+      .orderBy('g.id', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute()
+  }
+
+  /** The group posts the user has collected, latest collected first, with their authors. */
+  collectedPosts(userId: number, page: Paging) {
+    return this.db
+      .selectFrom('collections as c')
+      .innerJoin('group_posts as p', 'p.id', 'c.item_id')
+      .innerJoin('users as u', 'u.id', 'p.user_id')
+      .select([
+        'p.id',
+        'p.title',
+        'p.content',
+        'p.host_is',
+        'p.top_is',
+        'p.user_id',
+        'p.created_at',
+        'u.nickname',
+        'u.avatar',
+      ])
+      .where('c.user_id', '=', userId)
+      .where('c.kind', '=', COLLECT_KINDS.post)
+      .orderBy('c.created_at', 'desc')
+      .orderBy('p.id', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute()
+  }
 }

@@ -239,7 +239,7 @@ export class UserCentreService {
   }
 
   async collections(viewer: number, kind: number, page: number, url: PictureUrl) {
-    const { activities, plays, userCentre } = this.deps.repos
+    const { activities, groups, plays, userCentre } = this.deps.repos
     if (kind === COLLECT_KINDS.activity) {
       const rows = await userCentre.collectedActivities(viewer, paging(page))
       const ids = rows.map((row) => row.id)
@@ -280,8 +280,39 @@ export class UserCentreService {
         })),
       )
     }
-    // Groups and posts have no records on this server yet.
-    return ok('获取成功', [])
+    if (kind === COLLECT_KINDS.group) {
+      const rows = await userCentre.collectedGroups(viewer, paging(page))
+      const now = this.deps.now()
+      return ok(
+        '获取成功',
+        rows.map((row) => ({
+          id: row.id,
+          group_logo: url(row.logo),
+          group_title: row.title,
+          update_time: whenText(row.updated_at, now),
+          join_is: row.join_is,
+          group_remark: row.remark,
+        })),
+      )
+    }
+    const rows = await userCentre.collectedPosts(viewer, paging(page))
+    const images = await groups.images(rows.map((row) => row.id))
+    const now = this.deps.now()
+    return ok(
+      '获取成功',
+      rows.map((row) => ({
+        id: row.id,
+        post_title: row.title,
+        host_is: row.host_is,
+        top_is: row.top_is,
+        post_content: row.content,
+        post_img: images.filter((i) => i.post_id === row.id).map((i) => url(i.address)),
+        uid: row.user_id,
+        head_img: url(row.avatar),
+        nickname: row.nickname,
+        update_time: whenText(row.created_at, now),
+      })),
+    )
   }
 
   async customer(): Promise<Envelope> {
