@@ -5,6 +5,7 @@ import { DEFAULT_DEMO_PASSWORD, demoAccounts } from './db/seed'
 import { type Limits, limitsFromEnv } from './limits'
 import { LOG_LEVELS, type LogLevel } from './logging'
 import { originOf } from './pictures'
+import { SHARE_PERCENT } from './services/user-centre'
 
 // An empty value (`PORT=` in an env file) means the default, not port 0 or the current folder.
 const setting = (name: string, fallback: string) => process.env[name] || fallback
@@ -16,6 +17,7 @@ const smsMode = setting('SMS_MODE', 'log')
 const demoPassword = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
 const logLevel = setting('LOG_LEVEL', 'info') as LogLevel
 const publicOrigin = process.env.PUBLIC_ORIGIN ? originOf(process.env.PUBLIC_ORIGIN) : undefined
+const sharePercent = Number(setting('PROMOTION_SHARE_PERCENT', String(SHARE_PERCENT)))
 
 if (smsMode !== 'log') {
   console.error(`SMS_MODE=${smsMode} is not supported; the only mode is "log".`)
@@ -36,6 +38,10 @@ if (process.env.PUBLIC_ORIGIN && !publicOrigin) {
   console.error(`PUBLIC_ORIGIN=${process.env.PUBLIC_ORIGIN} is not an http(s) address.`)
   process.exit(1)
 }
+if (!Number.isInteger(sharePercent) || sharePercent < 0 || sharePercent > 100) {
+  console.error(`PROMOTION_SHARE_PERCENT=${process.env.PROMOTION_SHARE_PERCENT} is not 0–100.`)
+  process.exit(1)
+}
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT=${process.env.PORT} is not a port number.`)
   process.exit(1)
@@ -52,6 +58,7 @@ const app = await buildServer({
   demoPassword,
   trustProxy: process.env.TRUST_PROXY === '1',
   publicOrigin,
+  promotionSharePercent: sharePercent,
 })
 
 // Ctrl-C reaches this process twice, from the terminal and from the parent that sized the
