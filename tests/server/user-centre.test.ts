@@ -140,6 +140,21 @@ describe('album', () => {
     expect((list.data as { list: unknown[] }).list).toEqual([])
   })
 
+  it('previews the latest five photos on the profile', async () => {
+    const app = await build()
+    const owner = await login(app, OWNER)
+    const pictures = await uploaded(app, 7)
+    await call(app, 'albumAdd', { image: pictures }, owner)
+    const details = await call(app, 'userDetails', { uid: OWNER_ID }, await login(app))
+    const album = (details.data as { album: { image: string }[] }).album
+    expect(album.map((p) => new URL(p.image).pathname)).toEqual(
+      pictures
+        .slice(2)
+        .reverse()
+        .map((p) => new URL(p).pathname),
+    )
+  })
+
   it('keeps album pictures through the purge of unused uploads', async () => {
     const time = clock()
     const app = await build({ now: time.now })
@@ -298,7 +313,8 @@ describe('promotion', () => {
 
 describe('collectionList', () => {
   it('lists each kind in its own record shape, latest collected first, only the caller', async () => {
-    const app = await build()
+    const time = clock()
+    const app = await build({ now: time.now })
     // New accounts: the demo ones come with collections.
     const lan = (await register(app, '13900000008')).data?.token as string
     const ye = (await register(app, '13900000009')).data?.token as string
@@ -309,6 +325,7 @@ describe('collectionList', () => {
     const [first, second] = plays.list
     await call(app, 'collectionAdd', { id: act.id, type: 0 }, lan)
     await call(app, 'collectionAdd', { id: first.id, type: 3 }, lan)
+    time.advance(1000)
     await call(app, 'collectionAdd', { id: second.id, type: 3 }, lan)
 
     const activities = (await call(app, 'collectionList', { type: 0 }, lan)).data as unknown as {

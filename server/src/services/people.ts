@@ -3,6 +3,7 @@ import { INTEREST_TAGS } from '../labels'
 import type { AccountRepository } from '../repositories/account'
 import type { PeopleRepository } from '../repositories/people'
 import type { PlayRepository } from '../repositories/plays'
+import type { UserCentreRepository } from '../repositories/user-centre'
 import type { NewsEntry, PersonCard, ProfileRecord, SearchKind } from '../schemas/people'
 import type { Play } from '../schemas/play'
 import { ageOn, whenText } from '../times'
@@ -15,10 +16,14 @@ const FOUND_USERS = 20
 
 const NO_USER = '用户不存在'
 
+/** The latest album photos a profile shows; the album screen has the rest. */
+const ALBUM_PREVIEW = 5
+
 export interface PeopleDeps {
   account: AccountRepository
   people: PeopleRepository
   plays: PlayRepository
+  userCentre: UserCentreRepository
   cards: PlayService
   now: () => number
   /** Pushes the user's unread count to their open realtime connections. */
@@ -159,9 +164,10 @@ export class PeopleService {
       label: labelsOf(user.labels),
       wechat: member === 1 ? user.wechat : '',
     }
+    const album = await this.deps.userCentre.album(uid, { offset: 0, limit: ALBUM_PREVIEW })
     return ok('获取成功', {
       user: profile,
-      album: [],
+      album: album.map((photo) => ({ image: url(photo.image) })),
       follow: follows ? 1 : 0,
       config: INTEREST_TAGS,
       us: self ? 0 : 1,

@@ -6,7 +6,7 @@ import { uploadNameOf, UPLOADS_PREFIX } from '../pictures'
 import type { InTransaction, Repositories } from '../repositories'
 import { COLLECT_KINDS } from '../repositories/social'
 import type { LedgerRow } from '../repositories/user-centre'
-import { whenText } from '../times'
+import { ageOn, whenText } from '../times'
 import { isPastDate, isShowableText } from './account'
 import { PAGE_SIZE, type PictureUrl, yuan } from './activities'
 
@@ -51,17 +51,6 @@ export interface UserCentreDeps {
   now: () => number
   /** The share of a downline's paid order its inviter earns, in whole percent. */
   sharePercent: number
-}
-
-/** Years from a "year-month-day" birthday to `now` in China time; 0 without one. */
-export function ageOn(birth: string, now: number): number {
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(birth)
-  if (!match) return 0
-  const [year, month, day] = match.slice(1).map(Number)
-  const today = new Date(now + CHINA)
-  const [y, m, d] = [today.getUTCFullYear(), today.getUTCMonth() + 1, today.getUTCDate()]
-  const age = y - year - (m < month || (m === month && d < day) ? 1 : 0)
-  return Math.max(0, age)
 }
 
 /** Yuan typed with at most two decimals, in fen; undefined for anything else. */
