@@ -44,7 +44,7 @@ describe('play-search: starting a search', () => {
     if (sent) {
       expect(requests).toHaveLength(1)
       expect(requests[0]!.header).toEqual({ token: 'T1' })
-      expect(requests[0]!.data).toEqual({ title: '', type: 'total', city: '', ...sent })
+      expect(requests[0]!.data).toEqual({ type: 'total', city: '', ...sent })
     } else expect(requests).toHaveLength(0)
     expect(screen.fake.toasts).toEqual(toasts)
   })
