@@ -111,7 +111,7 @@ export default function createUserInfo(ctx: ScreenContext) {
     previewImage() {
       previewImages(ctx, [state.info.head_img])
     },
-    previewAlbum(k: number) {
+    albumPicture(k: number) {
       const picture = state.album[k]
       if (picture) previewImages(ctx, [picture.image])
     },

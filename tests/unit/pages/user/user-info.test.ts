@@ -126,7 +126,7 @@ describe('user-info: album and pictures', () => {
       .reply(
         details({ album: [{ image: '/a/1.jpg' }, { image: '/a/2.jpg' }, { image: '/a/3.jpg' }] }),
       )
-    model.previewAlbum(2)
+    model.albumPicture(2)
     expect([fake.store.get('imgPreviewPicList'), fake.store.get('currentImgIndex')]).toEqual([
       ['/a/3.jpg'],
       0,
