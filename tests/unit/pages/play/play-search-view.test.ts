@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import createPlaySearch from '@/pages/play/play-search'
 import PlaySearch from '@/pages/play/play-search.vue'
 import { ok } from '../../../support/replies'
@@ -57,6 +57,7 @@ describe('play-search view', () => {
         url: '',
       }),
     )
+    await vi.dynamicImportSettled()
     await flushPromises()
     const users = wrapper.findAll('.user')
     expect(users[0]!.find('.info').text()).toBe('浙江省-杭州市，1，24')

@@ -26,6 +26,7 @@ async function render(profile: Record<string, unknown> = {}, list: unknown[] = [
   )
   await fake.server.last('listUser').reply(ok({ list, url: '', uid: VIEWER }))
   const wrapper = mount(UserInfo, { props: { model: screen.model }, attachTo: document.body })
+  await vi.dynamicImportSettled()
   await flushPromises()
   return { ...screen, wrapper }
 }
