@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import createPlaySearch from '@/pages/play/play-search'
 import PlaySearch from '@/pages/play/play-search.vue'
 import { ok } from '../../../support/replies'
 import { mountModel } from '../../../support/screen'
 import { play } from '../../components/play/host'
+
+// This DOM's IntersectionObserver never reports; without one, every card is drawn at once.
+beforeEach(() => vi.stubGlobal('IntersectionObserver', undefined))
+afterEach(() => vi.unstubAllGlobals())
 
 async function render() {
   const screen = mountModel(createPlaySearch)

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import createUserInfo from '@/pages/user/user-info'
 import UserInfo from '@/pages/user/user-info.vue'
 import { createFakePlatform } from '../../../support/fake-platform'
@@ -9,6 +9,10 @@ import { mountModel } from '../../../support/screen'
 import { comment, play } from '../../components/play/host'
 
 const VIEWER = 7
+
+// This DOM's IntersectionObserver never reports; without one, every card is drawn at once.
+beforeEach(() => vi.stubGlobal('IntersectionObserver', undefined))
+afterEach(() => vi.unstubAllGlobals())
 
 async function render(profile: Record<string, unknown> = {}, list: unknown[] = []) {
   const fake = createFakePlatform()
