@@ -60,6 +60,10 @@ const table = [
   route('pages/login/forget-code'),
   route('pages/login/set-forget'),
   route('pages/play/play-add'),
+  route('pages/play/play-search', { reachBottom: 50 }),
+  route('pages/user/user-info', { reachBottom: 50 }),
+  route('pages/news/news-list', { reachBottom: 50 }),
+  route('pages/user/follow', { reachBottom: 50 }),
   route('pages/tabbar/active', TAB),
   route('pages/active/active-details'),
   route('pages/tabbar/group', TAB),
@@ -85,12 +89,7 @@ const table = [
 export const routes: RouteDef[] = table
 
 /** Screens already linked to that are not built yet: opening one only logs "no such route". */
-type Planned =
-  | 'pages/news/news-list'
-  | 'pages/user/user-info'
-  | 'pages/play/play-search'
-  | 'pages/user/follow'
-  | 'pages/group/shop'
+type Planned = 'pages/user/album' | 'pages/group/shop'
 
 export type RoutePath = (typeof table)[number]['path'] | Planned
 

@@ -72,6 +72,10 @@ const visits: Record<string, Visit> = {
   },
   'pages/user/order': { login: true },
   'pages/user/order-details': { login: true, query: { id: '1' } },
+  'pages/play/play-search': { login: true, overlay: toastOf('用户', '请输入搜索关键词') },
+  'pages/user/user-info': { login: true, query: { uid: '2' } },
+  'pages/news/news-list': { login: true },
+  'pages/user/follow': { login: true, query: { type: '1', title: 'fans' } },
   'pages/image/preview': {
     store: { imgPreviewPicList: ['/static/def.png'], currentImgIndex: 0 },
     async overlay(page) {

@@ -1,0 +1,111 @@
+import { reactive } from 'vue'
+import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import { commentAdd as sendComment, newsList, type NewsEntry, type NewsKind } from '@/api/play'
+import { toastMsg } from '@/api/reply'
+import type { ScreenContext } from '@/app/screen'
+import { closeOnBack } from '@/app/sheet'
+import { NEWS_COUNT } from '@/app/storage-keys'
+
+/** A reply always goes under the top-level comment: the entry's own when it is one. */
+export const replyParent = (entry: NewsEntry) => (entry.pid > 0 ? entry.pid : entry.id)
+
+export default function createNewsList(ctx: ScreenContext) {
+  const state = reactive({
+    /** The tab shown, sent as the kind of messages. */
+    titleStatus: 0 as NewsKind,
+    list: [] as NewsEntry[],
+    page: 1,
+    referStatus: true,
+    /** The entry being answered. */
+    index: -1,
+    /** The reply input is shown. */
+    commentStatus: false,
+    /** The reply text; kept when the input is cancelled. */
+    commnetC: '',
+  })
+  closeOnBack(
+    ctx,
+    () => state.commentStatus,
+    () => (state.commentStatus = false),
+  )
+
+  const news = paging<typeof state, NewsEntry>(
+    state,
+    { list: 'list', page: 'page', referStatus: 'referStatus' },
+    {
+      threshold: PAGE_THRESHOLD.list,
+      fetch(page, done) {
+        const type = state.titleStatus
+        ctx.api.call(newsList, page === undefined ? { type } : { page, type }, {
+          reply(res) {
+            // A late page of the tab left behind does not belong in this one.
+            if (type !== state.titleStatus) return done(null)
+            // The list on screen has been seen: the unread count starts again from nothing.
+            if (res.status === 200 && page === undefined) void ctx.store.remove(NEWS_COUNT)
+            done(res)
+          },
+          fail(err) {
+            ctx.platform.debug.log('newsList failed', err)
+            done(null)
+          },
+        })
+      },
+    },
+  )
+
+  return {
+    state,
+    onLoad() {
+      news.first()
+    },
+    onReachBottom() {
+      news.more()
+    },
+    headerBack() {
+      ctx.nav.back()
+    },
+    statusBut(kind: NewsKind) {
+      state.titleStatus = kind
+      news.first()
+    },
+    userInfo(uid: number) {
+      ctx.nav.open('/pages/user/user-info', { uid })
+    },
+    referBut(i: number) {
+      state.index = i
+      state.commentStatus = true
+    },
+    cancel() {
+      state.commentStatus = false
+    },
+    commentAdd() {
+      const entry = state.list[state.index]
+      if (!entry) return
+      if (state.commnetC === '') return ctx.platform.feedback.toast('说点什么吧')
+      ctx.api.call(
+        sendComment,
+        {
+          play_id: entry.play_id,
+          content: state.commnetC,
+          type: 1,
+          uid: entry.to_uid,
+          pid: replyParent(entry),
+        },
+        {
+          reply(res) {
+            toastMsg(ctx, res)
+            if (res.status !== 200) return
+            state.commnetC = ''
+            state.commentStatus = false
+            ctx.websocketStore.webSocketSend([
+              'message',
+              { play_id: entry.play_id, to_uid: entry.to_uid },
+            ])
+          },
+        },
+      )
+    },
+  }
+}
+
+export type NewsListModel = ReturnType<typeof createNewsList>

@@ -1,0 +1,152 @@
+import { reactive } from 'vue'
+import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import {
+  playSearch,
+  userFollow,
+  type Play,
+  type PlaySearchPage,
+  type SearchKind,
+  type UserCard,
+  type UserId,
+} from '@/api/play'
+import { toastMsg } from '@/api/reply'
+import type { ScreenContext } from '@/app/screen'
+import { closeOnBack } from '@/app/sheet'
+import { playCardFields, playCardList } from '@/components/play/card-list'
+
+const NO_KEYWORD = '请输入搜索关键词'
+
+export default function createPlaySearch(ctx: ScreenContext) {
+  const { feedback } = ctx.platform
+  const state = reactive({
+    ...playCardFields(),
+    /** The keyword last searched. */
+    title: '',
+    titleStatus: 'total' as SearchKind,
+    /** A city's name, or "" for everywhere. */
+    city: '',
+    /** The region picker is open. */
+    value: false,
+    userList: [] as UserCard[],
+    /** The viewer's own id, from the first page. */
+    uid: '' as UserId,
+    page: 2,
+    referStatus: true,
+  })
+  closeOnBack(
+    ctx,
+    () => state.value,
+    () => (state.value = false),
+  )
+
+  // Only a short next page ends the list; a first page of any length leaves the flag alone.
+  const plays = paging<typeof state, Play>(
+    state,
+    { list: 'list', page: 'page', referStatus: 'referStatus' },
+    {
+      threshold: PAGE_THRESHOLD.list,
+      items: (res) => (res.data as PlaySearchPage).playList,
+      fetch(page, done) {
+        ctx.api.call(
+          playSearch,
+          { title: state.title, type: state.titleStatus, page, city: state.city },
+          {
+            reply: done,
+            fail(err) {
+              ctx.platform.debug.log('playSearch failed', err)
+              done(null)
+            },
+          },
+        )
+      },
+    },
+  )
+
+  function getData() {
+    ctx.api.call(
+      playSearch,
+      { title: state.title, type: state.titleStatus, city: state.city },
+      {
+        reply(res) {
+          if (res.status !== 200) return toastMsg(ctx, res)
+          state.list = res.data.playList
+          state.userList = res.data.userList
+          state.uid = res.data.uid
+          state.shareUrl = res.data.url
+          state.page = 2
+        },
+      },
+    )
+  }
+
+  function searchBy(kind: SearchKind, title: string) {
+    state.titleStatus = kind
+    state.title = title
+    getData()
+  }
+
+  const cards = playCardList(ctx, state, {
+    viewerId: () => state.uid,
+    // A card's place or topic narrows this search the way the feed narrows itself.
+    onPlace(city) {
+      state.city = city
+      getData()
+    },
+    onTopic: (topic) => searchBy('topic', topic),
+  })
+
+  return {
+    state,
+    cards,
+    headerBack() {
+      ctx.nav.back()
+    },
+    /** The box's "搜索" action. */
+    custom(text: string) {
+      if (text === '') return feedback.toast(NO_KEYWORD)
+      state.title = text
+      getData()
+    },
+    /** Confirmed from the keyboard: searches even without a keyword. */
+    search(text: string) {
+      state.title = text
+      getData()
+    },
+    statusBut(kind: SearchKind) {
+      state.titleStatus = kind
+      if (state.title === '') return feedback.toast(NO_KEYWORD)
+      getData()
+    },
+    cityBut() {
+      state.value = true
+    },
+    /** The province, city and district labels; only the city's is kept. */
+    cityChange(labels: string[]) {
+      state.city = labels[1] ?? labels[0] ?? ''
+      state.value = false
+      getData()
+    },
+    userInfo(uid: number) {
+      ctx.nav.open('/pages/user/user-info', { uid })
+    },
+    followBut(uid: number, j: number) {
+      ctx.api.call(
+        userFollow,
+        { to_uid: uid },
+        {
+          reply(res) {
+            if (res.status !== 200) return toastMsg(ctx, res)
+            feedback.toast('关注成功')
+            const user = state.userList[j]
+            if (user?.uid === uid) user.follow = 1
+          },
+        },
+      )
+    },
+    onReachBottom() {
+      plays.more()
+    },
+  }
+}
+
+export type PlaySearchModel = ReturnType<typeof createPlaySearch>

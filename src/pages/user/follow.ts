@@ -1,0 +1,112 @@
+import { reactive } from 'vue'
+import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import { intOf, userFollow, type UserCard } from '@/api/play'
+import { toastMsg } from '@/api/reply'
+import { userDelBlack, userList, type RelationKind } from '@/api/user'
+import type { Query, ScreenContext } from '@/app/screen'
+import { RELATION_TABS } from './parts/relations'
+
+const KINDS = RELATION_TABS.map((tab) => tab.type)
+const isKind = (value: unknown): value is RelationKind => KINDS.includes(value as RelationKind)
+
+export default function createFollow(ctx: ScreenContext) {
+  const state = reactive({
+    /** The tab shown: 0 followed, 1 fans, 2 blacklist. */
+    titleStatus: 0,
+    /** The list kind sent to the server. */
+    type: '' as RelationKind | '',
+    /** The search text, kept across tabs. */
+    title: '',
+    list: [] as UserCard[],
+    referStatus: true,
+    page: 1,
+  })
+
+  const rows = paging<typeof state, UserCard>(
+    state,
+    { list: 'list', page: 'page', referStatus: 'referStatus' },
+    {
+      threshold: PAGE_THRESHOLD.list,
+      fetch(page, done) {
+        const { type, title } = state
+        if (type === '') return done(null)
+        ctx.api.call(userList, page === undefined ? { type, title } : { type, page, title }, {
+          reply(res) {
+            // A late page of the tab left behind does not belong in this one.
+            if (type !== state.type) return done(null)
+            done(res)
+          },
+          fail(err) {
+            ctx.platform.debug.log('userList failed', err)
+            done(null)
+          },
+        })
+      },
+    },
+  )
+
+  // Rows go by uid: the list may have been reloaded while a request ran.
+  const removeRow = (uid: number) => (state.list = state.list.filter((row) => row.uid !== uid))
+
+  return {
+    state,
+    onLoad(query: Query) {
+      const tab = intOf(query.type)
+      if (tab !== null && tab >= 0 && tab < RELATION_TABS.length) state.titleStatus = tab
+      // The tab's own kind when the query names none it knows.
+      state.type = isKind(query.title) ? query.title : RELATION_TABS[state.titleStatus]!.type
+      rows.first()
+    },
+    onReachBottom() {
+      rows.more()
+    },
+    headerBack() {
+      ctx.nav.back()
+    },
+    /** The box's "搜索" action; the keyboard's confirmation does nothing here. */
+    custom(text: string) {
+      state.title = text
+      rows.first()
+    },
+    statusBut(tab: number) {
+      const kind = RELATION_TABS[tab]
+      if (!kind) return
+      state.titleStatus = tab
+      state.type = kind.type
+      rows.first()
+    },
+    userInfo(uid: number) {
+      ctx.nav.open('/pages/user/user-info', { uid })
+    },
+    followBut(uid: number) {
+      const tab = state.titleStatus
+      ctx.api.call(
+        userFollow,
+        { to_uid: uid },
+        {
+          reply(res) {
+            toastMsg(ctx, res)
+            if (res.status !== 200 || tab !== state.titleStatus) return
+            if (tab === 0) return removeRow(uid)
+            const fan = state.list.find((row) => row.uid === uid)
+            if (fan) fan.gf_id = fan.gf_id ? 0 : 1
+          },
+        },
+      )
+    },
+    blackBut(uid: number) {
+      ctx.api.call(
+        userDelBlack,
+        { uid },
+        {
+          reply(res) {
+            toastMsg(ctx, res)
+            if (res.status === 200 && state.titleStatus === 2) removeRow(uid)
+          },
+        },
+      )
+    },
+  }
+}
+
+export type FollowModel = ReturnType<typeof createFollow>

@@ -1,0 +1,136 @@
+import { reactive } from 'vue'
+import type { Tag } from '@/api/account'
+import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import {
+  decodeUserProfile,
+  listUser,
+  userDetails,
+  userFollow,
+  type Play,
+  type UserId,
+  type UserPlaysPage,
+} from '@/api/play'
+import { toastMsg } from '@/api/reply'
+import type { Query, ScreenContext } from '@/app/screen'
+import { previewImages } from '@/components/common/preview'
+import { playCardFields, playCardList } from '@/components/play/card-list'
+import { NO_WECHAT } from './parts/profile'
+
+export default function createUserInfo(ctx: ScreenContext) {
+  const state = reactive({
+    ...playCardFields(),
+    /** The user shown, from the query. */
+    uid: '',
+    /** The viewer's own id, from the first page of plays. */
+    uidMy: '' as UserId,
+    info: decodeUserProfile(null),
+    album: [] as { image: string }[],
+    /** The label table. */
+    config: [] as Tag[],
+    /** Non-zero while the viewer follows the user. */
+    follow: 0,
+    /** Non-zero: the follow bar is offered. */
+    us: 1,
+    /** 1: the WeChat row is shown. */
+    member: 0,
+    /** The WeChat row's text. */
+    WeChat: '',
+    page: 1,
+    referStatus: true,
+  })
+
+  function getData() {
+    ctx.api.call(
+      userDetails,
+      { uid: state.uid },
+      {
+        reply(res) {
+          if (res.status !== 200) return
+          const { user, album, follow, config, us, member } = res.data
+          state.info = user
+          state.album = album
+          state.follow = follow
+          state.config = config
+          state.us = us
+          state.member = member
+          state.WeChat = user.wechat || NO_WECHAT
+        },
+      },
+    )
+  }
+
+  // Every page, the first included, goes out with its number and is appended.
+  const plays = paging<typeof state, Play>(
+    state,
+    { list: 'list', page: 'page', referStatus: 'referStatus' },
+    {
+      threshold: PAGE_THRESHOLD.list,
+      items: (res) => (res.data as UserPlaysPage).list,
+      fetch(page, done) {
+        ctx.api.call(
+          listUser,
+          { uid: state.uid, page: page ?? 1 },
+          {
+            reply(res) {
+              if (res.status === 200) {
+                state.shareUrl = res.data.url
+                state.uidMy = res.data.uid
+              }
+              done(res)
+            },
+            fail(err) {
+              ctx.platform.debug.log('listUser failed', err)
+              done(null)
+            },
+          },
+        )
+      },
+    },
+  )
+
+  const cards = playCardList(ctx, state, {
+    viewerId: () => state.uidMy,
+    onPlace: getData,
+    onTopic: getData,
+  })
+
+  return {
+    state,
+    cards,
+    onLoad(query: Query) {
+      state.uid = query.uid ?? ''
+      getData()
+      plays.more()
+    },
+    onReachBottom() {
+      plays.more()
+    },
+    headerBack() {
+      ctx.nav.back()
+    },
+    previewImage() {
+      previewImages(ctx, [state.info.head_img])
+    },
+    albumPicture(k: number) {
+      const picture = state.album[k]
+      if (picture) previewImages(ctx, [picture.image])
+    },
+    albumBut() {
+      ctx.nav.open('/pages/user/album', { uid: state.uid })
+    },
+    followBut() {
+      ctx.api.call(
+        userFollow,
+        { to_uid: state.uid },
+        {
+          reply(res) {
+            toastMsg(ctx, res)
+            if (res.status === 200) state.follow = state.follow ? 0 : 1
+          },
+        },
+      )
+    },
+  }
+}
+
+export type UserInfoModel = ReturnType<typeof createUserInfo>
