@@ -14,6 +14,8 @@ export default defineConfig({
           name: 'unit',
           include: ['tests/unit/**/*.test.ts'],
           environment: 'node',
+          // View tests mount real components: room for a slow or busy machine.
+          testTimeout: 20_000,
           // Vant's style entries import CSS, which only Vite can load.
           server: { deps: { inline: ['vant'] } },
         },
