@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { DEMO_GROUPS } from '../../server/src/db/seed-groups'
 import { DEMO_SHOPS } from '../../server/src/db/seed-shop'
-import { runOperator } from '../../server/src/operator'
-import { build, call, DEMO, login, tempDir } from './build'
+import { build, call, DEMO, login } from './build'
 
 const groupId = (title: string) => DEMO_GROUPS.findIndex((g) => g.title === title) + 1
 /** Shop opened. 林小岚 creates, 周野 administers, 苏晚 is a member, 陈一鸣 is not. */

@@ -74,17 +74,23 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     groups.userData(request.uid, request.body.group_id),
   )
 
-  app.post('/shopIndex', { schema: schema.shopIndex }, (request) =>
-    shop.index(request.uid, request.body, urlsFor(request)),
-  )
+  app.post('/shopIndex', { schema: schema.shopIndex }, (request, reply) => {
+    const { group_id, cate_id, title } = request.body
+    const url = urlsFor(request)
+    const key = ['shopIndex', request.uid, group_id, cate_id, title, url('/')]
+    return keptReply(replies, reply, key, () => shop.index(request.uid, request.body, url))
+  })
 
   app.post('/shopDetails', { schema: schema.shopDetails }, (request) =>
     shop.details(request.uid, request.body.id, urlsFor(request)),
   )
 
-  app.post('/myGroup', { schema: schema.myGroup }, (request) =>
-    groups.myGroups(request.uid, request.body.search, request.body.page, urlsFor(request)),
-  )
+  app.post('/myGroup', { schema: schema.myGroup }, (request, reply) => {
+    const { search, page } = request.body
+    const url = urlsFor(request)
+    const key = ['myGroup', request.uid, search, page, url('/')]
+    return keptReply(replies, reply, key, () => groups.myGroups(request.uid, search, page, url))
+  })
 
   app.post('/delGroup', { schema: schema.delGroup }, (request) =>
     groups.dissolve(request.uid, request.body.id),
@@ -102,7 +108,10 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     groups.editMember(request.uid, request.body),
   )
 
-  app.post('/users', { schema: schema.users }, (request) =>
-    groups.members(request.uid, request.body, urlsFor(request)),
-  )
+  app.post('/users', { schema: schema.users }, (request, reply) => {
+    const { id, type, title, page } = request.body
+    const url = urlsFor(request)
+    const key = ['users', request.uid, id, type, title, page, url('/')]
+    return keptReply(replies, reply, key, () => groups.members(request.uid, request.body, url))
+  })
 }
