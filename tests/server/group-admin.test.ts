@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { DEMO_USERS } from '../../server/src/db/seed'
 import { DEMO_GROUPS } from '../../server/src/db/seed-groups'
 import { runOperator } from '../../server/src/operator'
+import { MEMBERSHIP } from '../../server/src/repositories/groups'
 import { build, call, DEMO, login, tempDir } from './build'
 
 const groupId = (title: string) => DEMO_GROUPS.findIndex((g) => g.title === title) + 1
@@ -124,6 +126,19 @@ describe('memberships', () => {
     )
     expect(await data(app, 'delUser', { id: hikers['苏晚'].id }, ye)).toBeNull()
     expect(Object.keys(await roster(app, lan, HIKING))).not.toContain('苏晚')
+  })
+
+  it('keeps a disabled membership, so the ban cannot be left and joined anew', async () => {
+    const app = await build()
+    const { ming } = await tokens(app)
+    const mingId = DEMO_USERS.findIndex((u) => u.mobile === '13800000003') + 1
+    await app.repos.groups.addMember(GAMES, mingId, MEMBERSHIP.disabled, Date.now())
+    const [row] = await data(app, 'myGroup', { search: 'add' }, ming)
+    expect(row).toMatchObject({ id: GAMES, status: 2 })
+    expect((await call(app, 'delUser', { id: row.gid }, ming)).msg).toBe('你已被禁用，无法退出小组')
+    expect((await call(app, 'joinGroup', { group_id: GAMES }, ming)).msg).toBe(
+      '你已被禁止加入该小组',
+    )
   })
 
   it('approves an application, makes an admin and makes them a member again', async () => {

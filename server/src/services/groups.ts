@@ -478,6 +478,8 @@ export class GroupService {
     if (!member) return refuse(NO_MEMBER)
     if (member.user_id === viewer) {
       if (member.type === ROLES.creator) return refuse('创建者不能退出小组，可以解散小组')
+      // Leaving would drop the ban with the membership and let the user join again.
+      if (member.status === MEMBERSHIP.disabled) return refuse('你已被禁用，无法退出小组')
       await this.deps.groups.removeMember(id)
       return ok('已退出小组')
     }
