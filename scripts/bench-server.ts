@@ -179,6 +179,10 @@ async function benchLists(bareUrl: string, appUrl: string, token: string) {
     ['albumList', 'albumList', { uid: 1 }],
     ['sonList', 'sonList', { type: 'shouyi' }],
     ['collectionList', 'collectionList', { type: 3 }],
+    ['shopIndex', 'shopIndex', { group_id: 1, cate_id: 0, title: '' }],
+    ['postList products', 'postList', { page: 1, group_id: 1, cate_id: 0, title: '' }],
+    ['myGroup', 'myGroup', { search: 'create' }],
+    ['users', 'users', { id: 1, type: 0, title: '' }],
     ['login check alone', 'invite', { invite: '' }],
   ]
   const best = new Map<string, autocannon.Result>()

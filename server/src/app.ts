@@ -35,6 +35,7 @@ import { PlayService } from './services/plays'
 import { ReplyCache } from './services/reply-cache'
 import { SessionService } from './services/sessions'
 import { SHARE_PERCENT, UserCentreService } from './services/user-centre'
+import { GOODS, goodsCatalogue, ShopService } from './services/shop'
 import { logSender, SentCodes, type SmsMode } from './sms'
 import { registerStatic } from './static'
 import { registerThrottle } from './throttle'
@@ -123,6 +124,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     })
     const replies = new ReplyCache(now)
     const groups = new GroupService({ ...repos, now })
+    const shop = new ShopService(repos)
     const plays = new PlayService({
       ...repos,
       groupItems: groups,
@@ -134,7 +136,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const orders = new OrderService({
       repos,
       inTransaction: inTransaction(db),
-      catalogues: { [TICKET]: ticketCatalogue(repos) },
+      catalogues: { [TICKET]: ticketCatalogue(repos), [GOODS]: goodsCatalogue(repos) },
       payKey: secrets.payKey,
       uploadsDir,
       now,
@@ -158,6 +160,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       plays,
       comments,
       groups,
+      shop,
       replies,
       activities,
       orders,

@@ -10,6 +10,7 @@ import type { PlayService } from './services/plays'
 import type { ReplyCache } from './services/reply-cache'
 import type { SessionService } from './services/sessions'
 import type { UserCentreService } from './services/user-centre'
+import type { ShopService } from './services/shop'
 
 export interface Services {
   account: AccountService
@@ -18,6 +19,7 @@ export interface Services {
   plays: PlayService
   comments: CommentService
   groups: GroupService
+  shop: ShopService
   people: PeopleService
   /** Kept replies of the list endpoints */
   replies: ReplyCache

@@ -21,6 +21,7 @@ export const ACTIONS: Readonly<Record<string, Action>> = {
     return `order ${id} (${order.order_num}) is complete`
   },
   'approve-group': (repos, id) => new GroupService({ ...repos, now: Date.now }).approve(id),
+  'open-shop': (repos, id) => new GroupService({ ...repos, now: Date.now }).openShop(id),
 }
 
 const usage = `usage: npm run operator -- <action> <id>\nactions: ${Object.keys(ACTIONS).join(', ')}`

@@ -227,7 +227,13 @@ describe('the feed and paging', () => {
     expect((await data(app, 'postList', { ...space, title: '' }, lan)) as Rows).toHaveLength(
       16 + DEMO_GROUPS[HIKING - 1].posts.filter((p) => !p.notice).length - 15,
     )
-    expect(await data(app, 'postList', { page: 1, group_id: HIKING, cate_id: 0 }, lan)).toEqual([])
+    const products = (await data(
+      app,
+      'postList',
+      { page: 1, group_id: HIKING, cate_id: 0 },
+      lan,
+    )) as Rows
+    expect(products[0]).toHaveProperty('shop_title')
   })
 
   it('shows a feed only of the groups the viewer has joined', async () => {

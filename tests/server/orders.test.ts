@@ -196,7 +196,7 @@ describe('signing up and paying', () => {
     ['a package where there are none', '外滩', { meal: '单人票' }, '套餐不存在'],
     ['two tickets at once', '外滩', { number: 2, totle_price: 78 }, '每次只能报名一人'],
     ['an unknown activity', '外滩', { gid: 9999 }, '活动不存在'],
-    ['goods, while there is no shop', '外滩', { good_type: 2, spec_id: 3 }, '商品不存在'],
+    ['goods that do not exist', '外滩', { good_type: 2, gid: 9999 }, '商品不存在'],
   ])('refuses %s', async (_case, title, change, msg) => {
     const { app, buyer } = await setUp()
     const item = { ...ticket(await activity(app, buyer, title)), ...change }

@@ -300,6 +300,52 @@ export interface WithdrawalsTable {
   created_at: number
 }
 
+/** A shop's banner pictures, addresses from the root, in showing order. */
+export interface ShopBannersTable {
+  group_id: number
+  position: number
+  image: string
+}
+
+export interface ShopCategoriesTable {
+  id: Generated<number>
+  group_id: number
+  title: string
+  icon: string
+  position: Generated<number>
+}
+
+export interface ShopItemsTable {
+  id: Generated<number>
+  group_id: number
+  /** null once its category is gone: listed under all products only */
+  cate_id: number | null
+  title: string
+  /** The price shown on the product, in fen */
+  price_fen: number
+  /** Units sold */
+  volume: Generated<number>
+  /** HTML description */
+  remarks: Generated<string>
+  /** JSON list of the "other" option texts, one of which a buyer must pick when any */
+  options: Generated<string>
+  created_at: number
+}
+
+export interface ShopItemImagesTable {
+  item_id: number
+  position: number
+  image: string
+}
+
+export interface ShopSpecsTable {
+  id: Generated<number>
+  item_id: number
+  title: string
+  stock: Generated<number>
+  price_fen: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -327,6 +373,11 @@ export interface Database {
   post_comments: PostCommentsTable
   album_photos: AlbumPhotosTable
   withdrawals: WithdrawalsTable
+  shop_banners: ShopBannersTable
+  shop_categories: ShopCategoriesTable
+  shop_items: ShopItemsTable
+  shop_item_images: ShopItemImagesTable
+  shop_specs: ShopSpecsTable
 }
 
 export type UserRow = Selectable<UsersTable>

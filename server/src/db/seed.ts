@@ -6,6 +6,7 @@ import { repositories } from '../repositories'
 import type { Db } from './database'
 import { type AvatarShape, drawAvatar } from './avatars'
 import { drawGroupLogos, seedGroups } from './seed-groups'
+import { drawShopPictures, seedShops } from './seed-shop'
 import { drawPlayPictures, seedPlays } from './seed-plays'
 import { seedActivities } from './seed-activities'
 import { seedUserCentre } from './seed-user-centre'
@@ -125,6 +126,7 @@ export async function seedDemoData(
   )
   const playPictures = await drawPlayPictures(options.uploadsDir)
   const groupLogos = await drawGroupLogos(options.uploadsDir)
+  const shopPictures = await drawShopPictures(options.uploadsDir)
   return db.transaction().execute(async (trx) => {
     if (!(await isEmpty(trx))) return false
     const repos = repositories(trx)
@@ -166,6 +168,7 @@ export async function seedDemoData(
       downline: ids.get('13800000003')!,
       albumPictures: playPictures.slice(0, 3).map((picture) => picture.name),
     })
+    await seedShops(trx, repos, shopPictures, options.now)
     return true
   })
 }

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { atomically, type Db } from '../db/database'
 import { nextCommentId } from './comments'
+import { COLLECT_KINDS } from './social'
 
 /** Membership `type`: what a member may do in the group. */
 export const ROLES = { member: 0, admin: 1, creator: 2 } as const
@@ -30,6 +31,26 @@ export interface NewPost {
   createdAt: number
   hostIs?: number
   topIs?: number
+}
+
+export interface GroupSettings {
+  title: string
+  remark: string
+  logo: string
+  post_is: number
+  join_is: number
+  comment_is: number
+  order_is: number
+  shop_is: number
+}
+
+export interface MemberQuery {
+  groupId: number
+  /** 1 the admins; 0 everyone else, applicants included */
+  admins: boolean
+  title: string
+  offset: number
+  limit: number
 }
 
 export interface PostQuery {
@@ -327,5 +348,104 @@ export class GroupRepository {
       .where('item_id', '=', itemId)
       .executeTakeFirst()
     return row !== undefined
+  }
+
+  /** A page of the user's memberships with one of these roles, latest first, with their groups. */
+  memberships(userId: number, roles: readonly number[], offset: number, limit: number) {
+    return this.db
+      .selectFrom('group_members as m')
+      .innerJoin('groups as g', 'g.id', 'm.group_id')
+      .select(GROUP_COLUMNS)
+      .select(['m.id as gid', 'm.type', 'm.status'])
+      .where('m.user_id', '=', userId)
+      .where('m.type', 'in', roles)
+      .orderBy('m.id', 'desc')
+      .limit(sql.lit(limit))
+      .offset(sql.lit(offset))
+      .execute()
+  }
+
+  /** A membership by its own id. */
+  member(id: number) {
+    return this.db
+      .selectFrom('group_members')
+      .select(['id', 'group_id', 'user_id', 'type', 'status'])
+      .where('id', '=', id)
+      .executeTakeFirst()
+  }
+
+  /** A page of a group's members with their profiles: applications first, then by role, oldest. */
+  members(query: MemberQuery) {
+    let select = this.db
+      .selectFrom('group_members as m')
+      .innerJoin('users as u', 'u.id', 'm.user_id')
+      .where('m.group_id', '=', query.groupId)
+    select = query.admins
+      ? select.where('m.type', '=', ROLES.admin)
+      : select.where('m.type', '!=', ROLES.admin)
+    if (query.title !== '') {
+      select = select.where(sql<boolean>`u.nickname like ${containing(query.title)} escape '\\'`)
+    }
+    return select
+      .select(['m.id', 'm.user_id', 'm.type', 'm.status', 'u.nickname', 'u.avatar', 'u.sex'])
+      .orderBy(sql`case when m.status = ${MEMBERSHIP.applied} then 0 else 1 end`)
+      .orderBy('m.type', 'desc')
+      .orderBy('m.id')
+      .limit(sql.lit(query.limit))
+      .offset(sql.lit(query.offset))
+      .execute()
+  }
+
+  async removeMember(id: number): Promise<boolean> {
+    const result = await this.db.deleteFrom('group_members').where('id', '=', id).executeTakeFirst()
+    return result.numDeletedRows > 0n
+  }
+
+  /** Approves an application; false when the membership was not one. */
+  async approveMember(id: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('group_members')
+      .set({ status: MEMBERSHIP.active })
+      .where('id', '=', id)
+      .where('status', '=', MEMBERSHIP.applied)
+      .executeTakeFirst()
+    return result.numUpdatedRows > 0n
+  }
+
+  /** Sets an active member's role; false when the membership is not an active non-creator one. */
+  async setRole(id: number, type: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('group_members')
+      .set({ type })
+      .where('id', '=', id)
+      .where('status', '=', MEMBERSHIP.active)
+      .where('type', '!=', ROLES.creator)
+      .executeTakeFirst()
+    return result.numUpdatedRows > 0n
+  }
+
+  async update(id: number, settings: GroupSettings, now: number): Promise<void> {
+    await this.db
+      .updateTable('groups')
+      .set({ ...settings, updated_at: now })
+      .where('id', '=', id)
+      .execute()
+  }
+
+  /** Removes the group; its members, posts, comments and shop go with it. */
+  async remove(id: number): Promise<void> {
+    await atomically(this.db, async (trx) => {
+      const posts = trx.selectFrom('group_posts').select('id').where('group_id', '=', id)
+      await trx
+        .deleteFrom('collections')
+        .where((eb) =>
+          eb.or([
+            eb.and([eb('kind', '=', COLLECT_KINDS.group), eb('item_id', '=', id)]),
+            eb.and([eb('kind', '=', COLLECT_KINDS.post), eb('item_id', 'in', posts)]),
+          ]),
+        )
+        .execute()
+      await trx.deleteFrom('groups').where('id', '=', id).execute()
+    })
   }
 }

@@ -7,6 +7,7 @@ import { NewsRepository } from './news'
 import { OrderRepository } from './orders'
 import { PeopleRepository } from './people'
 import { PlayRepository } from './plays'
+import { ShopRepository } from './shop'
 import { SocialRepository } from './social'
 import { UploadRepository } from './uploads'
 import { UserCentreRepository } from './user-centre'
@@ -20,6 +21,7 @@ export interface Repositories {
   orders: OrderRepository
   people: PeopleRepository
   plays: PlayRepository
+  shop: ShopRepository
   social: SocialRepository
   uploads: UploadRepository
   userCentre: UserCentreRepository
@@ -36,6 +38,7 @@ export function repositories(db: Db): Repositories {
     orders: new OrderRepository(db),
     people: new PeopleRepository(db),
     plays: new PlayRepository(db),
+    shop: new ShopRepository(db),
     social: new SocialRepository(db),
     uploads: new UploadRepository(db),
     userCentre: new UserCentreRepository(db),

@@ -19,6 +19,9 @@ const PICTURE_COLUMNS = [
   { table: 'groups', column: 'logo' },
   { table: 'group_post_images', column: 'address' },
   { table: 'album_photos', column: 'image' },
+  { table: 'shop_banners', column: 'image' },
+  { table: 'shop_categories', column: 'icon' },
+  { table: 'shop_item_images', column: 'image' },
 ] as const
 
 /** True when some record holds the upload of the row being looked at. */

@@ -12,7 +12,7 @@ const urlsFor =
     publicUrl(request, stored)
 
 export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { groups, replies } = app.services
+  const { groups, shop, replies } = app.services
 
   app.post('/groupIndex', { schema: schema.groupIndex }, (request) =>
     groups.index(request.uid, request.body.title, urlsFor(request)),
@@ -46,7 +46,12 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { page, type, group_id, cate_id, title } = request.body
     const url = urlsFor(request)
     const key = ['postList', request.uid, page, type, group_id, cate_id, title, url('/')]
-    return keptReply(replies, reply, key, () => groups.postList(request.uid, request.body, url))
+    // Without a type the list is a shop's products.
+    return keptReply(replies, reply, key, () =>
+      type === ''
+        ? shop.list(request.uid, request.body, url)
+        : groups.postList(request.uid, request.body, url),
+    )
   })
 
   app.post('/postDetails', { schema: schema.postDetails }, (request) =>
@@ -68,4 +73,45 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/userData', { schema: schema.userData }, (request) =>
     groups.userData(request.uid, request.body.group_id),
   )
+
+  app.post('/shopIndex', { schema: schema.shopIndex }, (request, reply) => {
+    const { group_id, cate_id, title } = request.body
+    const url = urlsFor(request)
+    const key = ['shopIndex', request.uid, group_id, cate_id, title, url('/')]
+    return keptReply(replies, reply, key, () => shop.index(request.uid, request.body, url))
+  })
+
+  app.post('/shopDetails', { schema: schema.shopDetails }, (request) =>
+    shop.details(request.uid, request.body.id, urlsFor(request)),
+  )
+
+  app.post('/myGroup', { schema: schema.myGroup }, (request, reply) => {
+    const { search, page } = request.body
+    const url = urlsFor(request)
+    const key = ['myGroup', request.uid, search, page, url('/')]
+    return keptReply(replies, reply, key, () => groups.myGroups(request.uid, search, page, url))
+  })
+
+  app.post('/delGroup', { schema: schema.delGroup }, (request) =>
+    groups.dissolve(request.uid, request.body.id),
+  )
+
+  app.post('/delUser', { schema: schema.delUser }, (request) =>
+    groups.removeMember(request.uid, request.body.id),
+  )
+
+  app.post('/editGroup', { schema: schema.editGroup }, (request) =>
+    groups.edit(request.uid, request.body),
+  )
+
+  app.post('/editUser', { schema: schema.editUser }, (request) =>
+    groups.editMember(request.uid, request.body),
+  )
+
+  app.post('/users', { schema: schema.users }, (request, reply) => {
+    const { id, type, title, page } = request.body
+    const url = urlsFor(request)
+    const key = ['users', request.uid, id, type, title, page, url('/')]
+    return keptReply(replies, reply, key, () => groups.members(request.uid, request.body, url))
+  })
 }

@@ -58,3 +58,52 @@ export const postReport = withBody({
 })
 
 export const userData = withBody({ group_id: groupId })
+
+const flag = (msg: string) => Type.Union([Type.Literal(0), Type.Literal(1)], { msg })
+const memberId = Type.Integer({ minimum: 1, msg: '成员不存在' })
+
+export const shopIndex = withBody({
+  group_id: groupId,
+  cate_id: Type.Integer({ minimum: 0, default: 0, msg: '分类不存在' }),
+  title: search,
+})
+
+export const shopDetails = withBody({ id: Type.Integer({ minimum: 1, msg: '商品不存在' }) })
+
+export const myGroup = withBody({
+  search: Type.Union([Type.Literal('add'), Type.Literal('admin'), Type.Literal('create')], {
+    msg: '列表类型不正确',
+  }),
+  page,
+})
+
+export const delGroup = withBody({ id: groupId })
+
+export const delUser = withBody({ id: memberId })
+
+export const editGroup = withBody({
+  id: groupId,
+  post_is: flag('发帖权限不正确'),
+  join_is: flag('加入审核设置不正确'),
+  comment_is: flag('评论权限不正确'),
+  order_is: flag('核销权限不正确'),
+  logo: Type.String({ maxLength: 500, msg: '请上传小组logo' }),
+  remark: Type.String({ minLength: 1, maxLength: 50, msg: '小组简介为1-50个字' }),
+  title: Type.String({ minLength: 1, maxLength: 10, msg: '小组名为1-10个字' }),
+  /** 2 asks for the shop to be opened; absent or null otherwise. */
+  shop: Type.Optional(Type.Union([Type.Literal(2), Type.Null()], { msg: '商城申请不正确' })),
+})
+
+/** Either `status` 1 (approve) or `type` 0 / 1 (the member's new role). */
+export const editUser = withBody({
+  id: memberId,
+  status: Type.Optional(Type.Literal(1, { msg: '审核状态不正确' })),
+  type: Type.Optional(flag('成员角色不正确')),
+})
+
+export const users = withBody({
+  id: groupId,
+  type: flag('成员类型不正确'),
+  title: search,
+  page,
+})

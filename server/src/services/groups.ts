@@ -2,6 +2,7 @@ import { type Envelope, ok, refuse } from '../envelope'
 import { uploadNameOf, UPLOADS_PREFIX } from '../pictures'
 import { APPROVED, type GroupRepository, MEMBERSHIP, ROLES } from '../repositories/groups'
 import { COLLECT_KINDS } from '../repositories/social'
+import type { ShopRepository } from '../repositories/shop'
 import type { UploadRepository } from '../repositories/uploads'
 import { whenText } from '../times'
 import type { PictureUrl } from './plays'
@@ -60,14 +61,57 @@ export interface PostListInput {
   title: string
 }
 
+export interface GroupEdit {
+  id: number
+  post_is: number
+  join_is: number
+  comment_is: number
+  order_is: number
+  logo: string
+  remark: string
+  title: string
+  shop?: number | null
+}
+
+export interface MemberEdit {
+  id: number
+  status?: number
+  type?: number
+}
+
+export interface MemberListInput {
+  id: number
+  type: number
+  title: string
+  page: number
+}
+
+/** The roles each view of my groups lists. */
+export const MY_GROUP_VIEWS: Readonly<Record<string, readonly number[]>> = {
+  add: [ROLES.member],
+  admin: [ROLES.admin],
+  create: [ROLES.creator],
+}
+
+/** `shop` in `editGroup`: the manager asks for the group's shop to be opened. */
+export const SHOP_REQUESTED = 2
+const SHOP_NONE = 0
+/** Products the group space previews. */
+const PREVIEW_PRODUCTS = 4
+
+export const MANAGERS_ONLY = '只有小组管理员可以操作'
+export const NO_MEMBER = '成员不存在'
+
 export interface GroupDeps {
   groups: GroupRepository
   uploads: UploadRepository
+  shop: ShopRepository
   now: () => number
 }
 
 const isActive = (membership: Membership) => membership?.status === MEMBERSHIP.active
 const roleOf = (membership: Membership) => (isActive(membership) ? membership!.type : NOT_A_MEMBER)
+const isManager = (membership: Membership) => roleOf(membership) >= ROLES.admin
 
 /** The rules of groups: discovery, creation, membership, posts and their comments. */
 export class GroupService {
@@ -205,15 +249,29 @@ export class GroupService {
     if (!found) return refuse(NO_GROUP)
     if (!isActive(found.membership)) return refuse(MEMBERS_ONLY)
     const query = { groupId: id, title: title.trim(), offset: 0 }
-    const [posts, notices] = await Promise.all([
+    const opened = found.group.shop_is === 1
+    const [posts, notices, products] = await Promise.all([
       this.deps.groups.posts({ ...query, notice: 0, limit: GROUP_PAGE }),
       this.deps.groups.posts({ ...query, title: '', notice: 1, limit: GROUP_PAGE }),
+      opened
+        ? this.deps.shop.products({
+            groupId: id,
+            cateId: 0,
+            title: '',
+            offset: 0,
+            limit: PREVIEW_PRODUCTS,
+          })
+        : [],
     ])
+    const images = await this.deps.shop.images(products.map((p) => p.id))
     return ok('获取成功', {
       info: this.group(found.group, url),
       post: await this.cards(posts, url),
-      // Products come with the shop.
-      shop: [],
+      shop: products.map((p) => ({
+        id: p.id,
+        shop_title: p.title,
+        shop_img: images.filter((i) => i.item_id === p.id).map((i) => url(i.image)),
+      })),
       notice: await this.cards(notices, url),
     })
   }
@@ -237,8 +295,6 @@ export class GroupService {
       return ok('获取成功', await this.feed(viewer, title, input.page, url))
     const found = await this.visible(input.group_id, viewer)
     if (!found) return refuse(NO_GROUP)
-    // Without a type the list is a shop's products, which come with the shop.
-    if (input.type === '') return ok('获取成功', [])
     if (input.type !== 'info') return refuse('列表类型不正确')
     if (!isActive(found.membership)) return refuse(MEMBERS_ONLY)
     const rows = await this.deps.groups.posts({
@@ -365,6 +421,151 @@ export class GroupService {
   async missing(viewer: number, kind: number, id: number): Promise<string | undefined> {
     if (kind === COLLECT_KINDS.group) return (await this.visible(id, viewer)) ? undefined : NO_GROUP
     return (await this.visiblePost(viewer, id)) ? undefined : NO_POST
+  }
+
+  /** The group and the viewer's membership when the viewer manages it; or why not. */
+  private async managed(id: number, viewer: number) {
+    const group = await this.deps.groups.byId(id)
+    if (!group) return NO_GROUP
+    const membership = await this.deps.groups.membership(id, viewer)
+    if (!isManager(membership)) return MANAGERS_ONLY
+    return { group, membership: membership! }
+  }
+
+  /** A membership the viewer may act on as a manager of its group; or why not. */
+  private async managedMember(id: number, viewer: number) {
+    const member = await this.deps.groups.member(id)
+    if (!member) return NO_MEMBER
+    const found = await this.managed(member.group_id, viewer)
+    return typeof found === 'string' ? found : { member, ...found }
+  }
+
+  async myGroups(viewer: number, view: string, page: number, url: PictureUrl) {
+    const roles = MY_GROUP_VIEWS[view]
+    if (!roles) return refuse('列表类型不正确')
+    const rows = await this.deps.groups.memberships(
+      viewer,
+      roles,
+      (page - 1) * GROUP_PAGE,
+      GROUP_PAGE,
+    )
+    return ok(
+      '获取成功',
+      rows.map((row) => ({
+        ...this.group(row, url),
+        gid: row.gid,
+        group_status: row.group_status,
+        status: row.status,
+        type: row.type,
+      })),
+    )
+  }
+
+  async dissolve(viewer: number, id: number): Promise<Envelope<null>> {
+    const group = await this.deps.groups.byId(id)
+    if (!group) return refuse(NO_GROUP)
+    const membership = await this.deps.groups.membership(id, viewer)
+    if (group.user_id !== viewer || roleOf(membership) !== ROLES.creator) {
+      return refuse('只有创建者可以解散小组')
+    }
+    await this.deps.groups.remove(id)
+    return ok('小组已解散')
+  }
+
+  /** Ends a membership: one's own (leaving), or another's by a manager (removing, refusing). */
+  async removeMember(viewer: number, id: number): Promise<Envelope<null>> {
+    const member = await this.deps.groups.member(id)
+    if (!member) return refuse(NO_MEMBER)
+    if (member.user_id === viewer) {
+      if (member.type === ROLES.creator) return refuse('创建者不能退出小组，可以解散小组')
+      // Leaving would drop the ban with the membership and let the user join again.
+      if (member.status === MEMBERSHIP.disabled) return refuse('你已被禁用，无法退出小组')
+      await this.deps.groups.removeMember(id)
+      return ok('已退出小组')
+    }
+    const found = await this.managedMember(id, viewer)
+    if (typeof found === 'string') return refuse(found)
+    if (member.type === ROLES.creator) return refuse('不能移除小组创建者')
+    await this.deps.groups.removeMember(id)
+    return ok(member.status === MEMBERSHIP.applied ? '已拒绝申请' : '已移出小组')
+  }
+
+  async edit(viewer: number, input: GroupEdit): Promise<Envelope<null>> {
+    const found = await this.managed(input.id, viewer)
+    if (typeof found === 'string') return refuse(found)
+    const { group } = found
+    const title = input.title.trim()
+    const remark = input.remark.trim()
+    if (title === '') return refuse('请输入小组名')
+    if (remark === '') return refuse('请输入小组简介')
+    const name = uploadNameOf(input.logo.trim())
+    if (!name || !(await this.deps.uploads.byName(name))) return refuse('请上传小组logo')
+    // Only a group without a shop can ask for one; an opened or pending shop stays as it is.
+    const requested = input.shop === SHOP_REQUESTED && group.shop_is === SHOP_NONE
+    await this.deps.groups.update(
+      group.id,
+      {
+        title,
+        remark,
+        logo: UPLOADS_PREFIX + name,
+        post_is: input.post_is,
+        join_is: input.join_is,
+        comment_is: input.comment_is,
+        order_is: input.order_is,
+        shop_is: requested ? SHOP_REQUESTED : group.shop_is,
+      },
+      this.deps.now(),
+    )
+    return ok('修改成功')
+  }
+
+  /** Approves an application (`status` 1) or sets a member's role (`type` 0 or 1). */
+  async editMember(viewer: number, input: MemberEdit): Promise<Envelope<null>> {
+    const found = await this.managedMember(input.id, viewer)
+    if (typeof found === 'string') return refuse(found)
+    if (input.status === MEMBERSHIP.active) {
+      if (!(await this.deps.groups.approveMember(input.id))) return refuse('该成员不在审核中')
+      return ok('已通过验证')
+    }
+    if (input.type === undefined) return refuse('请选择操作')
+    if (found.member.type === ROLES.creator) return refuse('不能修改小组创建者')
+    if (!(await this.deps.groups.setRole(input.id, input.type))) return refuse('该成员还未通过验证')
+    return ok(input.type === ROLES.admin ? '已设为管理员' : '已解除管理员')
+  }
+
+  async members(viewer: number, input: MemberListInput, url: PictureUrl) {
+    const found = await this.managed(input.id, viewer)
+    if (typeof found === 'string') return refuse(found)
+    const rows = await this.deps.groups.members({
+      groupId: input.id,
+      admins: input.type === ROLES.admin,
+      title: input.title.trim(),
+      offset: (input.page - 1) * GROUP_PAGE,
+      limit: GROUP_PAGE,
+    })
+    return ok(
+      '获取成功',
+      rows.map((row) => ({
+        id: row.id,
+        uid: row.user_id,
+        head_img: url(row.avatar),
+        nickname: row.nickname,
+        sex: row.sex,
+        status: row.status,
+        type: row.type,
+      })),
+    )
+  }
+
+  /** The operator's opening of a requested shop: what was done, or throws why it could not be. */
+  async openShop(id: number): Promise<string> {
+    const group = await this.deps.groups.byId(id)
+    if (!group) throw new Error(`group ${id} does not exist`)
+    if (group.shop_is === 1) throw new Error(`group ${id} already has an opened shop`)
+    if (!(await this.deps.shop.open(id, this.deps.now()))) {
+      throw new Error(`group ${id} has not asked for a shop`)
+    }
+    return `the shop of group ${id} (${group.title}) is open`
   }
 
   /** The operator's approval of a new group: what was done, or throws why it could not be. */

@@ -82,7 +82,7 @@ export interface OrderDeps {
   now: () => number
 }
 
-const yuanNumber = (fen: number) => fen / 100
+export const yuanNumber = (fen: number) => fen / 100
 
 /** The rules of orders: drafts under a key, payment, the sandbox settlement, the buyer's list. */
 export class OrderService {

@@ -6,6 +6,7 @@ import * as activities from './004-activities'
 import * as groups from './005-groups'
 import * as people from './006-people'
 import * as userCentre from './007-user-centre'
+import * as shop from './008-shop'
 
 export interface Migration {
   /** The schema version the step leads to; steps run in this order, each once. */
@@ -22,4 +23,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 5, name: 'groups', ...groups },
   { version: 6, name: 'people', ...people },
   { version: 7, name: 'user-centre', ...userCentre },
+  { version: 8, name: 'shop', ...shop },
 ]

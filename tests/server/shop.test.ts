@@ -1,0 +1,221 @@
+import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
+import { DEMO_GROUPS } from '../../server/src/db/seed-groups'
+import { DEMO_SHOPS } from '../../server/src/db/seed-shop'
+import { build, call, DEMO, login } from './build'
+
+const groupId = (title: string) => DEMO_GROUPS.findIndex((g) => g.title === title) + 1
+/** Shop opened. 林小岚 creates, 周野 administers, 苏晚 is a member, 陈一鸣 is not. */
+const HIKING = groupId('周末徒步团')
+/** Shop stocked, not opened. 周野 creates, 林小岚 is a member, 苏晚 has applied. */
+const GAMES = groupId('桌游剧本杀')
+
+type Row = Record<string, unknown>
+
+async function tokens(app: FastifyInstance) {
+  const [lan, ye, ming, wan] = await Promise.all(
+    [DEMO.complete, DEMO.other, '13800000003', '13800000004'].map((m) => login(app, m)),
+  )
+  return { lan, ye, ming, wan }
+}
+
+async function data<T = Row[]>(
+  app: FastifyInstance,
+  endpoint: string,
+  body: unknown,
+  token: string,
+) {
+  const reply = await call(app, endpoint, body, token)
+  expect(reply, reply.msg).toMatchObject({ status: 200 })
+  return reply.data as T
+}
+
+interface Details {
+  shop: Row & { id: number; group_id: number; local: string[]; shop_img: { image: string }[] }
+  spec: { id: number; spec_title: string; spec_stock: number; spec_price: number }[]
+}
+
+async function product(app: FastifyInstance, token: string, title: string) {
+  const { shop } = await data<{ shop: Row[] }>(app, 'shopIndex', { group_id: HIKING, title }, token)
+  return data<Details>(app, 'shopDetails', { id: shop[0].id }, token)
+}
+
+/** The item as the product screen builds it. */
+function goods(details: Details, spec: number, number: number, meal = '') {
+  const chosen = details.spec[spec]
+  return {
+    gid: details.shop.id,
+    groupId: details.shop.group_id,
+    img: details.shop.shop_img[0].image,
+    spec_id: chosen.id,
+    good_type: 2,
+    price: chosen.spec_price,
+    title: details.shop.shop_title,
+    number,
+    totle_price: chosen.spec_price * number,
+    spec_title: chosen.spec_title,
+    meal,
+  }
+}
+
+describe('the shop', () => {
+  it('gives the banner, the categories and the first page, then pages by category', async () => {
+    const app = await build()
+    const { wan } = await tokens(app)
+    const seeded = DEMO_SHOPS[0]
+    const index = await data<{ banner: string[]; cate: Row[]; shop: Row[] }>(
+      app,
+      'shopIndex',
+      { group_id: HIKING, cate_id: 0, title: '' },
+      wan,
+    )
+    expect(index.banner).toHaveLength(seeded.banners.length)
+    expect(index.banner[0]).toMatch(/^http:\/\/localhost\/uploads\/demo-banner-/)
+    expect(index.cate.map((c) => c.cate_title)).toEqual(seeded.categories.map((c) => c.title))
+    expect(index.shop.map((p) => p.shop_title)).toEqual(seeded.products.map((p) => p.title))
+    expect(index.shop[0]).toMatchObject({ shop_price: 199, count: 2, volume: 36 })
+    expect((index.shop[0].shop_img as string[])[0]).toMatch(/demo-play-mountains\.jpg$/)
+
+    const clothes = index.cate[1].id
+    const byCategory = await data(
+      app,
+      'postList',
+      { page: 1, group_id: HIKING, cate_id: clothes, title: '' },
+      wan,
+    )
+    expect(byCategory.map((p) => p.shop_title)).toEqual(['速干T恤', '防风外套'])
+    expect(
+      await data(app, 'postList', { page: 2, group_id: HIKING, cate_id: clothes, title: '' }, wan),
+    ).toEqual([])
+    const found = await data<{ shop: Row[]; cate: Row[] }>(
+      app,
+      'shopIndex',
+      { group_id: HIKING, cate_id: 0, title: '头灯' },
+      wan,
+    )
+    expect(found.shop.map((p) => p.shop_title)).toEqual(['营地头灯'])
+    const none = await data<{ shop: Row[]; cate: Row[] }>(
+      app,
+      'shopIndex',
+      { group_id: HIKING, title: '%' },
+      wan,
+    )
+    expect(none).toMatchObject({ shop: [], cate: index.cate })
+  })
+
+  it('gives a product its pictures as records, its specs with stock and its options', async () => {
+    const app = await build()
+    const { wan } = await tokens(app)
+    const { shop, spec } = await product(app, wan, '背包')
+    expect(shop).toMatchObject({
+      group_id: HIKING,
+      shop_title: '轻量徒步背包',
+      local: ['黑色', '军绿'],
+    })
+    expect(shop.shop_img.map((i) => i.image.split('/').pop())).toEqual([
+      'demo-play-mountains.jpg',
+      'demo-play-lake.jpg',
+    ])
+    expect(shop.shop_remarks).toContain('<strong>')
+    expect(spec.map(({ id: _id, ...s }) => s)).toEqual([
+      { spec_title: '30升', spec_stock: 5, spec_price: 199 },
+      { spec_title: '45升', spec_stock: 0, spec_price: 259 },
+    ])
+  })
+
+  it.each([
+    ['a non-member', 'ming', HIKING, '请先加入小组'],
+    ['a shop not opened', 'lan', GAMES, '当前小组还未开通商城'],
+    ['a group that does not exist', 'lan', 999, '小组不存在'],
+  ] as const)('refuses %s', async (_case, who, group, msg) => {
+    const app = await build()
+    const token = (await tokens(app))[who]
+    expect((await call(app, 'shopIndex', { group_id: group, title: '' }, token)).msg).toBe(msg)
+    expect((await call(app, 'postList', { page: 2, group_id: group, cate_id: 0 }, token)).msg).toBe(
+      msg,
+    )
+  })
+})
+
+describe('ordering goods', () => {
+  it('takes the spec price, keeps the stock and sells from it once paid', async () => {
+    const app = await build()
+    const { wan } = await tokens(app)
+    const lamp = await product(app, wan, '头灯')
+    const key = await data<string>(app, 'orderInfo', { data: [goods(lamp, 0, 2)] }, wan)
+    const { info } = await data<{ info: Row[] }>(app, 'getOrder', { key }, wan)
+    expect(info[0]).toMatchObject({
+      good_type: 2,
+      price: 39,
+      number: 2,
+      totle_price: 78,
+      meal: '',
+      spec_title: '标准款',
+    })
+    const { gid, number, meal, good_type, spec_id, title, img, spec_title, groupId } = info[0]
+    const payment = {
+      gid,
+      number,
+      meal,
+      good_type,
+      spec_id,
+      title,
+      img,
+      spec_title,
+      groupId,
+      price: 78,
+      price_type: 1,
+    }
+    const paid = await data<string>(app, 'payOrder', payment, wan)
+    const { confirmUrl } = JSON.parse(paid) as { confirmUrl: string }
+    const confirmed = await app.inject({
+      method: 'POST',
+      url: confirmUrl,
+      payload: '{}',
+      headers: { 'content-type': 'application/json' },
+    })
+    expect(confirmed.json()).toMatchObject({ status: 200, msg: '支付成功' })
+
+    const after = await product(app, wan, '头灯')
+    expect(after.spec[0].spec_stock).toBe(1)
+    expect(after.shop.volume).toBe((lamp.shop.volume as number) + 2)
+    expect((await call(app, 'orderInfo', { data: [goods(after, 0, 2)] }, wan)).msg).toBe(
+      '库存不足，仅剩1件',
+    )
+    const listed = await data(app, 'orderList', { type: 2 }, wan)
+    expect(listed[0]).toMatchObject({ price: 78, number: 2, status: 1 })
+  })
+
+  it.each([
+    ['more than the stock', '头灯', goodsCase(0, 4), '库存不足，仅剩3件'],
+    ['a spec sold out', '背包', goodsCase(1, 1, '黑色'), '该规格已售罄'],
+    ['no option where there are some', '背包', goodsCase(0, 1), '请选择其他信息'],
+    ['an option not offered', '背包', goodsCase(0, 1, '粉色'), '选项不存在'],
+    ['an option where there are none', '头灯', goodsCase(0, 1, '黑色'), '选项不存在'],
+    ['a spec of another product', '头灯', { spec_id: 1 }, '请选择规格'],
+  ] as const)('refuses %s, at the order and at the payment', async (_case, title, change, msg) => {
+    const app = await build()
+    const { wan } = await tokens(app)
+    const details = await product(app, wan, title)
+    const item = {
+      ...goods(details, 0, 1),
+      ...('spec' in change ? goods(details, change.spec, change.number, change.meal) : change),
+    }
+    expect((await call(app, 'orderInfo', { data: [item] }, wan)).msg).toBe(msg)
+    const { totle_price, ...rest } = item
+    expect(
+      (await call(app, 'payOrder', { ...rest, price: totle_price, price_type: 2 }, wan)).msg,
+    ).toBe(msg)
+  })
+
+  it('refuses goods to a non-member', async () => {
+    const app = await build()
+    const { wan, ming } = await tokens(app)
+    const item = goods(await product(app, wan, '头灯'), 0, 1)
+    expect((await call(app, 'orderInfo', { data: [item] }, ming)).msg).toBe('请先加入小组')
+  })
+})
+
+function goodsCase(spec: number, number: number, meal = '') {
+  return { spec, number, meal }
+}
