@@ -7,6 +7,9 @@ export const TOKEN_TTL_MS = 30 * 24 * 60 * 60_000
 /** Live sessions remembered, so that most logged-in requests need no database read. */
 const SESSIONS_KEPT = 10_000
 
+const isToken = (token: unknown): token is string =>
+  typeof token === 'string' && token !== '' && token.length <= 200
+
 interface Known {
   userId: number
   expiresAt: number
@@ -58,20 +61,30 @@ export class SessionService {
     this.hashesOf.delete(userId)
   }
 
+  /** The user of a live session held in memory; undefined when the table must be asked. */
+  knownUserId(token: unknown): number | undefined {
+    return isToken(token) ? this.knownByHash(sha256(token)) : undefined
+  }
+
   /** The user a token belongs to, if it is a live session. */
   async userIdFor(token: unknown): Promise<number | undefined> {
-    if (typeof token !== 'string' || token === '' || token.length > 200) return undefined
+    if (!isToken(token)) return undefined
     const hash = sha256(token)
+    const known = this.knownByHash(hash)
+    if (known !== undefined) return known
     const now = this.now()
-    const known = this.known.get(hash)
-    if (known) {
-      if (known.expiresAt > now) return known.userId
-      this.forget(hash)
-    }
     const ended = this.ended
     const session = await this.account.liveSession(hash, now)
     if (session && ended === this.ended) this.remember(hash, session)
     return session?.userId
+  }
+
+  private knownByHash(hash: string): number | undefined {
+    const known = this.known.get(hash)
+    if (!known) return undefined
+    if (known.expiresAt > this.now()) return known.userId
+    this.forget(hash)
+    return undefined
   }
 
   private remember(hash: string, session: Known): void {
