@@ -120,7 +120,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       codes,
       sessions,
       now,
-      sessionsEnded: (uid) => app.closeRealtime(uid),
+      sessionsEnded: (uid) => {
+        sessions.forgetUser(uid)
+        app.closeRealtime(uid)
+      },
     })
     const replies = new ReplyCache(now)
     const groups = new GroupService({ ...repos, now })

@@ -1,4 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction,
+} from 'fastify'
 import { refuse } from './envelope'
 
 export const LOGIN_REQUIRED = '请先登录'
@@ -28,11 +33,27 @@ export function userIdForToken(app: FastifyInstance, token: unknown): Promise<nu
   return app.services.sessions.userIdFor(token)
 }
 
-/** Route hook: refuses the request unless its `token` header is a live session. */
-export async function requireLogin(request: FastifyRequest, reply: FastifyReply) {
-  const uid = await userIdForToken(request.server, request.headers.token)
-  if (uid === undefined) return reply.send(refuse(LOGIN_REQUIRED))
-  request.uid = uid
+/**
+ * Route hook: refuses the request unless its `token` header is a live session. A session held
+ * in memory is answered at once, without a promise per request.
+ */
+export function requireLogin(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+) {
+  const { sessions } = request.server.services
+  const token = request.headers.token
+  const known = sessions.knownUserId(token)
+  if (known !== undefined) {
+    request.uid = known
+    return done()
+  }
+  sessions.userIdFor(token).then((uid) => {
+    if (uid === undefined) return reply.send(refuse(LOGIN_REQUIRED))
+    request.uid = uid
+    done()
+  }, done)
 }
 
 /** Puts the login check first on every API route registered after it, unless it is public. */

@@ -10,7 +10,13 @@ export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', '
 export type LogLevel = (typeof LOG_LEVELS)[number]
 
 // Realtime addresses carry the token in the query; it must not reach the log.
-const shownUrl = (request: FastifyRequest) => request.url.replace(/([?&]token=)[^&]*/g, '$1…')
+const TOKEN_PARAM = /([?&]token=)[^&]*/g
+const shownUrl = ({ url }: FastifyRequest) =>
+  url.includes('token=') ? url.replace(TOKEN_PARAM, '$1…') : url
+
+// What JSON.stringify would escape in a string; a request line seldom holds any.
+const ESCAPED = /["\\\u0000-\u001f\ud800-\udfff]/
+const quoted = (text: string) => (ESCAPED.test(text) ? JSON.stringify(text) : `"${text}"`)
 
 export interface Logging {
   logger: FastifyBaseLogger
@@ -46,15 +52,17 @@ export function createLogging(level: LogLevel, pretty: boolean): Logging {
   )
   // Request lines are handed to the stream in batches: its own buffering measures what it holds
   // on every write, which at one line per request costs more than the line.
-  const info = pino.levels.values.info
-  let batch: string[] = []
+  const head = `{"level":${pino.levels.values.info},"time":`
+  let batch = ''
+  let lines = 0
   const flush = () => {
-    if (batch.length) stream.write(batch.join(''))
-    batch = []
+    if (batch !== '') stream.write(batch)
+    batch = ''
+    lines = 0
   }
   const requestLine = (text: string) => {
-    batch.push(`{"level":${info},"time":${Date.now()},"msg":${JSON.stringify(text)}}\n`)
-    if (batch.length >= 64) flush()
+    batch += `${head}${Date.now()},"msg":${quoted(text)}}\n`
+    if (++lines >= 64) flush()
   }
   const file = pretty ? undefined : (stream as ReturnType<typeof pino.destination>)
   setInterval(() => {

@@ -160,14 +160,17 @@ export class AccountRepository {
     return Number(result.numDeletedRows)
   }
 
-  async sessionUserId(tokenHash: string, now: number): Promise<number | undefined> {
+  async liveSession(
+    tokenHash: string,
+    now: number,
+  ): Promise<{ userId: number; expiresAt: number } | undefined> {
     const row = await this.db
       .selectFrom('sessions')
-      .select('user_id')
+      .select(['user_id', 'expires_at'])
       .where('token_hash', '=', tokenHash)
       .where('expires_at', '>', now)
       .executeTakeFirst()
-    return row?.user_id
+    return row && { userId: row.user_id, expiresAt: row.expires_at }
   }
 
   async lastCodeSentAt(mobile: string): Promise<number | undefined> {
