@@ -1,3 +1,4 @@
+import { createApp } from 'vue'
 import type { Dismissible } from './app'
 
 export interface CashierOptions {
@@ -8,10 +9,9 @@ export interface CashierOptions {
 
 /** Shows the cashier sheet; true when the buyer confirmed, false when they cancelled. */
 export async function askCashier(dismissible: Dismissible, options: CashierOptions) {
-  const [{ createApp }, { default: Cashier }] = await Promise.all([
-    import('vue'),
-    import('./Cashier.vue'),
-  ])
+  // Vue itself is imported statically: a dynamic import of it would keep every export of Vue
+  // in the entry chunk.
+  const { default: Cashier } = await import('./Cashier.vue')
   return new Promise<boolean>((resolve) => {
     const host = document.createElement('div')
     document.body.append(host)

@@ -6,8 +6,6 @@ import { device } from './device'
 import { createFeedback } from './feedback'
 import { http } from './http'
 import { createImages } from './images'
-import { location } from './location'
-import { createPayment } from './payment'
 import { openIndexedDbVault } from './secure-vault'
 import { createShare } from './share'
 import { socket } from './socket'
@@ -32,9 +30,17 @@ export function createWebPlatform(): Platform {
     timers,
     debug,
     images: createImages(app.dismissible),
-    location,
+    // Location and payment serve a few screens; their code loads on first use.
+    location: {
+      current: async () => (await import('./location')).location.current(),
+    },
     share: createShare(feedback),
-    payment: createPayment(feedback, app.dismissible),
+    payment: {
+      async pay(provider, orderInfo) {
+        const { createPayment } = await import('./payment')
+        return createPayment(feedback, app.dismissible).pay(provider, orderInfo)
+      },
+    },
     device,
     app: app.events,
   }
