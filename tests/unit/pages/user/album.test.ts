@@ -105,7 +105,7 @@ describe('album upload', () => {
     s.model.albumAdd()
     s.model.albumAdd()
     expect(s.fake.server.to('albumAdd')).toHaveLength(1)
-    expect(s.fake.server.last('albumAdd').data.image).toHaveLength(12)
+    expect(s.fake.server.last('albumAdd').data).toEqual({ image: s.model.state.filesArr })
     await s.fake.server.last('albumAdd').reply(ok(null, '上传成功'))
     expect(s.fake.toasts).toEqual(['上传成功'])
     await s.navigatesAfter(1000, ['back'])
