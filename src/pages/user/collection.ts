@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { Envelope } from '@/api/http'
 import { PAGE_THRESHOLD, paging } from '@/api/paging'
-import { CollectKind, collectionAdd } from '@/api/play'
+import { CollectKind, collectionAdd, type UserId } from '@/api/play'
 import { collectionList, type CollectedPage } from '@/api/user-centre'
-import type { ScreenContext } from '@/app/screen'
+import type { NavTarget } from '@/app/routes'
+import type { QueryInput, ScreenContext } from '@/app/screen'
 import { previewImages } from '@/components/common/preview'
 
 /** Each tab's list, by its kind. */
@@ -53,7 +54,7 @@ export default function createCollection(ctx: ScreenContext) {
         ctx.api.call(collectionList, data, {
           reply(res) {
             // A page of a tab left meanwhile is dropped.
-            if (kind !== state.titleStatus) return
+            if (kind !== state.titleStatus) return done(null)
             const items = res.data[KIND_LIST[kind]] as Item[]
             done({ ...res, data: items } as Envelope)
             if (res.status === 200) show(kind, state.shown)
@@ -68,8 +69,7 @@ export default function createCollection(ctx: ScreenContext) {
   )
   const getData = () => pages.first()
 
-  const open = (url: Parameters<ScreenContext['nav']['open']>[0], query: Record<string, number>) =>
-    void ctx.nav.open(url, query)
+  const open = (url: NavTarget, query: QueryInput) => void ctx.nav.open(url, query)
 
   return {
     state,
@@ -104,7 +104,7 @@ export default function createCollection(ctx: ScreenContext) {
     detailsBut: (id: number) => open('/pages/active/active-details', { id }),
     goGroup: (id: number) => open('/pages/group/group-details', { group_id: id }),
     goPost: (id: number) => open('/pages/group/post', { id }),
-    userInfo: (uid: number) => open('/pages/user/user-info', { uid }),
+    userInfo: (uid: UserId) => open('/pages/user/user-info', { uid }),
     previewImage(images: string[], index: number) {
       previewImages(ctx, images, index)
     },
