@@ -106,7 +106,7 @@ export default function createCollection(ctx: ScreenContext) {
     goPost: (id: number) => open('/pages/group/post', { id }),
     userInfo: (uid: UserId) => open('/pages/user/user-info', { uid }),
     previewImage(images: string[], index: number) {
-      previewImages(ctx, images, index)
+      previewImages(ctx, [...images], index)
     },
   }
 }
