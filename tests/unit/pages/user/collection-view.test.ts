@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { SCREEN_KEY } from '@/app/screen-key'
 import createCollection from '@/pages/user/collection'
 import Collection from '@/pages/user/collection.vue'
@@ -14,6 +14,7 @@ async function render(kind: 0 | 1 | 2 | 3, list: object[]) {
   if (kind !== 0) screen.model.statusBut(kind)
   await screen.fake.server.last('collectionList').reply(ok(list))
   const wrapper = mount(Collection, { props: { model: screen.model }, global: SCREEN })
+  await vi.dynamicImportSettled()
   await flushPromises()
   return { screen, wrapper }
 }
