@@ -84,12 +84,21 @@ const table = [
   route('pages/group/order'),
   route('pages/user/order', { reachBottom: 50 }),
   route('pages/user/order-details'),
+  route('pages/user/user-edit'),
+  route('pages/user/album', { pullDown: true, reachBottom: 50 }),
+  route('pages/user/album-add'),
+  route('pages/user/collection', { reachBottom: 50 }),
 ]
 
 export const routes: RouteDef[] = table
 
 /** Screens already linked to that are not built yet: opening one only logs "no such route". */
-type Planned = 'pages/user/album' | 'pages/group/shop'
+type Planned =
+  | 'pages/group/shop'
+  | 'pages/user/group'
+  | 'pages/user/exten'
+  | 'pages/user/kefu'
+  | 'pages/user/set'
 
 export type RoutePath = (typeof table)[number]['path'] | Planned
 

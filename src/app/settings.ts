@@ -23,3 +23,6 @@ export const NETWORK_TIMEOUT = 60000
 
 /** How long a screen lets its success toast be read before it moves on. */
 export const NAV_DELAY = 2000
+
+/** How long a screen that goes back after a success lets its toast be read. */
+export const BACK_DELAY = 1000

@@ -76,6 +76,17 @@ const visits: Record<string, Visit> = {
   'pages/user/user-info': { login: true, query: { uid: '2' } },
   'pages/news/news-list': { login: true },
   'pages/user/follow': { login: true, query: { type: '1', title: 'fans' } },
+  'pages/user/user-edit': {
+    login: true,
+    query: { uid: '1' },
+    async overlay(page) {
+      await top(page).getByRole('button', { name: /性别/ }).click()
+      await page.getByRole('dialog', { name: '选择性别' }).waitFor()
+    },
+  },
+  'pages/user/album': { login: true, query: { uid: '1' } },
+  'pages/user/album-add': { login: true, overlay: toastOf('确认', '请选择图片') },
+  'pages/user/collection': { login: true },
   'pages/image/preview': {
     store: { imgPreviewPicList: ['/static/def.png'], currentImgIndex: 0 },
     async overlay(page) {

@@ -1,0 +1,66 @@
+import { reactive } from 'vue'
+import type { Envelope } from '@/api/http'
+import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import { sameUser, type UserId } from '@/api/play'
+import { albumList, type AlbumEntry, type AlbumPage } from '@/api/user-centre'
+import type { Query, ScreenContext } from '@/app/screen'
+import { previewImages } from '@/components/common/preview'
+
+export default function createAlbum(ctx: ScreenContext) {
+  const state = reactive({
+    list: [] as AlbumEntry[],
+    /** The album owner's id, from the query. */
+    uid: '',
+    page: 1,
+    /** The signed-in user's id, from the first page. */
+    uidMy: '' as UserId,
+    /** More pages may follow; once cleared it stays so until the screen is opened anew. */
+    referStatus: true,
+  })
+
+  const pages = paging<typeof state, AlbumEntry>(
+    state,
+    { list: 'list', page: 'page', referStatus: 'referStatus' },
+    {
+      threshold: PAGE_THRESHOLD.list,
+      items: (res) => (res.data as AlbumPage).list,
+      fetch(page, done) {
+        const data = page === undefined ? { uid: state.uid } : { page, uid: state.uid }
+        ctx.api.call(albumList, data, {
+          reply(res) {
+            if (page === undefined && res.status === 200) state.uidMy = res.data.uid
+            done(res as Envelope)
+          },
+          fail(err) {
+            ctx.platform.debug.log('albumList failed', err)
+            done(null)
+          },
+        })
+      },
+    },
+  )
+  const getData = () => pages.first(() => ctx.stopPullDownRefresh())
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.uid = query.uid ?? ''
+      getData()
+    },
+    onPullDownRefresh: getData,
+    onReachBottom: () => pages.more(),
+    getData,
+    getList: () => pages.more(),
+    /** The owner looks at their own album, whatever form each id comes in. */
+    isOwner: () => sameUser(state.uid, state.uidMy),
+    headerBack: () => ctx.nav.back(),
+    previewLogo(image: string) {
+      previewImages(ctx, [image], 0)
+    },
+    add() {
+      void ctx.nav.open('/pages/user/album-add')
+    },
+  }
+}
+
+export type AlbumModel = ReturnType<typeof createAlbum>
