@@ -84,6 +84,9 @@ const table = [
   route('pages/group/order'),
   route('pages/user/order', { reachBottom: 50 }),
   route('pages/user/order-details'),
+  route('pages/group/shop', { reachBottom: 50 }),
+  route('pages/group/cart'),
+  route('pages/group/shop-details'),
 ]
 
 export const routes: RouteDef[] = table
