@@ -92,7 +92,7 @@ const table = [
 export const routes: RouteDef[] = table
 
 /** Screens already linked to that are not built yet: opening one only logs "no such route". */
-type Planned = 'pages/user/album' | 'pages/group/shop'
+type Planned = 'pages/user/album'
 
 export type RoutePath = (typeof table)[number]['path'] | Planned
 
