@@ -88,17 +88,15 @@ const table = [
   route('pages/user/album', { pullDown: true, reachBottom: 50 }),
   route('pages/user/album-add'),
   route('pages/user/collection', { reachBottom: 50 }),
+  route('pages/group/shop', { reachBottom: 50 }),
+  route('pages/group/cart'),
+  route('pages/group/shop-details'),
 ]
 
 export const routes: RouteDef[] = table
 
 /** Screens already linked to that are not built yet: opening one only logs "no such route". */
-type Planned =
-  | 'pages/group/shop'
-  | 'pages/user/group'
-  | 'pages/user/exten'
-  | 'pages/user/kefu'
-  | 'pages/user/set'
+type Planned = 'pages/user/group' | 'pages/user/exten' | 'pages/user/kefu' | 'pages/user/set'
 
 export type RoutePath = (typeof table)[number]['path'] | Planned
 

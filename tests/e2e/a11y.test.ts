@@ -71,6 +71,16 @@ const visits: Record<string, Visit> = {
     },
   },
   'pages/user/order': { login: true },
+  'pages/group/shop': { login: true, query: { group_id: '1' } },
+  'pages/group/cart': { login: true, query: { group_id: '1', cate_id: '1' } },
+  'pages/group/shop-details': {
+    login: true,
+    query: { shop_id: '1' },
+    async overlay(page) {
+      await top(page).getByRole('button', { name: '马上选购' }).click()
+      await page.getByRole('button', { name: '提交订单' }).waitFor()
+    },
+  },
   'pages/user/order-details': { login: true, query: { id: '1' } },
   'pages/play/play-search': { login: true, overlay: toastOf('用户', '请输入搜索关键词') },
   'pages/user/user-info': { login: true, query: { uid: '2' } },

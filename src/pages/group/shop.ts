@@ -1,0 +1,93 @@
+import { reactive } from 'vue'
+import {
+  postListShop,
+  shopIndex,
+  type ShopCategory,
+  type ShopIndex,
+  type ShopItem,
+} from '@/api/group'
+import type { Envelope } from '@/api/http'
+import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import type { Query, ScreenContext } from '@/app/screen'
+
+/** The products of the two columns: the first holds odd positions, the second even ones. */
+export function columns<T>(list: T[]): [T[], T[]] {
+  return [list.filter((_, i) => i % 2 === 1), list.filter((_, i) => i % 2 === 0)]
+}
+
+export default function createShop(ctx: ScreenContext) {
+  const state = reactive({
+    groupId: 0 as number | string,
+    /** The search text, taken when the action is tapped. */
+    keyword: '',
+    /** Banner pictures. */
+    banner: [] as string[],
+    cate: [] as ShopCategory[],
+    /** The products shown. */
+    shop: [] as ShopItem[],
+    page: 1,
+    /** More pages may follow; once cleared it stays so. */
+    referStatus: true,
+  })
+
+  const list = paging<typeof state, ShopItem>(
+    state,
+    { list: 'shop', page: 'page', referStatus: 'referStatus' },
+    {
+      threshold: PAGE_THRESHOLD.list,
+      // A first page comes inside `shopIndex`, further ones as the list itself.
+      items: (res) => (Array.isArray(res.data) ? res.data : (res.data as ShopIndex).shop),
+      fetch(page, done) {
+        const filter = { group_id: state.groupId, cate_id: 0, title: state.keyword }
+        const fail = (err: unknown) => {
+          ctx.platform.debug.log('shop page failed', err)
+          done(null)
+        }
+        if (page === undefined) {
+          ctx.api.call(shopIndex, filter, {
+            reply(res) {
+              if (res.status === 200) {
+                state.banner = res.data.banner
+                state.cate = res.data.cate
+              }
+              done(res as Envelope)
+            },
+            fail,
+          })
+        } else {
+          ctx.api.call(
+            postListShop,
+            { page, ...filter },
+            { reply: (res) => done(res as Envelope), fail },
+          )
+        }
+      },
+    },
+  )
+
+  const getData = () => list.first()
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.groupId = query.group_id ?? 0
+      getData()
+    },
+    onReachBottom: () => list.more(),
+    getData,
+    getList: () => list.more(),
+    /** The search box's action "搜索"; confirming from the keyboard does nothing. */
+    custom(value: string) {
+      state.keyword = value
+      getData()
+    },
+    cartList(cateId: number) {
+      void ctx.nav.open('/pages/group/cart', { cate_id: cateId, group_id: state.groupId })
+    },
+    shopDetails(id: number) {
+      void ctx.nav.open('/pages/group/shop-details', { shop_id: id })
+    },
+  }
+}
+
+export type ShopModel = ReturnType<typeof createShop>
