@@ -91,12 +91,15 @@ const table = [
   route('pages/group/shop', { reachBottom: 50 }),
   route('pages/group/cart'),
   route('pages/group/shop-details'),
+  route('pages/user/group', { reachBottom: 50 }),
+  route('pages/user/group-admin'),
+  route('pages/user/group-users', { reachBottom: 50 }),
 ]
 
 export const routes: RouteDef[] = table
 
 /** Screens already linked to that are not built yet: opening one only logs "no such route". */
-type Planned = 'pages/user/group' | 'pages/user/exten' | 'pages/user/kefu' | 'pages/user/set'
+type Planned = 'pages/user/exten' | 'pages/user/kefu' | 'pages/user/set'
 
 export type RoutePath = (typeof table)[number]['path'] | Planned
 

@@ -1,0 +1,116 @@
+import { reactive } from 'vue'
+import { delUser, editUser, users, type GroupMember } from '@/api/group'
+import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import type { Query, ScreenContext } from '@/app/screen'
+
+/** A row's buttons: applications are approved or refused, members promoted, admins demoted. */
+export function memberButtons(m: GroupMember) {
+  if (m.status === 0) return { approve: true, role: null, remove: '拒绝' } as const
+  if (m.status !== 1) return { approve: false, role: null, remove: null } as const
+  const role = m.type === 0 ? 1 : m.type === 1 ? 0 : null
+  return { approve: false, role, remove: '踢出小组' } as const
+}
+
+export default function createGroupUsers(ctx: ScreenContext) {
+  const state = reactive({
+    groupId: 0,
+    /** 0 the members, 1 the admins. */
+    type: 0 as 0 | 1,
+    /** The search text, as of the last "搜索". */
+    title: '',
+    list: [] as GroupMember[],
+    /** The next page to ask for. */
+    page: 1,
+    /** More pages may follow. */
+    referStatus: true,
+  })
+  const pager = paging(
+    state,
+    { list: 'list', page: 'page', referStatus: 'referStatus' },
+    {
+      threshold: PAGE_THRESHOLD.list,
+      fetch(page, done) {
+        const request = { id: state.groupId, type: state.type, title: state.title }
+        ctx.api.call(users, page === undefined ? request : { ...request, page }, {
+          // A page of an earlier search belongs to no list on show.
+          reply: (res) => done(request.title === state.title ? res : null),
+          fail(err) {
+            ctx.platform.debug.log('users failed', err)
+            done(null)
+          },
+        })
+      },
+    },
+  )
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.groupId = Number(query.group_id) || 0
+      state.type = Number(query.type) === 1 ? 1 : 0
+      pager.first()
+    },
+    onReachBottom() {
+      pager.more()
+    },
+    /** The search action; confirming from the keyboard does nothing. */
+    custom(text: string) {
+      state.title = text
+      // A new search has its own end.
+      state.referStatus = true
+      pager.first()
+    },
+    userInfo(uid: GroupMember['uid']) {
+      void ctx.nav.open('/pages/user/user-info', { uid })
+    },
+    updateUser(i: number, type: 0 | 1) {
+      const row = state.list[i]
+      if (!row) return
+      ctx.api.call(
+        editUser,
+        { id: row.id, type },
+        {
+          reply(res) {
+            if (res.status === 200) row.type = type
+          },
+        },
+      )
+    },
+    setUser(i: number) {
+      const row = state.list[i]
+      if (!row) return
+      ctx.api.call(
+        editUser,
+        { id: row.id, status: 1 },
+        {
+          reply(res) {
+            if (res.status === 200) row.status = 1
+          },
+        },
+      )
+    },
+    async deleteGroup(i: number) {
+      const row = state.list[i]
+      if (!row) return
+      const confirmed = await ctx.platform.feedback.modal({
+        title: '您好',
+        content: '确认要这么做吗',
+        cancelText: '再看看',
+        confirmText: '确认',
+      })
+      if (!confirmed) return
+      ctx.api.call(
+        delUser,
+        { id: row.id },
+        {
+          reply(res) {
+            const at = state.list.indexOf(row)
+            if (res.status === 200 && at !== -1) state.list.splice(at, 1)
+          },
+        },
+      )
+    },
+  }
+}
+
+export type GroupUsersModel = ReturnType<typeof createGroupUsers>

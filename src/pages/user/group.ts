@@ -1,0 +1,125 @@
+import { reactive } from 'vue'
+import { delGroup, delUser, myGroup, type Group, type MyGroupSearch } from '@/api/group'
+import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import { toastMsg } from '@/api/reply'
+import type { ScreenContext } from '@/app/screen'
+
+export const MY_GROUP_TABS: { search: MyGroupSearch; text: string }[] = [
+  { search: 'add', text: '我加入的' },
+  { search: 'admin', text: '我管理的' },
+  { search: 'create', text: '我创建的' },
+]
+
+/** The row's buttons by the viewer's role: 0 member, 1 admin, 2 creator. */
+export const rowButtons = (type: number) => ({
+  dissolve: type === 2,
+  leave: type === 0 || type === 1,
+  manage: type === 1 || type === 2,
+})
+
+/** Only an active membership of an approved group leads into it. */
+export const opensGroup = (g: Group) => g.status === 1 && g.group_status !== 0
+
+export default function createMyGroups(ctx: ScreenContext) {
+  const { feedback } = ctx.platform
+  const state = reactive({
+    /** The tab shown, sent as `search`. */
+    titleStatus: 'add' as MyGroupSearch,
+    list: [] as Group[],
+    /** The next page to ask for. */
+    page: 1,
+    /** More pages may follow. */
+    referStatus: true,
+  })
+  const pager = paging(
+    state,
+    { list: 'list', page: 'page', referStatus: 'referStatus' },
+    {
+      threshold: PAGE_THRESHOLD.list,
+      fetch(page, done) {
+        const search = state.titleStatus
+        ctx.api.call(myGroup, page === undefined ? { search } : { search, page }, {
+          // A page of a tab left meanwhile belongs to no list on show.
+          reply: (res) => done(search === state.titleStatus ? res : null),
+          fail(err) {
+            ctx.platform.debug.log('myGroup failed', err)
+            done(null)
+          },
+        })
+      },
+    },
+  )
+
+  const removeRow = (row: Group) => {
+    const at = state.list.indexOf(row)
+    if (at !== -1) state.list.splice(at, 1)
+  }
+
+  return {
+    state,
+    onLoad() {
+      pager.first()
+    },
+    onReachBottom() {
+      pager.more()
+    },
+    statusBut(search: MyGroupSearch) {
+      state.titleStatus = search
+      // Each tab's list has its own end: a short tab must not hide the pages of the next.
+      state.referStatus = true
+      pager.first()
+    },
+    goGroup(i: number) {
+      const row = state.list[i]
+      if (row && opensGroup(row))
+        void ctx.nav.open('/pages/group/group-details', { group_id: row.id })
+    },
+    groupAdmin(i: number) {
+      const row = state.list[i]
+      if (row) void ctx.nav.open('/pages/user/group-admin', { group_id: row.id })
+    },
+    async outGroup(i: number) {
+      const row = state.list[i]
+      if (!row) return
+      const confirmed = await feedback.modal({
+        title: '您好',
+        content: '确认要退出该小组吗？',
+        cancelText: '再想想',
+        confirmText: '退出',
+      })
+      if (!confirmed) return
+      ctx.api.call(
+        delUser,
+        { id: row.gid },
+        {
+          reply(res) {
+            if (res.status === 200) removeRow(row)
+          },
+        },
+      )
+    },
+    async delGroup(i: number) {
+      const row = state.list[i]
+      if (!row) return
+      const confirmed = await feedback.modal({
+        title: '您好',
+        content: '一旦解散就无法再恢复！',
+        cancelText: '再想想',
+        confirmText: '解散',
+      })
+      if (!confirmed) return
+      ctx.api.call(
+        delGroup,
+        { id: row.id },
+        {
+          reply(res) {
+            if (res.status === 200) removeRow(row)
+            else toastMsg(ctx, res)
+          },
+        },
+      )
+    },
+  }
+}
+
+export type MyGroupsModel = ReturnType<typeof createMyGroups>
