@@ -77,7 +77,8 @@ export default function createGroupAdmin(ctx: ScreenContext) {
         logo: state.logo,
         remark: state.remark,
         title: state.title,
-        shop: state.shopNum,
+        // No value until the shop is asked for.
+        ...(state.shopNum ? { shop: state.shopNum } : {}),
       },
       {
         reply(res) {
