@@ -97,6 +97,16 @@ const visits: Record<string, Visit> = {
   'pages/user/album': { login: true, query: { uid: '1' } },
   'pages/user/album-add': { login: true, overlay: toastOf('确认', '请选择图片') },
   'pages/user/collection': { login: true },
+  'pages/user/group': { login: true },
+  'pages/user/group-admin': {
+    login: true,
+    query: { group_id: '1' },
+    async overlay(page) {
+      await top(page).getByRole('button', { name: '设置权限' }).click()
+      await page.getByText('禁止核销订单').waitFor()
+    },
+  },
+  'pages/user/group-users': { login: true, query: { group_id: '1', type: '0' } },
   'pages/image/preview': {
     store: { imgPreviewPicList: ['/static/def.png'], currentImgIndex: 0 },
     async overlay(page) {
