@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { openDatabase } from '../../server/src/db/database'
+import { runOperator } from '../../server/src/operator'
 import { screenOf, shot, useTestApp } from './support/app'
 
 const DEMO = { mobile: '13800000001', password: 'xl123456' }
@@ -16,6 +18,49 @@ async function logIn(page: Page) {
   await page.getByRole('button', { name: '登陆' }).click()
   await screenOf(page, 'pages/tabbar/play').waitFor()
 }
+
+// A (周野) created the approval group 桌游剧本杀; B (陈一鸣) belongs to no group of A's.
+const A = '13800000002'
+const B = '13800000003'
+
+async function logInAs(mobile: string) {
+  const { page, context } = await app.newPage()
+  await page.goto(app.url)
+  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  await page.getByPlaceholder('请输入密码').fill(DEMO.password)
+  await page.getByRole('button', { name: '登陆' }).click()
+  await screenOf(page, 'pages/tabbar/play').waitFor()
+  return { page, context }
+}
+
+/** Opens a route through the app's own navigator, as a link from a screen not built yet would. */
+async function relaunch(page: Page, path: string, query: Record<string, string> = {}) {
+  await page.evaluate(
+    ({ path, query }) => {
+      const root = document.querySelector('#app') as unknown as {
+        __vue_app__: { _props: { navigator: { relaunch(url: string, q?: object): unknown } } }
+      }
+      void root.__vue_app__._props.navigator.relaunch(`/${path}`, query)
+    },
+    { path, query },
+  )
+  await screenOf(page, path).waitFor()
+}
+
+async function groupId(title: string) {
+  const db = await openDatabase(app.dataDir)
+  const group = await db
+    .selectFrom('groups')
+    .select('id')
+    .where('title', '=', title)
+    .executeTakeFirstOrThrow()
+  await db.destroy()
+  return group.id
+}
+
+/** A row of a list screen by the text it holds. */
+const rowOf = (page: Page, route: string, text: string) =>
+  screenOf(page, route).getByRole('listitem').filter({ hasText: text })
 
 describe('group shop', () => {
   it('browses a category, buys two units of a spec and finds the paid goods order', async () => {
@@ -83,5 +128,72 @@ describe('group shop', () => {
     await settle(page)
     await shot(page, 'shop-order-paid')
     await context.close()
+  })
+
+  it('approve and promote a member, rename, forbid posting, ask for the shop; leave a group', async () => {
+    const id = String(await groupId('桌游剧本杀'))
+    const b = await logInAs(B)
+    await relaunch(b.page, 'pages/group/group-list')
+    const list = screenOf(b.page, 'pages/group/group-list')
+    const card = (title: string) =>
+      list
+        .locator('div')
+        .filter({ has: b.page.getByRole('heading', { name: title }) })
+        .filter({ hasText: /加入|待审核|查看/ })
+        .last()
+    await card('桌游剧本杀').getByRole('button', { name: '加入' }).click()
+    await b.page.getByText('申请成功').first().waitFor()
+    await b.page.getByRole('button', { name: '确认' }).filter({ visible: true }).click()
+    await card('周末徒步团').getByRole('button', { name: '加入' }).click()
+    await card('周末徒步团').getByRole('button', { name: '查看' }).waitFor()
+
+    const a = await logInAs(A)
+    await a.page.getByRole('button', { name: '我的', exact: true }).click()
+    await screenOf(a.page, 'pages/tabbar/user').getByRole('button', { name: '我的小组' }).click()
+    await screenOf(a.page, 'pages/user/group').getByRole('tab', { name: '我创建的' }).click()
+    await rowOf(a.page, 'pages/user/group', '桌游剧本杀')
+      .getByRole('button', { name: '管理' })
+      .click()
+    const admin = screenOf(a.page, 'pages/user/group-admin')
+    await admin.getByText('创建时间').waitFor()
+    await admin.getByRole('button', { name: '成员管理' }).click()
+    const member = rowOf(a.page, 'pages/user/group-users', '陈一鸣')
+    await member.getByRole('button', { name: '通过验证' }).click()
+    await member.getByRole('button', { name: '设为管理员' }).click()
+    await member.getByRole('button', { name: '解除管理员' }).waitFor()
+    await shot(a.page, 'shop-members')
+    await a.page.goBack()
+
+    await admin.getByRole('button', { name: '修改小组名称' }).click()
+    await admin.getByRole('textbox', { name: '小组名称' }).fill('桌游俱乐部')
+    await admin.getByRole('textbox', { name: '小组名称' }).blur()
+    await a.page.getByText('修改成功').first().waitFor()
+    await admin.getByRole('button', { name: '设置权限' }).click()
+    await a.page.getByRole('switch', { name: '禁止发帖' }).click()
+    await a.page.getByRole('button', { name: '确认' }).click()
+    await admin.getByRole('switch', { name: '开通商城' }).click()
+    await a.page.getByText('我们已经将您的开通需要提交给工作人员').waitFor()
+    await settle(a.page)
+    await shot(a.page, 'shop-requested')
+    await a.page.getByRole('button', { name: '知道了' }).click()
+
+    await relaunch(b.page, 'pages/group/group-user', { group_id: id })
+    const space = screenOf(b.page, 'pages/group/group-user')
+    await space.getByText('桌游俱乐部').first().waitFor()
+    await space.getByRole('button', { name: '发帖' }).click()
+    await b.page.getByText('当前小组禁止发帖').first().waitFor()
+
+    expect(await runOperator(['open-shop', id], app.dataDir)).toMatchObject({ ok: true })
+
+    await relaunch(b.page, 'pages/user/group')
+    await rowOf(b.page, 'pages/user/group', '周末徒步团')
+      .getByRole('button', { name: '退出' })
+      .click()
+    await b.page.getByRole('dialog').getByRole('button', { name: '退出' }).click()
+    await expect.poll(() => rowOf(b.page, 'pages/user/group', '周末徒步团').count()).toBe(0)
+    await screenOf(b.page, 'pages/user/group').getByRole('tab', { name: '我管理的' }).click()
+    await rowOf(b.page, 'pages/user/group', '桌游俱乐部').waitFor()
+    await a.context.close()
+    await b.context.close()
   })
 })
