@@ -7,6 +7,6 @@ import { TOKEN } from '@/app/storage-keys'
  */
 export async function logOut(ctx: ScreenContext): Promise<void> {
   await ctx.store.remove(TOKEN)
-  ctx.websocketStore.webSocketClose()
+  ctx.websocketStore.webSocketEnd()
   await ctx.nav.relaunch('/pages/login/login')
 }
