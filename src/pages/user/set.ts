@@ -1,7 +1,16 @@
-import type { ScreenContext } from '@/app/screen'
+import type { ScreenContext, ScreenModel } from '@/app/screen'
 import { logOut } from './parts/log-out'
 
-export default function createSet(ctx: ScreenContext) {
+// It loads nothing, so the shape is spelled out: no lifecycle handler makes it a screen model.
+export interface SetModel extends ScreenModel {
+  state: object
+  headerBack(): void
+  setPassword(): void
+  our(): void
+  outLogin(): void
+}
+
+export default function createSet(ctx: ScreenContext): SetModel {
   return {
     state: {},
     headerBack() {
@@ -18,5 +27,3 @@ export default function createSet(ctx: ScreenContext) {
     },
   }
 }
-
-export type SetModel = ReturnType<typeof createSet>
