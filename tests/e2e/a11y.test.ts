@@ -97,6 +97,16 @@ const visits: Record<string, Visit> = {
   'pages/user/album': { login: true, query: { uid: '1' } },
   'pages/user/album-add': { login: true, overlay: toastOf('确认', '请选择图片') },
   'pages/user/collection': { login: true },
+  'pages/user/exten': { login: true },
+  'pages/user/code': { login: true },
+  'pages/user/drawal': {
+    login: true,
+    query: { money: '200' },
+    overlay: toastOf('提现', '提现金额错误'),
+  },
+  'pages/user/set': { login: true },
+  'pages/user/set-password': { login: true, overlay: toastOf('确认', '请输入密码') },
+  'pages/user/kefu': { login: true },
   'pages/image/preview': {
     store: { imgPreviewPicList: ['/static/def.png'], currentImgIndex: 0 },
     async overlay(page) {
