@@ -22,17 +22,11 @@ async function logIn(page: Page, password = DEMO.password) {
   await screenOf(page, 'pages/tabbar/play').waitFor()
 }
 
-/** Opens a screen through the app's own navigator, as a relaunch to it would. */
-async function relaunch(page: Page, path: string) {
-  await page.evaluate((path) => {
-    const root = document.querySelector('#app') as unknown as {
-      __vue_app__: { _props: { navigator: { relaunch(url: string): unknown } } }
-    }
-    void root.__vue_app__._props.navigator.relaunch(`/${path}`)
-  }, path)
-  const screen = screenOf(page, path)
-  await screen.waitFor()
-  return screen
+async function myPage(page: Page) {
+  await top(page).getByRole('button', { name: '我的', exact: true }).click()
+  const my = screenOf(page, 'pages/tabbar/user')
+  await my.waitFor()
+  return my
 }
 
 async function confirmPicker(page: Page) {
@@ -103,7 +97,9 @@ describe('user centre', () => {
     const inviter = await app.newPage()
     const page = inviter.page
     await logIn(page)
-    const exten = await relaunch(page, 'pages/user/exten')
+    const my = await myPage(page)
+    await my.getByRole('button', { name: '我的推广' }).click()
+    const exten = screenOf(page, 'pages/user/exten')
     await exten.getByText('下级').first().waitFor()
     await exten.getByRole('button', { name: '专属推广码' }).click()
     const code = screenOf(page, 'pages/user/code')
@@ -121,7 +117,10 @@ describe('user centre', () => {
     // The promotion screen does not reload when shown again: open it anew.
     await code.getByRole('button', { name: '返回' }).click()
     await code.waitFor({ state: 'detached' })
-    const fresh = await relaunch(page, 'pages/user/exten')
+    await exten.getByRole('button', { name: '返回' }).click()
+    await exten.waitFor({ state: 'detached' })
+    await my.getByRole('button', { name: '我的推广' }).click()
+    const fresh = screenOf(page, 'pages/user/exten')
     await fresh.getByText('小新').waitFor()
     await shot(page, 'promotion-downlines')
     await fresh.getByRole('tab', { name: '我的收益' }).click()
@@ -157,10 +156,15 @@ describe('user centre', () => {
   it('changes the password, lands on the login with the old one filled, logs in with the new', async () => {
     const { page, context } = await app.newPage()
     await logIn(page)
-    const kefu = await relaunch(page, 'pages/user/kefu')
+    const my = await myPage(page)
+    await my.getByRole('button', { name: '联系客服' }).click()
+    const kefu = screenOf(page, 'pages/user/kefu')
     await kefu.getByRole('img', { name: '客服二维码' }).waitFor()
     await shot(page, 'customer-service')
-    const set = await relaunch(page, 'pages/user/set')
+    await kefu.getByRole('button', { name: '返回' }).click()
+    await kefu.waitFor({ state: 'detached' })
+    await my.getByRole('button', { name: '通用设置' }).click()
+    const set = screenOf(page, 'pages/user/set')
     await set.getByRole('button', { name: '关于我们' }).click()
     const our = screenOf(page, 'pages/user/our')
     await our.getByText('版本:v1.0.0').waitFor()
