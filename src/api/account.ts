@@ -85,3 +85,9 @@ export type ProfileFields = {
 }
 
 export const setUser = endpoint<ProfileFields>('setUser', { token: 'screen', decode: noData })
+
+/** The signed-in user's own password change: the same endpoint, sent with the screen's token. */
+export const changePassword = endpoint<{ mobile: string; password: string }>('forget', {
+  token: 'screen',
+  decode: noData,
+})

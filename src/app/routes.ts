@@ -94,12 +94,19 @@ const table = [
   route('pages/user/group', { reachBottom: 50 }),
   route('pages/user/group-admin'),
   route('pages/user/group-users', { reachBottom: 50 }),
+  route('pages/user/exten', { reachBottom: 50 }),
+  route('pages/user/code'),
+  route('pages/user/drawal'),
+  route('pages/user/set'),
+  route('pages/user/set-password'),
+  route('pages/user/our'),
+  route('pages/user/kefu'),
 ]
 
 export const routes: RouteDef[] = table
 
 /** Screens already linked to that are not built yet: opening one only logs "no such route". */
-type Planned = 'pages/user/exten' | 'pages/user/kefu' | 'pages/user/set'
+type Planned = never
 
 export type RoutePath = (typeof table)[number]['path'] | Planned
 

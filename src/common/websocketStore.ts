@@ -110,6 +110,18 @@ export function createWebsocketStore(deps: WebsocketDeps) {
       }
     },
 
+    /** Log-out: the connection closes for good; the next login connects afresh. */
+    webSocketEnd() {
+      const task = store.socketTask
+      // Dropped first, so its close event is no longer the channel's and starts no reconnect.
+      store.socketTask = null
+      if (store.webSocketPingTimer !== null) timers.clearTimeout(store.webSocketPingTimer)
+      store.webSocketPingTimer = null
+      proven()
+      store.webSocketIsOpen = false
+      task?.close()
+    },
+
     webSocketReconnect() {
       if (store.webSocketIsOpen) return
       debug.log('第' + store.webSocketReconnectCount + '次重连')

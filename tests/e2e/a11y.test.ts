@@ -107,6 +107,16 @@ const visits: Record<string, Visit> = {
     },
   },
   'pages/user/group-users': { login: true, query: { group_id: '1', type: '0' } },
+  'pages/user/exten': { login: true },
+  'pages/user/code': { login: true },
+  'pages/user/drawal': {
+    login: true,
+    query: { money: '200' },
+    overlay: toastOf('提现', '提现金额错误'),
+  },
+  'pages/user/set': { login: true },
+  'pages/user/set-password': { login: true, overlay: toastOf('确认', '请输入密码') },
+  'pages/user/kefu': { login: true },
   'pages/image/preview': {
     store: { imgPreviewPicList: ['/static/def.png'], currentImgIndex: 0 },
     async overlay(page) {

@@ -1,0 +1,54 @@
+import { reactive } from 'vue'
+import { toastMsg } from '@/api/reply'
+import { carry } from '@/api/user-centre'
+import type { Query, ScreenContext } from '@/app/screen'
+import { ZFB_NAME, ZFB_ZFB } from '@/app/storage-keys'
+
+/** How long the success toast shows before the screen goes back. */
+export const BACK_DELAY = 1000
+
+export default function createDrawal(ctx: ScreenContext) {
+  const { feedback } = ctx.platform
+  const state = reactive({
+    /** The balance handed over by the promotion screen, as text. */
+    money: '',
+    /** The amount as typed. */
+    price: '',
+    /** The Alipay account holder's name. */
+    name: '',
+    /** The Alipay account. */
+    zfb: '',
+  })
+
+  function check(): string {
+    if (state.price === '' || Number(state.price) > Number(state.money)) return '提现金额错误'
+    if (state.name === '') return '输入支付宝姓名'
+    if (state.zfb === '') return '输入支付宝账号'
+    return ''
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.money = query.money ?? ''
+      state.name = ctx.store.get(ZFB_NAME)
+      state.zfb = ctx.store.get(ZFB_ZFB)
+    },
+    drawalBut() {
+      const problem = check()
+      if (problem) return feedback.toast(problem)
+      const sent = { price: state.price, name: state.name, zfb: state.zfb }
+      ctx.api.call(carry, sent, {
+        reply(res) {
+          toastMsg(ctx, res)
+          if (res.status !== 200) return
+          ctx.store.set(ZFB_NAME, sent.name)
+          ctx.store.set(ZFB_ZFB, sent.zfb)
+          ctx.later(BACK_DELAY, () => ctx.nav.back())
+        },
+      })
+    },
+  }
+}
+
+export type DrawalModel = ReturnType<typeof createDrawal>

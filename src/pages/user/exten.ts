@@ -1,0 +1,78 @@
+import { reactive } from 'vue'
+import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import { sonList, type SonKind, type SonPage } from '@/api/user-centre'
+import type { ScreenContext } from '@/app/screen'
+
+export const EXTEN_TABS: { status: 0 | 1; type: SonKind; text: string }[] = [
+  { status: 0, type: 'son', text: '我的下级' },
+  { status: 1, type: 'shouyi', text: '我的收益' },
+]
+
+export default function createExten(ctx: ScreenContext) {
+  const state = reactive({
+    /** The tab shown: 0 "我的下级", 1 "我的收益". */
+    extexStatus: 0 as 0 | 1,
+    /** The list kind asked for, following the tab. */
+    type: 'son' as SonKind,
+    list: [] as SonPage['list'],
+    /** The withdrawable balance in yuan. */
+    balance: 0 as SonPage['balance'],
+    /** More pages may follow. */
+    referStatus: true,
+    /** The next page to ask for. */
+    page: 2,
+  })
+  const pager = paging(
+    state,
+    { list: 'list', page: 'page', referStatus: 'referStatus' },
+    {
+      threshold: PAGE_THRESHOLD.list,
+      items: (res) => (res.data as { list: SonPage['list'] }).list,
+      fetch(page, done) {
+        const type = state.type
+        ctx.api.call(sonList, page === undefined ? { type } : { type, page }, {
+          reply(res) {
+            // A page of the tab left meanwhile belongs to no list on show.
+            if (type !== state.type) return done(null)
+            if (res.status === 200 && page === undefined) state.balance = res.data.balance
+            done(res)
+          },
+          fail(err) {
+            ctx.platform.debug.log('sonList failed', err)
+            done(null)
+          },
+        })
+      },
+    },
+  )
+
+  return {
+    state,
+    onLoad() {
+      pager.first()
+    },
+    onReachBottom() {
+      pager.more()
+    },
+    headerBack() {
+      ctx.nav.back()
+    },
+    goDrawal() {
+      void ctx.nav.open('/pages/user/drawal', { money: state.balance })
+    },
+    codeBut() {
+      void ctx.nav.open('/pages/user/code')
+    },
+    statusBut(status: 0 | 1) {
+      const tab = EXTEN_TABS[status]
+      state.extexStatus = tab.status
+      state.type = tab.type
+      pager.first()
+    },
+    userInfo(uid: number) {
+      void ctx.nav.open('/pages/user/user-info', { uid })
+    },
+  }
+}
+
+export type ExtenModel = ReturnType<typeof createExten>
