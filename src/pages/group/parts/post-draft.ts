@@ -1,6 +1,6 @@
+import { storedPictures } from '@/components/form/picture-list'
 export const MAX_TITLE = 10
 export const MAX_TEXT = 100
-export const MAX_PICTURES = 3
 
 /** An unpublished post, kept on the device for its group. */
 export interface PostDraft {
@@ -35,11 +35,7 @@ export function readDraft(value: unknown): PostDraft {
   return {
     name: text(found.name, MAX_TITLE),
     remarks: text(found.remarks, MAX_TEXT),
-    filesArr: Array.isArray(found.filesArr)
-      ? found.filesArr
-          .filter((url): url is string => typeof url === 'string' && url !== '')
-          .slice(0, MAX_PICTURES)
-      : [],
+    filesArr: storedPictures(found.filesArr),
     notice: found.notice === 1 ? 1 : 0,
   }
 }

@@ -1,8 +1,8 @@
+import { storedPictures } from '@/components/form/picture-list'
 import type { PlayPrice } from '@/api/play'
 
 export const PLAY_PRICES: PlayPrice[] = ['全包', 'AA', '自费']
 export const MAX_CONTENT = 150
-export const MAX_PICTURES = 3
 
 /** What the publish screen keeps on the device while a play is unpublished. */
 export interface PlayDraft {
@@ -31,11 +31,7 @@ export function readDraft(stored: string): PlayDraft {
   const price = text(found.price)
   return {
     content: text(found.content).slice(0, MAX_CONTENT),
-    filesArr: Array.isArray(found.filesArr)
-      ? found.filesArr
-          .filter((url): url is string => typeof url === 'string' && url !== '')
-          .slice(0, MAX_PICTURES)
-      : [],
+    filesArr: storedPictures(found.filesArr),
     time: text(found.time),
     times: text(found.times),
     appCity: text(found.appCity),
