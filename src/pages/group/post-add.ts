@@ -1,8 +1,9 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { decodeViewerRole, postAdd, userData } from '@/api/group'
 import { requestFailed, toastMsg } from '@/api/reply'
 import type { Query, ScreenContext } from '@/app/screen'
 import { POST_DRAFTS } from '@/app/storage-keys'
+import { keepWhileWritten } from '@/components/form/draft'
 import { pictureList } from '@/components/form/picture-list'
 import {
   MAX_TEXT,
@@ -62,11 +63,7 @@ export default function createPostAdd(ctx: ScreenContext) {
     state.remarksLength = draft.remarks.length
     state.filesArr = draft.filesArr
     state.notice = draft.notice
-    watch(
-      () => JSON.stringify(written()),
-      () => keep(written()),
-      { flush: 'sync' },
-    )
+    keepWhileWritten(written, keep)
   }
 
   function groupaddBut() {

@@ -1,9 +1,10 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { playAdd as playAddEndpoint, type PlayPrice } from '@/api/play'
 import { requestFailed, toastMsg } from '@/api/reply'
 import type { ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
 import { PLAY_DRAFT } from '@/app/storage-keys'
+import { keepWhileWritten } from '@/components/form/draft'
 import { pictureList } from '@/components/form/picture-list'
 import { PLAY_PRICES, isEmptyDraft, readDraft, type PlayDraft } from './parts/draft'
 
@@ -48,7 +49,6 @@ export default function createPlayAdd(ctx: ScreenContext) {
     )
   }
 
-  // The form is kept on the device as it is written, so leaving or reloading loses nothing.
   const written = (): PlayDraft => ({
     content: state.content,
     filesArr: [...state.filesArr],
@@ -57,14 +57,10 @@ export default function createPlayAdd(ctx: ScreenContext) {
     appCity: state.appCity,
     price: state.price,
   })
-  watch(
-    () => JSON.stringify(written()),
-    (text) => {
-      if (isEmptyDraft(written())) void ctx.store.remove(PLAY_DRAFT)
-      else ctx.store.set(PLAY_DRAFT, text)
-    },
-    { flush: 'sync' },
-  )
+  keepWhileWritten(written, (draft) => {
+    if (isEmptyDraft(draft)) void ctx.store.remove(PLAY_DRAFT)
+    else ctx.store.set(PLAY_DRAFT, JSON.stringify(draft))
+  })
 
   function playAdd() {
     if (state.disabled) return
