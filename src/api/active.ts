@@ -1,34 +1,8 @@
+import { fields, int, picture, text, texts } from './decode'
 import { endpoint } from './endpoint'
 
 // Organised activities. The decoders read whatever `data` holds: a missing or mistyped field
-// takes its default, so a broken reply never reaches a view as such. The readers are this
-// module's own so the activities tab loads without the play records.
-
-type Fields = Record<string, unknown>
-
-const fields = (value: unknown): Fields =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : {}
-
-const text = (value: unknown): string =>
-  typeof value === 'string'
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : ''
-
-/** An integer by value, whether sent as a number or as numeric text. */
-const int = (value: unknown, fallback = 0): number => {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN
-  return Number.isInteger(n) ? n : fallback
-}
-
-const texts = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
+// takes its default, so a broken reply never reaches a view as such.
 
 /** 0 not started, 1 sign-up open, 2 ended; any other value shows no state. */
 export type ActState = 0 | 1 | 2
@@ -79,9 +53,6 @@ export interface Activity {
   bg_color: string
 }
 
-const cover = (value: unknown): string =>
-  typeof value === 'string' ? value : text(fields(value).image)
-
 /** An order id that names no order (missing, empty, zero) means not signed up. */
 const orderId = (value: unknown): string => {
   const id = text(value)
@@ -93,7 +64,7 @@ export function decodeActivity(value: unknown): Activity {
   return {
     id: int(f.id),
     title: text(f.title),
-    cover_map: Array.isArray(f.cover_map) ? f.cover_map.map(cover).filter(Boolean) : [],
+    cover_map: Array.isArray(f.cover_map) ? f.cover_map.map(picture).filter(Boolean) : [],
     province: text(f.province),
     location: text(f.location),
     type: texts(f.type),

@@ -1,57 +1,9 @@
 import { endpoint, noData } from './endpoint'
-import type { UserId } from './play'
+import { fields, int, listOf, num, picture, text, texts, userId, type UserId } from './decode'
 
 // Interest groups, their posts and comments, members and shops. Every decoder reads whatever
 // `data` holds: a missing or mistyped field takes its default, so a broken reply never reaches
-// a view as such. The readers are this module's own so the groups tab loads without the play
-// records.
-
-type Fields = Record<string, unknown>
-
-const fields = (value: unknown): Fields =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : {}
-
-const text = (value: unknown): string =>
-  typeof value === 'string'
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : ''
-
-/** An integer by value, whether sent as a number or as numeric text; else null. */
-function intOf(value: unknown): number | null {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN
-  return Number.isInteger(n) ? n : null
-}
-
-const int = (value: unknown, fallback = 0): number => intOf(value) ?? fallback
-
-/** A number, or numeric text read as its number; anything else is 0. */
-const num = (value: unknown): number => {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN
-  return Number.isFinite(n) ? n : 0
-}
-
-const texts = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
-
-const listOf =
-  <T>(decode: (value: unknown) => T) =>
-  (value: unknown): T[] =>
-    Array.isArray(value) ? value.map(decode) : []
-
-/** A user id that names nobody ("") when the reply sends none, so it never matches the viewer. */
-const userId = (value: unknown): UserId => intOf(value) ?? ''
+// a view as such.
 
 /** 0 member, 1 admin, 2 creator. */
 export type Role = 0 | 1 | 2
@@ -239,10 +191,6 @@ export interface ShopItem {
   /** The "其他" options; one must be chosen when there are any. */
   local: string[]
 }
-
-/** A picture as an address, or a record carrying one in `image`. */
-const picture = (value: unknown): string =>
-  typeof value === 'string' ? value : text(fields(value).image)
 
 const pictures = (value: unknown): string[] =>
   Array.isArray(value) ? value.map(picture).filter(Boolean) : []

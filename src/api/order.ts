@@ -1,3 +1,4 @@
+import { fields, num, text } from './decode'
 import { endpoint } from './endpoint'
 
 // Orders: the one item a buyer submits, its payment, and the orders placed.
@@ -67,23 +68,6 @@ export interface PlacedOrder {
   order_code: string
 }
 
-const record = (data: unknown): Record<string, unknown> =>
-  data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {}
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-
-/** A number, or numeric text read as its number; anything else is 0. */
-const num = (value: unknown): number => {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN
-  return Number.isFinite(n) ? n : 0
-}
-
 const int = (value: unknown): number => Math.trunc(num(value))
 
 /** A display code, or -1 when it is none. */
@@ -97,7 +81,7 @@ export const isPayStatus = (value: number): value is PayStatus =>
 export const isPriceType = (value: number): value is PriceType => value === 1 || value === 2
 
 export function decodeOrder(data: unknown): Order {
-  const r = record(data)
+  const r = fields(data)
   const order: Order = {
     gid: int(r.gid),
     groupId: int(r.groupId),
@@ -115,8 +99,8 @@ export function decodeOrder(data: unknown): Order {
 }
 
 export function decodePlacedOrder(data: unknown): PlacedOrder {
-  const r = record(data)
-  const remarks = record(r.remarks)
+  const r = fields(data)
+  const remarks = fields(r.remarks)
   return {
     id: int(r.id),
     status: code(r.status),
@@ -155,8 +139,8 @@ export interface OrderView {
 export const getOrder = endpoint<{ key: string }, OrderView>('getOrder', {
   token: 'screen',
   decode: (data) => {
-    const r = record(data)
-    const user = record(r.user)
+    const r = fields(data)
+    const user = fields(r.user)
     return {
       info: records(r.info).map(decodeOrder),
       user: { nickname: text(user.nickname), mobile: text(user.mobile) },

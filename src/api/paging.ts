@@ -34,6 +34,21 @@ export interface PagingOptions<T> {
 
 const listData = <T>(res: Envelope): T[] => (Array.isArray(res.data) ? (res.data as T[]) : [])
 
+/** Reads a list whose first page comes inside a record under `key`, later ones as the list. */
+export const firstPageInside =
+  <T>(key: string) =>
+  (res: Envelope): T[] =>
+    Array.isArray(res.data) ? (res.data as T[]) : (res.data as Record<string, T[]>)[key]
+
+/** A page request's `fail`: logs which request failed and answers the pager with none. */
+export const pageFailed =
+  (debug: { log(...args: unknown[]): void }, done: (res: null) => void) =>
+  (what: string) =>
+  (err: unknown) => {
+    debug.log(`${what} failed`, err)
+    done(null)
+  }
+
 /** The footer "没有更多了" follows a list that ended and is not empty. */
 export const showsFooter = (length: number, referStatus: boolean) => !referStatus && length > 0
 

@@ -1,56 +1,15 @@
 import { tagsOf, type Tag } from './account'
+import { fields, int, intOf, listOf, text, texts, userId, type UserId } from './decode'
 import { endpoint, noData } from './endpoint'
 
 // Plays, their comments and the people around them. Every decoder reads whatever `data` holds:
 // a missing or mistyped field takes its default, so a broken reply never reaches a view as such.
 
-type Fields = Record<string, unknown>
-
-const fields = (value: unknown): Fields =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : {}
-
-const text = (value: unknown): string =>
-  typeof value === 'string'
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : ''
-
-/** An integer by value, whether sent as a number or as numeric text; else null. */
-export function intOf(value: unknown): number | null {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN
-  return Number.isInteger(n) ? n : null
-}
-
-const int = (value: unknown, fallback = 0): number => intOf(value) ?? fallback
+export { intOf, sameUser, type UserId } from './decode'
 
 /** Text or number, shown as delivered. */
 const shown = (value: unknown): string | number =>
   typeof value === 'number' && Number.isFinite(value) ? value : text(value)
-
-const texts = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
-
-const listOf =
-  <T>(decode: (value: unknown) => T) =>
-  (value: unknown): T[] =>
-    Array.isArray(value) ? value.map(decode) : []
-
-/** A user's id as a reply names it: an integer, or "" when the reply names none. */
-export type UserId = number | ''
-
-const userId = (value: unknown): UserId => intOf(value) ?? ''
-
-/** Whether two user ids name the same user; an id that is no integer names nobody. */
-export function sameUser(a: unknown, b: unknown): boolean {
-  const x = intOf(a)
-  return x !== null && x === intOf(b)
-}
 
 export interface Play {
   id: number

@@ -5,6 +5,7 @@ import { chooseAndUpload } from '@/api/upload'
 import type { ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
 import { openAvatarCropper } from '@/components/common/avatar-cropper'
+import { confirmDelete } from '@/components/form/picture-list'
 
 export const MAX_LABELS = 3
 
@@ -101,13 +102,7 @@ export default function createGroupAdd(ctx: ScreenContext) {
     },
     uploadImg,
     async DelImg() {
-      const confirmed = await feedback.modal({
-        title: '您好',
-        content: '确定要删除这张照片吗？',
-        cancelText: '再看看',
-        confirmText: '删除',
-      })
-      if (confirmed) state.logo = ''
+      if (await confirmDelete(feedback)) state.logo = ''
     },
     setStatus(i: number) {
       const at = state.indexList.indexOf(i)

@@ -1,14 +1,7 @@
 import { reactive } from 'vue'
-import {
-  decodeGroup,
-  groupUser,
-  postList,
-  type GroupPost,
-  type GroupSpace,
-  type ShopItem,
-} from '@/api/group'
+import { decodeGroup, groupUser, postList, type GroupPost, type ShopItem } from '@/api/group'
 import type { Envelope } from '@/api/http'
-import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, firstPageInside, pageFailed, paging } from '@/api/paging'
 import type { Query, ScreenContext } from '@/app/screen'
 import { postCardFields, postCardList } from '@/components/group/post-cards'
 import { POSTING_CLOSED } from './parts/posting'
@@ -36,14 +29,9 @@ export default function createGroupUser(ctx: ScreenContext) {
     { list: 'post', page: 'page', referStatus: 'referStatus' },
     {
       threshold: PAGE_THRESHOLD.list,
-      // The first page comes inside `groupUser`, later ones as the list itself.
-      items: (res) =>
-        Array.isArray(res.data) ? (res.data as GroupPost[]) : (res.data as GroupSpace).post,
+      items: firstPageInside<GroupPost>('post'),
       fetch(page, done) {
-        const fail = (what: string) => (err: unknown) => {
-          ctx.platform.debug.log(`${what} failed`, err)
-          done(null)
-        }
+        const fail = pageFailed(ctx.platform.debug, done)
         if (page === undefined) {
           ctx.api.call(
             groupUser,

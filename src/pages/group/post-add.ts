@@ -1,12 +1,11 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { decodeViewerRole, postAdd, userData } from '@/api/group'
 import { requestFailed, toastMsg } from '@/api/reply'
-import { chooseAndUpload } from '@/api/upload'
 import type { Query, ScreenContext } from '@/app/screen'
 import { POST_DRAFTS } from '@/app/storage-keys'
-import { previewImages } from '@/components/common/preview'
+import { keepWhileWritten } from '@/components/form/draft'
+import { pictureList } from '@/components/form/picture-list'
 import {
-  MAX_PICTURES,
   MAX_TEXT,
   MAX_TITLE,
   isEmptyDraft,
@@ -64,11 +63,7 @@ export default function createPostAdd(ctx: ScreenContext) {
     state.remarksLength = draft.remarks.length
     state.filesArr = draft.filesArr
     state.notice = draft.notice
-    watch(
-      () => JSON.stringify(written()),
-      () => keep(written()),
-      { flush: 'sync' },
-    )
+    keepWhileWritten(written, keep)
   }
 
   function groupaddBut() {
@@ -133,33 +128,7 @@ export default function createPostAdd(ctx: ScreenContext) {
     setStatus() {
       state.notice = state.notice === 1 ? 0 : 1
     },
-    ChooseImage() {
-      const room = MAX_PICTURES - state.filesArr.length
-      if (room <= 0) return feedback.toast('最多上传3张图片')
-      void chooseAndUpload(ctx, {
-        count: room,
-        onUploaded(url) {
-          if (state.filesArr.length < MAX_PICTURES) state.filesArr.push(url)
-        },
-        onRefused(res) {
-          feedback.toast(res?.msg || '图片上传失败')
-        },
-      })
-    },
-    ViewImage(index: number) {
-      previewImages(ctx, [...state.filesArr], index)
-    },
-    async DelImg(index: number) {
-      const url = state.filesArr[index]
-      const confirmed = await feedback.modal({
-        title: '您好',
-        content: '确定要删除这张照片吗？',
-        cancelText: '再看看',
-        confirmText: '删除',
-      })
-      const at = url === undefined ? -1 : state.filesArr.indexOf(url)
-      if (confirmed && at >= 0) state.filesArr.splice(at, 1)
-    },
+    ...pictureList(ctx, () => state.filesArr),
     groupaddBut,
   }
 }

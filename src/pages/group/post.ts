@@ -6,10 +6,9 @@ import {
   decodeViewerRole,
   postDetails,
   type PostComment,
-  type PostView,
 } from '@/api/group'
 import type { Envelope } from '@/api/http'
-import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, firstPageInside, pageFailed, paging } from '@/api/paging'
 import { CollectKind, collectionAdd, commentAdd, commentDel, type UserId } from '@/api/play'
 import { toastMsg } from '@/api/reply'
 import type { Query, ScreenContext } from '@/app/screen'
@@ -43,14 +42,9 @@ export default function createPost(ctx: ScreenContext) {
     { list: 'comment', page: 'page', referStatus: 'referStatus' },
     {
       threshold: PAGE_THRESHOLD.list,
-      // The first page comes inside `postDetails`, later ones as the list itself.
-      items: (res) =>
-        Array.isArray(res.data) ? (res.data as PostComment[]) : (res.data as PostView).comment,
+      items: firstPageInside<PostComment>('comment'),
       fetch(page, done) {
-        const fail = (what: string) => (err: unknown) => {
-          debug.log(`${what} failed`, err)
-          done(null)
-        }
+        const fail = pageFailed(debug, done)
         if (page === undefined) {
           ctx.api.call(
             postDetails,

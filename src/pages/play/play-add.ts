@@ -1,12 +1,12 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { playAdd as playAddEndpoint, type PlayPrice } from '@/api/play'
 import { requestFailed, toastMsg } from '@/api/reply'
-import { chooseAndUpload } from '@/api/upload'
 import type { ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
 import { PLAY_DRAFT } from '@/app/storage-keys'
-import { previewImages } from '@/components/common/preview'
-import { MAX_PICTURES, PLAY_PRICES, isEmptyDraft, readDraft, type PlayDraft } from './parts/draft'
+import { keepWhileWritten } from '@/components/form/draft'
+import { pictureList } from '@/components/form/picture-list'
+import { PLAY_PRICES, isEmptyDraft, readDraft, type PlayDraft } from './parts/draft'
 
 /** How long the success toast shows before the screen goes back. */
 const BACK_DELAY = 1000
@@ -49,7 +49,6 @@ export default function createPlayAdd(ctx: ScreenContext) {
     )
   }
 
-  // The form is kept on the device as it is written, so leaving or reloading loses nothing.
   const written = (): PlayDraft => ({
     content: state.content,
     filesArr: [...state.filesArr],
@@ -58,14 +57,10 @@ export default function createPlayAdd(ctx: ScreenContext) {
     appCity: state.appCity,
     price: state.price,
   })
-  watch(
-    () => JSON.stringify(written()),
-    (text) => {
-      if (isEmptyDraft(written())) void ctx.store.remove(PLAY_DRAFT)
-      else ctx.store.set(PLAY_DRAFT, text)
-    },
-    { flush: 'sync' },
-  )
+  keepWhileWritten(written, (draft) => {
+    if (isEmptyDraft(draft)) void ctx.store.remove(PLAY_DRAFT)
+    else ctx.store.set(PLAY_DRAFT, JSON.stringify(draft))
+  })
 
   function playAdd() {
     if (state.disabled) return
@@ -142,33 +137,7 @@ export default function createPlayAdd(ctx: ScreenContext) {
       state.price = option
       state.priceShow = false
     },
-    ChooseImage() {
-      const room = MAX_PICTURES - state.filesArr.length
-      if (room <= 0) return feedback.toast('最多上传3张图片')
-      void chooseAndUpload(ctx, {
-        count: room,
-        onUploaded(url) {
-          if (state.filesArr.length < MAX_PICTURES) state.filesArr.push(url)
-        },
-        onRefused(res) {
-          feedback.toast(res?.msg || '图片上传失败')
-        },
-      })
-    },
-    ViewImage(index: number) {
-      previewImages(ctx, [...state.filesArr], index)
-    },
-    async DelImg(index: number) {
-      const url = state.filesArr[index]
-      const confirmed = await feedback.modal({
-        title: '您好',
-        content: '确定要删除这张照片吗？',
-        cancelText: '再看看',
-        confirmText: '删除',
-      })
-      const at = url === undefined ? -1 : state.filesArr.indexOf(url)
-      if (confirmed && at >= 0) state.filesArr.splice(at, 1)
-    },
+    ...pictureList(ctx, () => state.filesArr),
     playAdd,
   }
 }

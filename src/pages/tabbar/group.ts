@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { groupIndex, postList, type Group, type GroupIndex, type GroupPost } from '@/api/group'
+import { groupIndex, postList, type Group, type GroupPost } from '@/api/group'
 import type { Envelope } from '@/api/http'
-import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, firstPageInside, pageFailed, paging } from '@/api/paging'
 import type { ScreenContext } from '@/app/screen'
 import { postCardFields, postCardList } from '@/components/group/post-cards'
 import { createTabbar, TAB_BAR } from '@/components/tabbar/tabbar'
@@ -28,14 +28,9 @@ export default function createGroup(ctx: ScreenContext) {
     { list: 'post', page: 'page', referStatus: 'referStatus' },
     {
       threshold: PAGE_THRESHOLD.list,
-      // The first page comes inside `groupIndex`, later ones as the list itself.
-      items: (res) =>
-        Array.isArray(res.data) ? (res.data as GroupPost[]) : (res.data as GroupIndex).post,
+      items: firstPageInside<GroupPost>('post'),
       fetch(page, done) {
-        const fail = (what: string) => (err: unknown) => {
-          ctx.platform.debug.log(`${what} failed`, err)
-          done(null)
-        }
+        const fail = pageFailed(ctx.platform.debug, done)
         if (page === undefined) {
           ctx.api.call(
             groupIndex,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import type { Envelope } from '@/api/http'
-import { PAGE_THRESHOLD, paging, showsFooter } from '@/api/paging'
+import { PAGE_THRESHOLD, firstPageInside, pageFailed, paging, showsFooter } from '@/api/paging'
 
 function setup(options: { threshold?: number; sendFirstPage?: boolean } = {}) {
   const state = reactive({ list: [] as number[], page: 1, referStatus: true })
@@ -112,5 +112,24 @@ describe('paging', () => {
       false,
       true,
     ])
+  })
+})
+
+describe('a list whose first page comes inside a record', () => {
+  const read = firstPageInside<number>('post')
+  it.each([
+    ['the first page, inside the record', { group: [], post: [1, 2] }, [1, 2]],
+    ['a later page, as the list', [3, 4], [3, 4]],
+  ])('reads %s', (_, data, items) => {
+    expect(read({ status: 200, msg: '', data } as Envelope)).toEqual(items)
+  })
+
+  it('a failed request is logged by name and answers the pager with no reply', () => {
+    const logged: unknown[][] = []
+    const answers: unknown[] = []
+    const err = new Error('offline')
+    pageFailed({ log: (...args) => logged.push(args) }, (res) => answers.push(res))('postList')(err)
+    expect(logged).toEqual([['postList failed', err]])
+    expect(answers).toEqual([null])
   })
 })
