@@ -21,7 +21,7 @@ describe('follow view', () => {
     ['2', 'black', '没有讨厌的人'],
   ])('an empty list on tab %s shows %s', async (type, title, text) => {
     const { wrapper } = await render(type, title)
-    expect(wrapper.find('.empty').text()).toBe(text)
+    expect(wrapper.find('.xl-empty').text()).toBe(text)
     expect(wrapper.find('.tabs .on').text()).toBe(['关注', '粉丝', '黑名单'][Number(type)])
   })
 
