@@ -13,6 +13,8 @@ export default defineConfig({
     preloadStartRoute(['src/pages/login/login.ts', 'src/pages/login/login.vue']),
     precompress(),
   ],
+  // No component uses the options API (Vant's use setup too): leave its runtime out.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2022', manifest: true, assetsInlineLimit: 2048, chunkSizeWarningLimit: 600 },
   server: {

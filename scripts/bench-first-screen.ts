@@ -10,7 +10,7 @@ import { build } from 'vite'
 import { startApp } from './bench-server'
 
 const root = join(import.meta.dirname, '..')
-const RUNS = 7
+const RUNS = Number(process.env.RUNS ?? 7)
 
 /** A Vue + Vant page showing one button, built the way the app is. */
 async function buildBarePage(): Promise<string> {
@@ -38,16 +38,36 @@ async function buildBarePage(): Promise<string> {
   return join(dir, 'dist')
 }
 
-/** Milliseconds from navigation until the selector matches, throttled, from a cold cache. */
+/**
+ * Milliseconds from navigation until the first frame that paints the selector's element,
+ * throttled, from a cold cache. An observer in the page notes it, so no polling from outside
+ * competes with the page for the throttled main thread.
+ */
 async function shownAfter(browser: Browser, url: string, selector: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
+  // A string, not a function: the script runner's helpers do not exist in the page.
+  await context.addInitScript(`
+    window.shownAt = new Promise((resolve) => {
+      const wanted = ${JSON.stringify(selector)}
+      const seen = () => {
+        const el = document.querySelector(wanted)
+        return !!el && el.checkVisibility() && el.getBoundingClientRect().width > 0
+      }
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(wanted)) return
+        observer.disconnect()
+        // The frame after the element is in the page is the one that paints it.
+        const check = () => (seen() ? resolve(performance.now()) : requestAnimationFrame(check))
+        requestAnimationFrame(check)
+      })
+      observer.observe(document, { childList: true, subtree: true })
+    })
+  `)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.goto(url, { waitUntil: 'commit' })
-  await page.locator(selector).first().waitFor({ state: 'visible' })
-  // Measured the same way on both pages, so the wait's own delay cancels out in the ratio.
-  const at = await page.evaluate(() => performance.now())
+  const at = await page.evaluate(() => (window as unknown as { shownAt: Promise<number> }).shownAt)
   await context.close()
   return at
 }

@@ -14,6 +14,10 @@ const navigator = createNavigator({ routes, app })
 platform.app.onShow(() => app.websocketStore.resume())
 platform.app.onBack(() => navigator.handleBack())
 
-createApp(App, { navigator, onReady: () => platform.app.hideSplash() }).mount('#app')
 app.websocketStore.resume()
-void navigator.relaunch(ENTRY_ROUTE)
+// Mounted once the start screen is on the stack, so its first frame already holds the form.
+void navigator
+  .relaunch(ENTRY_ROUTE)
+  .finally(() =>
+    createApp(App, { navigator, onReady: () => platform.app.hideSplash() }).mount('#app'),
+  )

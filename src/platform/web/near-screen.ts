@@ -11,11 +11,11 @@ function scroller(el: Element): Element | null {
 /**
  * Which items of a long list lie far from the screen, with the height each had when it left,
  * so the list draws only the items near the screen and holds the place of the others. Mark
- * each item's box with `v-near="key"`. A new item counts as far, `estimate` px tall, until its
- * first report: a page that arrives is drawn in the frames after it, only where it shows.
- * Without an IntersectionObserver nothing counts as far.
+ * each item's box with `v-near="key"`. A new item is drawn at once (it arrives where the user is
+ * looking: the first page, or the page that reaching the bottom asked for) and is emptied once the
+ * observer reports it far away. Without an IntersectionObserver nothing counts as far.
  */
-export function useNearScreen(estimate: number, margin = '150%') {
+export function useNearScreen(margin = '150%') {
   const far = reactive(new Map<unknown, number>())
   const keys = new WeakMap<Element, unknown>()
   let observer: IntersectionObserver | null = null
@@ -36,7 +36,6 @@ export function useNearScreen(estimate: number, margin = '150%') {
     mounted(el, { value }) {
       if (typeof IntersectionObserver === 'undefined') return
       keys.set(el, value)
-      far.set(value, estimate)
       watchFrom(el).observe(el)
     },
     unmounted(el) {

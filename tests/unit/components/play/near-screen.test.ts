@@ -21,7 +21,7 @@ class FakeObserver {
 afterEach(() => vi.unstubAllGlobals())
 
 describe('play cards far from the screen', () => {
-  it('are drawn once reported near; far ones keep their height and come back when near', async () => {
+  it('are drawn at once, emptied keeping their height when far, and drawn again when near', async () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver)
     const { model } = mountHost([play(), play(), play()])
     const wrapper = mount(PlayCardList, {
@@ -31,22 +31,23 @@ describe('play cards far from the screen', () => {
     await flushPromises()
     const observer = FakeObserver.last
     const [first, second, third] = observer.observed as HTMLElement[]
-    expect(wrapper.findAll('article')).toHaveLength(0)
-    expect(second!.style.height).toBe('360px')
+    // The first page shows where the user looks: drawn in the first frame, not after a report.
+    expect(wrapper.findAll('article')).toHaveLength(3)
 
     const height = { height: 420 } as DOMRectReadOnly
     observer.report([
       { target: first, isIntersecting: true, boundingClientRect: height },
-      { target: second, isIntersecting: true, boundingClientRect: height },
+      { target: second, isIntersecting: false, boundingClientRect: height },
+      {
+        target: third,
+        isIntersecting: false,
+        boundingClientRect: { height: 300 } as DOMRectReadOnly,
+      },
     ])
-    await flushPromises()
-    expect(wrapper.findAll('article')).toHaveLength(2)
-    expect(third!.style.height).toBe('360px')
-
-    observer.report([{ target: second, isIntersecting: false, boundingClientRect: height }])
     await flushPromises()
     expect(wrapper.findAll('article')).toHaveLength(1)
     expect(second!.style.height).toBe('420px')
+    expect(third!.style.height).toBe('300px')
 
     observer.report([{ target: second, isIntersecting: true, boundingClientRect: height }])
     await flushPromises()
