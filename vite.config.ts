@@ -3,12 +3,15 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress } from './scripts/precompress'
 import { preloadStartRoute } from './scripts/preload-start-route'
+import { screenModules } from './scripts/screen-modules'
 
 const server = process.env.API_TARGET ?? 'http://localhost:8080'
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // Pictures named by absolute path come from public/ as they are: no module, no chunk each.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    screenModules(),
     // The start route, pages/login/login: its form is the first thing a newcomer sees.
     preloadStartRoute(['src/pages/login/login.ts', 'src/pages/login/login.vue']),
     precompress(),
@@ -16,7 +19,14 @@ export default defineConfig({
   // No component uses the options API (Vant's use setup too): leave its runtime out.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2022', manifest: true, assetsInlineLimit: 2048, chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2022',
+    manifest: true,
+    assetsInlineLimit: 2048,
+    chunkSizeWarningLimit: 600,
+    // Browsers without module preload still load every chunk, only later; no polyfill for them.
+    modulePreload: { polyfill: false },
+  },
   server: {
     proxy: {
       '/api': server,

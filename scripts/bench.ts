@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib'
 import { routes } from '../src/app/routes'
 import { benchFirstScreen } from './bench-first-screen'
 import { benchServer } from './bench-server'
+import { SCREEN_QUERY } from './screen-modules'
 
 interface ManifestChunk {
   file: string
@@ -65,7 +66,7 @@ console.log(
 for (const route of routes) {
   const keys = new Set(entryKeys)
   const base = `src/${route.path}`
-  for (const key of [`${base}.ts`, `${base}.vue`]) closure(key, keys)
+  closure(`${base}.ts${SCREEN_QUERY}`, keys)
   const files = new Set(filesOf(keys))
   let js = gz('index.html')
   let css = 0

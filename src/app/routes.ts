@@ -1,24 +1,15 @@
-import type { Component } from 'vue'
-import type { Header, RouteDef, ScreenFactory } from './screen'
+import type { Header, LoadedScreen, RouteDef } from './screen'
 
-// Each route `x/y` is `src/x/y.ts` (the model) and `src/x/y.vue` (the view), loaded lazily so
-// each route is its own chunk. Only route files sit at the top of a page folder. The files are
-// looked up on the first load, so the table itself also reads outside Vite (the bench).
-let files: {
-  models: Record<string, () => Promise<ScreenFactory>>
-  views: Record<string, () => Promise<Component>>
-} | null = null
+// Each route `x/y` is `src/x/y.ts` (the model) and `src/x/y.vue` (the view), loaded lazily as one
+// module (`?screen`, see scripts/screen-modules.ts) so each route is its own chunk. Only route
+// files sit at the top of a page folder. The files are looked up on the first load, so the table
+// itself also reads outside Vite (the bench).
+let files: Record<string, () => Promise<LoadedScreen>> | null = null
 export const screenFiles = () =>
-  (files ??= {
-    models: import.meta.glob<ScreenFactory>(
-      ['/src/pages/*/*.ts', '/src/components/tabbar/tabbar.ts'],
-      { import: 'default' },
-    ),
-    views: import.meta.glob<Component>(
-      ['/src/pages/*/*.vue', '/src/components/tabbar/tabbar.vue'],
-      { import: 'default' },
-    ),
-  })
+  (files ??= import.meta.glob<LoadedScreen>(
+    ['/src/pages/*/*.ts', '/src/components/tabbar/tabbar.ts'],
+    { query: '?screen' },
+  ))
 
 interface RouteOptions {
   /** The platform's bar with this title instead of the screen's own header. */
@@ -33,12 +24,9 @@ function route<P extends string>(path: P, options: RouteOptions = {}): RouteDef 
     header: 'custom',
     ...options,
     async load() {
-      const { models, views } = screenFiles()
-      const model = models[`/src/${path}.ts`]
-      const view = views[`/src/${path}.vue`]
-      if (!model || !view) throw new Error(`route ${path} has no model or no view`)
-      const [create, v] = await Promise.all([model(), view()])
-      return { create, view: v }
+      const screen = screenFiles()[`/src/${path}.ts`]
+      if (!screen) throw new Error(`route ${path} has no screen`)
+      return screen()
     },
   }
 }
@@ -105,10 +93,7 @@ const table = [
 
 export const routes: RouteDef[] = table
 
-/** Screens already linked to that are not built yet: opening one only logs "no such route". */
-type Planned = never
-
-export type RoutePath = (typeof table)[number]['path'] | Planned
+export type RoutePath = (typeof table)[number]['path']
 
 /** What a screen may open or relaunch. */
 export type NavTarget = `/${RoutePath}`

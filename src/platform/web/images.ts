@@ -1,8 +1,11 @@
 import type { ChooseImageOptions, Images } from '../types'
 import type { Dismissible } from './app'
-import { UPLOAD_JPEG_QUALITY, UPLOAD_MAX_SIDE, fitWithin } from '../downscale'
+import { UPLOAD_JPEG_QUALITY, UPLOAD_MAX_SIDE } from '../downscale'
 import { extensionFor } from './net'
 import { loadImagePreview } from './vant'
+
+// Scaling pictures down serves only the screens that upload: its code loads on first use.
+const scale = () => import('./picture-scale')
 
 // What the chooser hands over when only a compressed picture is asked for.
 const COMPRESSED_SIDE = 1600
@@ -30,38 +33,6 @@ function pickFiles(options: ChooseImageOptions): Promise<File[]> {
   })
 }
 
-/**
- * A photo larger than `maxSide` on its long side as a smaller JPEG; null when it stays as it
- * is: small enough, a GIF (which would lose its frames), or a format this browser cannot decode.
- */
-async function downscale(picture: Blob, maxSide: number, quality: number): Promise<Blob | null> {
-  if (picture.type === 'image/gif' || !picture.type.startsWith('image/')) return null
-  let bitmap: ImageBitmap
-  try {
-    bitmap = await createImageBitmap(picture)
-  } catch {
-    return null
-  }
-  try {
-    const size = fitWithin(bitmap.width, bitmap.height, maxSide)
-    if (!size) return null
-    const canvas = document.createElement('canvas')
-    canvas.width = size.width
-    canvas.height = size.height
-    const ctx = canvas.getContext('2d')
-    if (!ctx) return null
-    // JPEG has no transparency: paint it white rather than black.
-    ctx.fillStyle = '#fff'
-    ctx.fillRect(0, 0, canvas.width, canvas.height)
-    ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
-    return await new Promise<Blob | null>((resolve) =>
-      canvas.toBlob(resolve, 'image/jpeg', quality),
-    )
-  } finally {
-    bitmap.close()
-  }
-}
-
 export function createImages(dismissible: Dismissible): Images {
   return {
     async choose(options) {
@@ -72,7 +43,8 @@ export function createImages(dismissible: Dismissible): Images {
         .slice(0, Math.max(0, options.count))
       const compress =
         options.sizeType.includes('compressed') && !options.sizeType.includes('original')
-      const blobs = compress
+      const { downscale } = compress ? await scale() : { downscale: null }
+      const blobs = downscale
         ? await Promise.all(
             pictures.map(
               async (file) => (await downscale(file, COMPRESSED_SIDE, COMPRESSED_QUALITY)) ?? file,
@@ -86,6 +58,7 @@ export function createImages(dismissible: Dismissible): Images {
       try {
         const res = await fetch(filePath)
         if (!res.ok) return filePath
+        const { downscale } = await scale()
         const smaller = await downscale(await res.blob(), UPLOAD_MAX_SIDE, UPLOAD_JPEG_QUALITY)
         return smaller ? URL.createObjectURL(smaller) : filePath
       } catch {
