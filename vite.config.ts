@@ -26,6 +26,15 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // Browsers without module preload still load every chunk, only later; no polyfill for them.
     modulePreload: { polyfill: false },
+    // File names are hashes alone: every chunk names the ones it imports, and so does the route
+    // table, so names cost each screen bytes. The manifest still maps each file to its sources.
+    rolldownOptions: {
+      output: {
+        entryFileNames: 'assets/[hash].js',
+        chunkFileNames: 'assets/[hash].js',
+        assetFileNames: 'assets/[hash][extname]',
+      },
+    },
   },
   server: {
     proxy: {
