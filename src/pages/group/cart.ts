@@ -1,14 +1,7 @@
 import { reactive } from 'vue'
-import {
-  postListShop,
-  shopIndex,
-  type ShopCategory,
-  type ShopIndex,
-  type ShopItem,
-} from '@/api/group'
-import type { Envelope } from '@/api/http'
-import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import type { ShopCategory, ShopItem } from '@/api/group'
 import type { Query, ScreenContext } from '@/app/screen'
+import { shopPages } from './parts/shop-pages'
 
 export default function createCart(ctx: ScreenContext) {
   const state = reactive({
@@ -23,35 +16,13 @@ export default function createCart(ctx: ScreenContext) {
     referStatus: true,
   })
 
-  const list = paging<typeof state, ShopItem>(
+  const list = shopPages(
+    ctx,
     state,
-    { list: 'shop', page: 'page', referStatus: 'referStatus' },
-    {
-      threshold: PAGE_THRESHOLD.list,
-      // A first page comes inside `shopIndex`, further ones as the list itself.
-      items: (res) => (Array.isArray(res.data) ? res.data : (res.data as ShopIndex).shop),
-      fetch(page, done) {
-        const filter = { group_id: state.groupId, cate_id: state.cateId, title: '' }
-        const fail = (err: unknown) => {
-          ctx.platform.debug.log('category page failed', err)
-          done(null)
-        }
-        if (page === undefined) {
-          ctx.api.call(shopIndex, filter, {
-            reply(res) {
-              if (res.status === 200) state.cate = res.data.cate
-              done(res as Envelope)
-            },
-            fail,
-          })
-        } else {
-          ctx.api.call(
-            postListShop,
-            { page, ...filter },
-            { reply: (res) => done(res as Envelope), fail },
-          )
-        }
-      },
+    'category page',
+    () => ({ group_id: state.groupId, cate_id: state.cateId, title: '' }),
+    (data) => {
+      state.cate = data.cate
     },
   )
 
