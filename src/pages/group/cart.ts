@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import type { ShopCategory, ShopItem } from '@/api/group'
+import type { ShopCategory } from '@/api/group'
 import type { Query, ScreenContext } from '@/app/screen'
-import { shopPages } from './parts/shop-pages'
+import { shopPageFields, shopPages } from './parts/shop-pages'
 
 export default function createCart(ctx: ScreenContext) {
   const state = reactive({
@@ -9,11 +9,7 @@ export default function createCart(ctx: ScreenContext) {
     /** The highlighted category, whose products are listed. */
     cateId: 0,
     cate: [] as ShopCategory[],
-    /** The products shown. */
-    shop: [] as ShopItem[],
-    page: 1,
-    /** More pages may follow; once cleared it stays so. */
-    referStatus: true,
+    ...shopPageFields(),
   })
 
   const list = shopPages(

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import type { ShopCategory, ShopItem } from '@/api/group'
+import type { ShopCategory } from '@/api/group'
 import type { Query, ScreenContext } from '@/app/screen'
-import { shopPages } from './parts/shop-pages'
+import { shopPageFields, shopPages } from './parts/shop-pages'
 
 /** The products of the two columns: the first holds odd positions, the second even ones. */
 export function columns<T>(list: T[]): [T[], T[]] {
@@ -16,11 +16,7 @@ export default function createShop(ctx: ScreenContext) {
     /** Banner pictures. */
     banner: [] as string[],
     cate: [] as ShopCategory[],
-    /** The products shown. */
-    shop: [] as ShopItem[],
-    page: 1,
-    /** More pages may follow; once cleared it stays so. */
-    referStatus: true,
+    ...shopPageFields(),
   })
 
   const list = shopPages(

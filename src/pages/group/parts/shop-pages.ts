@@ -9,11 +9,16 @@ import type { Envelope } from '@/api/http'
 import { PAGE_THRESHOLD, firstPageInside, pageFailed, paging } from '@/api/paging'
 import type { ScreenContext } from '@/app/screen'
 
-interface ShopState {
-  shop: ShopItem[]
-  page: number
-  referStatus: boolean
-}
+/** The paging fields of a shop screen's products, to spread into its state. */
+export const shopPageFields = () => ({
+  /** The products shown. */
+  shop: [] as ShopItem[],
+  page: 1,
+  /** More pages may follow; once cleared it stays so. */
+  referStatus: true,
+})
+
+type ShopState = ReturnType<typeof shopPageFields>
 
 /**
  * The products of a shop screen: the first page comes inside `shopIndex`, which `index` reads
