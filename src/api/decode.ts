@@ -15,6 +15,10 @@ export const text = (value: unknown): string =>
       ? String(value)
       : ''
 
+/** Text or number, shown as delivered. */
+export const shown = (value: unknown): string | number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : text(value)
+
 const byValue = (value: unknown): number =>
   typeof value === 'number'
     ? value

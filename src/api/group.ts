@@ -348,10 +348,10 @@ export const postList = endpoint<PostFeedPage, GroupPost[]>('postList', {
  * Further pages of a shop's products: `postList` without `type` and with `cate_id` (0 for all
  * categories) answers products.
  */
-export const postListShop = endpoint<
-  { page: number; group_id: Id; cate_id: number; title: string },
-  ShopItem[]
->('postList', { token: 'screen', decode: items })
+export const postListShop = endpoint<{ page: number } & ShopFilter, ShopItem[]>('postList', {
+  token: 'screen',
+  decode: items,
+})
 
 export interface PostView {
   post: GroupPost
@@ -415,20 +415,24 @@ export interface ShopIndex {
   shop: ShopItem[]
 }
 
-export const shopIndex = endpoint<{ group_id: Id; cate_id: number; title: string }, ShopIndex>(
-  'shopIndex',
-  {
-    token: 'screen',
-    decode(data) {
-      const f = fields(data)
-      return {
-        banner: pictures(f.banner),
-        cate: listOf(decodeShopCategory)(f.cate),
-        shop: items(f.shop),
-      }
-    },
+/** Which products a shop lists: `cate_id` 0 for every category, `title` "" for any name. */
+export interface ShopFilter {
+  group_id: Id
+  cate_id: number
+  title: string
+}
+
+export const shopIndex = endpoint<ShopFilter, ShopIndex>('shopIndex', {
+  token: 'screen',
+  decode(data) {
+    const f = fields(data)
+    return {
+      banner: pictures(f.banner),
+      cate: listOf(decodeShopCategory)(f.cate),
+      shop: items(f.shop),
+    }
   },
-)
+})
 
 export interface ShopView {
   shop: ShopItem

@@ -1,3 +1,4 @@
+import type { Endpoint, ScreenApi } from './endpoint'
 import type { Envelope } from './http'
 
 /** A reply shorter than this ends a list. */
@@ -48,6 +49,32 @@ export const pageFailed =
     debug.log(`${what} failed`, err)
     done(null)
   }
+
+/**
+ * A pager's `fetch` for a list asked for under a filter (a tab, a search): sends the request of
+ * the moment, with `page` after the first, and answers none for a reply that comes back after
+ * `shown` changed, as it belongs to no list on show. `first` reads a first page's reply further.
+ */
+export function filteredFetch<Req extends { page?: number }, Res>(
+  ctx: { api: ScreenApi; platform: { debug: { log(...args: unknown[]): void } } },
+  ep: Endpoint<Req, Res>,
+  request: () => Omit<Req, 'page'>,
+  shown: () => unknown,
+  first?: (res: Envelope<Res>) => void,
+): PagingOptions<unknown>['fetch'] {
+  return (page, done) => {
+    const data = request()
+    const sentUnder = shown()
+    ctx.api.call(ep, (page === undefined ? data : { ...data, page }) as Req, {
+      reply(res) {
+        if (shown() !== sentUnder) return done(null)
+        if (page === undefined) first?.(res)
+        done(res)
+      },
+      fail: pageFailed(ctx.platform.debug, done)(ep.name),
+    })
+  }
+}
 
 /** The footer "没有更多了" follows a list that ended and is not empty. */
 export const showsFooter = (length: number, referStatus: boolean) => !referStatus && length > 0

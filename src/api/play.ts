@@ -1,15 +1,11 @@
 import { tagsOf, type Tag } from './account'
-import { fields, int, intOf, listOf, text, texts, userId, type UserId } from './decode'
+import { fields, int, intOf, listOf, shown, text, texts, userId, type UserId } from './decode'
 import { endpoint, noData } from './endpoint'
 
 // Plays, their comments and the people around them. Every decoder reads whatever `data` holds:
 // a missing or mistyped field takes its default, so a broken reply never reaches a view as such.
 
 export { intOf, sameUser, type UserId } from './decode'
-
-/** Text or number, shown as delivered. */
-const shown = (value: unknown): string | number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : text(value)
 
 export interface Play {
   id: number

@@ -1,35 +1,11 @@
 import { decodeActivity, type Activity } from './active'
 import { endpoint, noData } from './endpoint'
 import { decodeGroup, decodeGroupPost, type Group, type GroupPost } from './group'
-import { decodePlay, intOf, type CollectKind, type Play, type UserId } from './play'
+import { fields, int, listOf, shown, text, userId, type UserId } from './decode'
+import { decodePlay, type CollectKind, type Play } from './play'
 
 // The signed-in user's own centre: summary, profile, album, promotion, collections, service.
 // Every decoder reads whatever `data` holds: a missing or mistyped field takes its default.
-
-type Fields = Record<string, unknown>
-
-const fields = (value: unknown): Fields =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : {}
-
-const text = (value: unknown): string =>
-  typeof value === 'string'
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : ''
-
-const int = (value: unknown, fallback = 0): number => intOf(value) ?? fallback
-
-/** Text or number, shown as delivered. */
-const shown = (value: unknown): string | number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : text(value)
-
-const listOf =
-  <T>(decode: (value: unknown) => T) =>
-  (value: unknown): T[] =>
-    Array.isArray(value) ? value.map(decode) : []
-
-const userId = (value: unknown): UserId => intOf(value) ?? ''
 
 /** The signed-in user's summary on the my page. */
 export interface MySummary {

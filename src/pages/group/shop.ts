@@ -1,14 +1,7 @@
 import { reactive } from 'vue'
-import {
-  postListShop,
-  shopIndex,
-  type ShopCategory,
-  type ShopIndex,
-  type ShopItem,
-} from '@/api/group'
-import type { Envelope } from '@/api/http'
-import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import type { ShopCategory } from '@/api/group'
 import type { Query, ScreenContext } from '@/app/screen'
+import { shopPageFields, shopPages } from './parts/shop-pages'
 
 /** The products of the two columns: the first holds odd positions, the second even ones. */
 export function columns<T>(list: T[]): [T[], T[]] {
@@ -23,45 +16,17 @@ export default function createShop(ctx: ScreenContext) {
     /** Banner pictures. */
     banner: [] as string[],
     cate: [] as ShopCategory[],
-    /** The products shown. */
-    shop: [] as ShopItem[],
-    page: 1,
-    /** More pages may follow; once cleared it stays so. */
-    referStatus: true,
+    ...shopPageFields(),
   })
 
-  const list = paging<typeof state, ShopItem>(
+  const list = shopPages(
+    ctx,
     state,
-    { list: 'shop', page: 'page', referStatus: 'referStatus' },
-    {
-      threshold: PAGE_THRESHOLD.list,
-      // A first page comes inside `shopIndex`, further ones as the list itself.
-      items: (res) => (Array.isArray(res.data) ? res.data : (res.data as ShopIndex).shop),
-      fetch(page, done) {
-        const filter = { group_id: state.groupId, cate_id: 0, title: state.keyword }
-        const fail = (err: unknown) => {
-          ctx.platform.debug.log('shop page failed', err)
-          done(null)
-        }
-        if (page === undefined) {
-          ctx.api.call(shopIndex, filter, {
-            reply(res) {
-              if (res.status === 200) {
-                state.banner = res.data.banner
-                state.cate = res.data.cate
-              }
-              done(res as Envelope)
-            },
-            fail,
-          })
-        } else {
-          ctx.api.call(
-            postListShop,
-            { page, ...filter },
-            { reply: (res) => done(res as Envelope), fail },
-          )
-        }
-      },
+    'shop page',
+    () => ({ group_id: state.groupId, cate_id: 0, title: state.keyword }),
+    (data) => {
+      state.banner = data.banner
+      state.cate = data.cate
     },
   )
 

@@ -4,11 +4,9 @@ import { toastMsg } from '@/api/reply'
 import { chooseAndUpload } from '@/api/upload'
 import type { ScreenContext } from '@/app/screen'
 import { NAV_DELAY } from '@/app/settings'
-import { closeOnBack } from '@/app/sheet'
 import { previewImages } from '@/components/common/preview'
 import type { SexOption } from '@/components/form/pickers'
-
-const MAX_TAGS = 3
+import { profilePickers, toggleTag } from '@/components/form/profile-fields'
 
 export default function createSetUser(ctx: ScreenContext) {
   const { feedback } = ctx.platform
@@ -36,21 +34,7 @@ export default function createSetUser(ctx: ScreenContext) {
     /** The region picker is open. */
     value: false,
   })
-  closeOnBack(
-    ctx,
-    () => state.show,
-    () => (state.show = false),
-  )
-  closeOnBack(
-    ctx,
-    () => state.sexShow,
-    () => (state.sexShow = false),
-  )
-  closeOnBack(
-    ctx,
-    () => state.value,
-    () => (state.value = false),
-  )
+  const pickers = profilePickers(ctx, state)
 
   function setUserBut() {
     if (state.disabled) return
@@ -122,23 +106,15 @@ export default function createSetUser(ctx: ScreenContext) {
     previewAvatar() {
       previewImages(ctx, [state.avatar], 0)
     },
-    sexBut() {
-      state.sexShow = true
-    },
+    ...pickers,
     chooseSex(option: SexOption) {
       state.sex = option.text
       state.sexNum = option.value
       state.sexShow = false
     },
-    birthBut() {
-      state.show = true
-    },
     chooseBirth(values: string[]) {
       state.birth = values.join('-')
       state.show = false
-    },
-    cityBut() {
-      state.value = true
     },
     /** The province, city and district labels. */
     chooseCity(labels: string[]) {
@@ -146,10 +122,7 @@ export default function createSetUser(ctx: ScreenContext) {
       state.value = false
     },
     setStatus(id: number | string) {
-      const at = state.indexList.indexOf(id)
-      if (at >= 0) state.indexList.splice(at, 1)
-      else if (state.indexList.length >= MAX_TAGS) feedback.toast('最多选择三个兴趣标签')
-      else state.indexList.push(id)
+      toggleTag(feedback, state.indexList, id)
     },
     setUserBut,
   }

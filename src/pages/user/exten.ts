@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, filteredFetch, paging } from '@/api/paging'
 import { sonList, type SonKind, type SonPage } from '@/api/user-centre'
 import type { ScreenContext } from '@/app/screen'
 
@@ -28,21 +28,15 @@ export default function createExten(ctx: ScreenContext) {
     {
       threshold: PAGE_THRESHOLD.list,
       items: (res) => (res.data as { list: SonPage['list'] }).list,
-      fetch(page, done) {
-        const type = state.type
-        ctx.api.call(sonList, page === undefined ? { type } : { type, page }, {
-          reply(res) {
-            // A page of the tab left meanwhile belongs to no list on show.
-            if (type !== state.type) return done(null)
-            if (res.status === 200 && page === undefined) state.balance = res.data.balance
-            done(res)
-          },
-          fail(err) {
-            ctx.platform.debug.log('sonList failed', err)
-            done(null)
-          },
-        })
-      },
+      fetch: filteredFetch(
+        ctx,
+        sonList,
+        () => ({ type: state.type }),
+        () => state.type,
+        (res) => {
+          if (res.status === 200) state.balance = res.data.balance
+        },
+      ),
     },
   )
 

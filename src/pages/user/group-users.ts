@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { delUser, editUser, users, type GroupMember } from '@/api/group'
-import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, filteredFetch, paging } from '@/api/paging'
 import type { Query, ScreenContext } from '@/app/screen'
 
 /** A row's buttons: applications are approved or refused, members promoted, admins demoted. */
@@ -29,17 +29,12 @@ export default function createGroupUsers(ctx: ScreenContext) {
     { list: 'list', page: 'page', referStatus: 'referStatus' },
     {
       threshold: PAGE_THRESHOLD.list,
-      fetch(page, done) {
-        const request = { id: state.groupId, type: state.type, title: state.title }
-        ctx.api.call(users, page === undefined ? request : { ...request, page }, {
-          // A page of an earlier search belongs to no list on show.
-          reply: (res) => done(request.title === state.title ? res : null),
-          fail(err) {
-            ctx.platform.debug.log('users failed', err)
-            done(null)
-          },
-        })
-      },
+      fetch: filteredFetch(
+        ctx,
+        users,
+        () => ({ id: state.groupId, type: state.type, title: state.title }),
+        () => state.title,
+      ),
     },
   )
 

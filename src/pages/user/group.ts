@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { delGroup, delUser, myGroup, type Group, type MyGroupSearch } from '@/api/group'
-import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, filteredFetch, paging } from '@/api/paging'
 import { toastMsg } from '@/api/reply'
 import type { ScreenContext } from '@/app/screen'
 
@@ -36,17 +36,12 @@ export default function createMyGroups(ctx: ScreenContext) {
     { list: 'list', page: 'page', referStatus: 'referStatus' },
     {
       threshold: PAGE_THRESHOLD.list,
-      fetch(page, done) {
-        const search = state.titleStatus
-        ctx.api.call(myGroup, page === undefined ? { search } : { search, page }, {
-          // A page of a tab left meanwhile belongs to no list on show.
-          reply: (res) => done(search === state.titleStatus ? res : null),
-          fail(err) {
-            ctx.platform.debug.log('myGroup failed', err)
-            done(null)
-          },
-        })
-      },
+      fetch: filteredFetch(
+        ctx,
+        myGroup,
+        () => ({ search: state.titleStatus }),
+        () => state.titleStatus,
+      ),
     },
   )
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { orderList, type GoodType, type PlacedOrder } from '@/api/order'
-import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, filteredFetch, paging } from '@/api/paging'
 import type { ScreenContext } from '@/app/screen'
 
 export const ORDER_TABS: { kind: GoodType; text: string }[] = [
@@ -23,17 +23,12 @@ export default function createMyOrders(ctx: ScreenContext) {
     { list: 'list', page: 'page', referStatus: 'referStatus' },
     {
       threshold: PAGE_THRESHOLD.list,
-      fetch(page, done) {
-        const type = state.activeIng
-        ctx.api.call(orderList, page === undefined ? { type } : { type, page }, {
-          // A page of the tab left meanwhile belongs to no list on show.
-          reply: (res) => done(type === state.activeIng ? res : null),
-          fail(err) {
-            ctx.platform.debug.log('orderList failed', err)
-            done(null)
-          },
-        })
-      },
+      fetch: filteredFetch(
+        ctx,
+        orderList,
+        () => ({ type: state.activeIng }),
+        () => state.activeIng,
+      ),
     },
   )
 

@@ -5,24 +5,9 @@ import { toastMsg } from '@/api/reply'
 import { chooseAndUpload } from '@/api/upload'
 import { userEdit } from '@/api/user-centre'
 import type { Query, ScreenContext } from '@/app/screen'
-import { closeOnBack } from '@/app/sheet'
 import { openAvatarCropper } from '@/components/common/avatar-cropper'
 import { SEX_OPTIONS, type SexOption } from '@/components/form/pickers'
-
-const MAX_LABELS = 3
-
-/** The album preview shows only for one to five pictures. */
-export const showsAlbumPreview = (count: number) => count >= 1 && count <= 5
-
-/** The preview's columns: pictures 1 and 3 on the left, 2, 4 and 5 on the right. */
-export function albumColumns<T>(album: T[]): [T[], T[]] {
-  const pick = (positions: number[]) =>
-    positions.filter((i) => i < album.length).map((i) => album[i]!)
-  return [pick([0, 2]), pick([1, 3, 4])]
-}
-
-export const hasLabel = (label: (string | number)[], key: string | number) =>
-  label.some((k) => String(k) === String(key))
+import { profilePickers, toggleTag } from '@/components/form/profile-fields'
 
 export const sexText = (sex: string | number) =>
   String(sex) === '1' ? '男' : String(sex) === '2' ? '女' : ''
@@ -55,21 +40,7 @@ export default function createUserEdit(ctx: ScreenContext) {
     /** The label table, in display order. */
     config: [] as Tag[],
   })
-  closeOnBack(
-    ctx,
-    () => state.show,
-    () => (state.show = false),
-  )
-  closeOnBack(
-    ctx,
-    () => state.sexShow,
-    () => (state.sexShow = false),
-  )
-  closeOnBack(
-    ctx,
-    () => state.value,
-    () => (state.value = false),
-  )
+  const pickers = profilePickers(ctx, state)
 
   function edit() {
     ctx.api.call(
@@ -134,25 +105,17 @@ export default function createUserEdit(ctx: ScreenContext) {
       openAvatarCropper(ctx, uploadImg)
     },
     uploadImg,
-    birthBut() {
-      state.show = true
-    },
+    ...pickers,
     /** The picker's year, month and day. */
     change(values: string[]) {
       state.birth = values.join('-')
       state.show = false
       edit()
     },
-    sexBut() {
-      state.sexShow = true
-    },
     confirm(option: SexOption) {
       state.sex = option.value
       state.sexShow = false
       edit()
-    },
-    cityBut() {
-      state.value = true
     },
     /** The province, city and district labels. */
     cityChange(labels: string[]) {
@@ -161,12 +124,7 @@ export default function createUserEdit(ctx: ScreenContext) {
       edit()
     },
     setStatus(key: string | number) {
-      // The table's keys and the user's may differ in form ("1" and 1).
-      const at = state.label.findIndex((k) => String(k) === String(key))
-      if (at >= 0) state.label.splice(at, 1)
-      else if (state.label.length >= MAX_LABELS) return feedback.toast('最多选择三个兴趣标签')
-      else state.label.push(key)
-      edit()
+      if (toggleTag(feedback, state.label, key)) edit()
     },
     albumBut() {
       void ctx.nav.open('/pages/user/album', { uid: state.info?.uid ?? '' })

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import type { Envelope } from '@/api/http'
-import { PAGE_THRESHOLD, firstPageInside, pageFailed, paging, showsFooter } from '@/api/paging'
+import { endpoint, type Handlers } from '@/api/endpoint'
+import {
+  PAGE_THRESHOLD,
+  filteredFetch,
+  firstPageInside,
+  pageFailed,
+  paging,
+  showsFooter,
+} from '@/api/paging'
 
 function setup(options: { threshold?: number; sendFirstPage?: boolean } = {}) {
   const state = reactive({ list: [] as number[], page: 1, referStatus: true })
@@ -131,5 +139,60 @@ describe('a list whose first page comes inside a record', () => {
     pageFailed({ log: (...args) => logged.push(args) }, (res) => answers.push(res))('postList')(err)
     expect(logged).toEqual([['postList failed', err]])
     expect(answers).toEqual([null])
+  })
+})
+
+describe('a list asked for under a filter', () => {
+  const tabList = endpoint<{ tab: string; page?: number }, number[]>('tabList', {
+    token: 'screen',
+    decode: (data) => data as number[],
+  })
+
+  function setup() {
+    const filter = { tab: 'a' }
+    const sent: { data: unknown; handlers: Handlers<unknown> }[] = []
+    const logged: unknown[][] = []
+    const firsts: unknown[] = []
+    const fetch = filteredFetch(
+      {
+        api: {
+          call: (_ep, data, handlers) =>
+            sent.push({ data, handlers: handlers as Handlers<unknown> }),
+        },
+        platform: { debug: { log: (...args: unknown[]) => logged.push(args) } },
+      },
+      tabList,
+      () => ({ tab: filter.tab }),
+      () => filter.tab,
+      (res) => firsts.push(res.data),
+    )
+    const answers: unknown[] = []
+    const ask = (page?: number) => fetch(page, (res) => answers.push(res?.data ?? null))
+    return { filter, sent, logged, firsts, answers, ask }
+  }
+
+  it('sends the filter of the moment, with the page after the first', () => {
+    const { filter, sent, firsts, answers, ask } = setup()
+    ask()
+    sent[0]!.handlers.reply({ status: 200, msg: '', data: [1] })
+    filter.tab = 'b'
+    ask(2)
+    sent[1]!.handlers.reply({ status: 200, msg: '', data: [2] })
+    expect(sent.map((s) => s.data)).toEqual([{ tab: 'a' }, { tab: 'b', page: 2 }])
+    expect(answers).toEqual([[1], [2]])
+    expect(firsts).toEqual([[1]])
+  })
+
+  it('drops a reply that comes back after the filter changed, and a failure, logged by name', () => {
+    const { filter, sent, logged, firsts, answers, ask } = setup()
+    ask()
+    filter.tab = 'b'
+    sent[0]!.handlers.reply({ status: 200, msg: '', data: [1] })
+    ask(2)
+    const err = new Error('offline')
+    sent[1]!.handlers.fail!(err)
+    expect(answers).toEqual([null, null])
+    expect(firsts).toEqual([])
+    expect(logged).toEqual([['tabList failed', err]])
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import createUserEdit, { albumColumns, showsAlbumPreview } from '@/pages/user/user-edit'
+import createUserEdit from '@/pages/user/user-edit'
 import { createFakePlatform } from '../../../support/fake-platform'
 import { assertSurvivesMalformedReplies } from '../../../support/malformed'
 import { ok, refused } from '../../../support/replies'
@@ -114,23 +114,6 @@ describe('profile editor', () => {
     expect(sent(s)).toEqual([
       { weChat: '', avatar: '', nickname: '', birth: '', sex: '2', city: '', label: [] },
     ])
-  })
-
-  it.each([
-    [0, false],
-    [1, true],
-    [5, true],
-    [6, false],
-  ])('an album of %i shows a preview: %s', (count, shown) => {
-    expect(showsAlbumPreview(count)).toBe(shown)
-  })
-
-  it('the preview puts pictures 1 and 3 left, 2, 4 and 5 right', () => {
-    expect(albumColumns([1, 2, 3, 4, 5])).toEqual([
-      [1, 3],
-      [2, 4, 5],
-    ])
-    expect(albumColumns([1, 2])).toEqual([[1], [2]])
   })
 
   it('survives malformed replies', async () => {

@@ -1,0 +1,60 @@
+import {
+  postListShop,
+  shopIndex,
+  type ShopFilter,
+  type ShopIndex,
+  type ShopItem,
+} from '@/api/group'
+import type { Envelope } from '@/api/http'
+import { PAGE_THRESHOLD, firstPageInside, pageFailed, paging } from '@/api/paging'
+import type { ScreenContext } from '@/app/screen'
+
+/** The paging fields of a shop screen's products, to spread into its state. */
+export const shopPageFields = () => ({
+  /** The products shown. */
+  shop: [] as ShopItem[],
+  page: 1,
+  /** More pages may follow; once cleared it stays so. */
+  referStatus: true,
+})
+
+type ShopState = ReturnType<typeof shopPageFields>
+
+/**
+ * The products of a shop screen: the first page comes inside `shopIndex`, which `index` reads
+ * further (categories, banner), later ones from `postListShop`, all with the filter of the moment.
+ */
+export function shopPages<S extends ShopState>(
+  ctx: ScreenContext,
+  state: S,
+  what: string,
+  filter: () => ShopFilter,
+  index: (data: ShopIndex) => void,
+) {
+  return paging<S, ShopItem>(
+    state,
+    { list: 'shop', page: 'page', referStatus: 'referStatus' },
+    {
+      threshold: PAGE_THRESHOLD.list,
+      items: firstPageInside<ShopItem>('shop'),
+      fetch(page, done) {
+        const fail = pageFailed(ctx.platform.debug, done)(what)
+        if (page === undefined) {
+          ctx.api.call(shopIndex, filter(), {
+            reply(res) {
+              if (res.status === 200) index(res.data)
+              done(res as Envelope)
+            },
+            fail,
+          })
+        } else {
+          ctx.api.call(
+            postListShop,
+            { page, ...filter() },
+            { reply: (res) => done(res as Envelope), fail },
+          )
+        }
+      },
+    },
+  )
+}
