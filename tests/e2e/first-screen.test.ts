@@ -11,13 +11,12 @@ describe('the built page', () => {
       string,
       { file: string; css?: string[] }
     >
-    for (const source of ['src/pages/login/login.ts', 'src/pages/login/login.vue']) {
-      const chunk = manifest[source]
-      expect(chunk, source).toBeDefined()
-      expect(html).toContain(`<link rel="modulepreload" crossorigin href="/${chunk.file}">`)
-      for (const css of chunk.css ?? []) {
-        expect(html).toContain(`<link rel="stylesheet" crossorigin href="/${css}">`)
-      }
+    // The route's model and view load as one module.
+    const chunk = manifest['src/pages/login/login.ts?screen']
+    expect(chunk).toBeDefined()
+    expect(html).toContain(`<link rel="modulepreload" crossorigin href="/${chunk!.file}">`)
+    for (const css of chunk!.css ?? []) {
+      expect(html).toContain(`<link rel="stylesheet" crossorigin href="/${css}">`)
     }
   })
 })
