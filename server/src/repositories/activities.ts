@@ -121,12 +121,15 @@ export class ActivityRepository {
     return found
   }
 
-  async countSignUp(id: number): Promise<void> {
-    await this.db
+  /** Counts one more sign-up while places are left; false, and nothing changed, when none are. */
+  async countSignUp(id: number): Promise<boolean> {
+    const counted = await this.db
       .updateTable('activities')
       .set((eb) => ({ signed_up: eb('signed_up', '+', 1) }))
       .where('id', '=', id)
-      .execute()
+      .whereRef('signed_up', '<', 'places')
+      .executeTakeFirst()
+    return counted.numUpdatedRows > 0n
   }
 
   async add(activity: NewActivity): Promise<number> {
