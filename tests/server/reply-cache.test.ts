@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { DEMO_PLAYS } from '../../server/src/db/seed-plays'
 import { ReplyCache } from '../../server/src/services/reply-cache'
-import { clock } from './build'
+import { build, call, clock, DEMO, login } from './build'
 
 describe('ReplyCache', () => {
   it('keeps a reply until a write or the end of its lifetime', async () => {
@@ -26,5 +27,48 @@ describe('ReplyCache', () => {
     })
     expect(await racing).toBe(1)
     expect(await cache.through('a', async () => ++built)).toBe(2)
+  })
+})
+
+describe('kept lists on the server', () => {
+  it('are forgotten by writes only: the kept lists, the config and a write call', async () => {
+    const app = await build()
+    const token = await login(app)
+    const changed = vi.spyOn(app.services.replies, 'changed')
+    const reads: [string, Record<string, unknown>][] = [
+      ['shopIndex', { group_id: 1, cate_id: 0, title: '' }],
+      ['myGroup', { search: 'create' }],
+      ['users', { id: 1, type: 0, title: '' }],
+      ['playList', { sex: 0, title: '', city: '', topic: '' }],
+    ]
+    for (const [endpoint, body] of reads) {
+      expect((await call(app, endpoint, body, token)).status, endpoint).toBe(200)
+    }
+    expect((await app.inject({ method: 'GET', url: '/api/getConfig' })).statusCode).toBe(200)
+    expect(changed).not.toHaveBeenCalled()
+    // Even a refused write may have changed something on the way.
+    await call(app, 'playReport', { id: 1, content: '' }, token)
+    expect(changed).toHaveBeenCalledTimes(1)
+  })
+
+  it('forgets them when the message list read something, and only then', async () => {
+    const app = await build()
+    const token = await login(app)
+    const changed = vi.spyOn(app.services.replies, 'changed')
+    const first = await call(app, 'newsList', { type: 0 }, token)
+    expect(changed).toHaveBeenCalledTimes(1)
+    const again = await call(app, 'newsList', { type: 0 }, token)
+    expect(changed).toHaveBeenCalledTimes(1)
+    expect((again.data as { read_is: number }[]).every((e) => e.read_is === 1)).toBe(true)
+    expect((again.data as unknown[]).length).toBe((first.data as unknown[]).length)
+    // A new message is a write: the kept list is built again and shows it unread.
+    const play_id = DEMO_PLAYS.findIndex((p) => p.by === DEMO.complete) + 1
+    const comment = { play_id, content: '新消息', type: 1, uid: '', pid: 0 }
+    await call(app, 'commentAdd', comment, await login(app, DEMO.other))
+    const latest = await call(app, 'newsList', { type: 0 }, token)
+    expect((latest.data as { content: string; read_is: number }[])[0]).toMatchObject({
+      content: '新消息',
+      read_is: 0,
+    })
   })
 })
