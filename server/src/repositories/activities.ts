@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/database'
 import type { ActivityRow } from '../db/schema'
+import { containing } from './plays'
 
 export type { ActivityRow }
 
@@ -51,9 +52,6 @@ export interface NewActivity {
   types: number[]
   createdAt: number
 }
-
-/** `text` as a LIKE pattern matching it anywhere, its own wildcards taken literally. */
-const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 /** The queries of activities, their covers and types. */
 export class ActivityRepository {

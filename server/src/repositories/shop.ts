@@ -1,8 +1,6 @@
 import { sql } from 'kysely'
 import { atomically, type Db } from '../db/database'
-
-/** `text` as a LIKE pattern matching it anywhere, its own wildcards taken literally. */
-const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+import { containing } from './plays'
 
 export interface ProductQuery {
   groupId: number
