@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { DEMO_PLAYS } from '../../server/src/db/seed-plays'
+import type { NewsEntry } from '../../server/src/schemas/people'
 import { ReplyCache } from '../../server/src/services/reply-cache'
 import { build, call, clock, DEMO, login } from './build'
 
@@ -46,7 +47,7 @@ describe('kept lists on the server', () => {
     }
     expect((await app.inject({ method: 'GET', url: '/api/getConfig' })).statusCode).toBe(200)
     expect(changed).not.toHaveBeenCalled()
-    // Even a refused write may have changed something on the way.
+    // A writing endpoint forgets them whatever it answers.
     await call(app, 'playReport', { id: 1, content: '' }, token)
     expect(changed).toHaveBeenCalledTimes(1)
   })
@@ -55,20 +56,18 @@ describe('kept lists on the server', () => {
     const app = await build()
     const token = await login(app)
     const changed = vi.spyOn(app.services.replies, 'changed')
-    const first = await call(app, 'newsList', { type: 0 }, token)
+    const news = async () =>
+      (await call(app, 'newsList', { type: 0 }, token)).data as unknown as NewsEntry[]
+    const first = await news()
     expect(changed).toHaveBeenCalledTimes(1)
-    const again = await call(app, 'newsList', { type: 0 }, token)
+    const again = await news()
     expect(changed).toHaveBeenCalledTimes(1)
-    expect((again.data as { read_is: number }[]).every((e) => e.read_is === 1)).toBe(true)
-    expect((again.data as unknown[]).length).toBe((first.data as unknown[]).length)
+    expect(again.every((e) => e.read_is === 1)).toBe(true)
+    expect(again).toHaveLength(first.length)
     // A new message is a write: the kept list is built again and shows it unread.
     const play_id = DEMO_PLAYS.findIndex((p) => p.by === DEMO.complete) + 1
     const comment = { play_id, content: '新消息', type: 1, uid: '', pid: 0 }
     await call(app, 'commentAdd', comment, await login(app, DEMO.other))
-    const latest = await call(app, 'newsList', { type: 0 }, token)
-    expect((latest.data as { content: string; read_is: number }[])[0]).toMatchObject({
-      content: '新消息',
-      read_is: 0,
-    })
+    expect((await news())[0]).toMatchObject({ content: '新消息', read_is: 0 })
   })
 })
