@@ -7,11 +7,7 @@ import { JSON_TEXT } from './play'
 
 // The config never changes while the server runs: its reply is written once.
 const CONFIG_TEXT = JSON.stringify(ok('获取成功', INTEREST_TAGS))
-const CONFIG_HEADERS = {
-  'content-type': JSON_TEXT,
-  'content-length': String(Buffer.byteLength(CONFIG_TEXT)),
-}
-const sendConfig = (reply: FastifyReply) => reply.headers(CONFIG_HEADERS).send(CONFIG_TEXT)
+const sendConfig = (reply: FastifyReply) => reply.type(JSON_TEXT).send(CONFIG_TEXT)
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { account } = app.services
