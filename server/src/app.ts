@@ -149,6 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       cards: plays,
       now,
       notifyUnread: (uid) => app.notifyUnread(uid),
+      listsChanged: () => replies.changed(),
     })
     const userCentre = new UserCentreService({
       repos,

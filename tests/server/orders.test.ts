@@ -1,3 +1,5 @@
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { runOperator } from '../../server/src/operator'
@@ -337,6 +339,30 @@ describe('the sandbox settlement', () => {
     ])
     expect((await activity(app, buyer, '九溪')).up_number).toBe(before + 1)
     expect((await getOrder(app, buyer, key)).pay_status).toBe(1)
+  })
+
+  it('signs up only as many as there are places when payments settle together', async () => {
+    const dataDir = tempDir()
+    const app = await build({ dataDir })
+    const buyers = await Promise.all([DEMO.other, '13800000003'].map((m) => login(app, m)))
+    const db = new Database(join(dataDir, 'xiaolan.db'))
+    db.prepare('update activities set signed_up = places - 1 where id = ?').run(
+      (await activity(app, buyers[0]!, '九溪')).id,
+    )
+    db.close()
+    const hike = await activity(app, buyers[0]!, '九溪')
+    const urls = await Promise.all(
+      buyers.map(
+        async (token) =>
+          (await pay(app, token, await orderKey(app, token, ticket(hike, '单人票')))).confirmUrl,
+      ),
+    )
+    const replies = await Promise.all(urls.map((url) => confirm(app, url)))
+    expect(replies.map((r) => r.msg).sort()).toEqual(['报名人数已满，支付未完成', '支付成功'])
+    const refused = replies.find((r) => r.status !== 200)
+    expect(refused).toMatchObject({ status: 0, data: null })
+    const after = await activity(app, buyers[0]!, '九溪')
+    expect(after.up_number).toBe(hike.up_number + 1)
   })
 
   it('refuses to take money for a sign-up already paid for', async () => {

@@ -186,6 +186,46 @@ describe('ordering goods', () => {
     expect(listed[0]).toMatchObject({ price: 78, number: 2, status: 1 })
   })
 
+  it('sells the last units once when two payments for them settle together', async () => {
+    const app = await build()
+    const { lan, wan } = await tokens(app)
+    const lamp = await product(app, wan, '头灯')
+    const stock = lamp.spec[0].spec_stock
+    // Each order alone fits the stock; both together do not.
+    const { totle_price, ...item } = goods(lamp, 0, stock - 1)
+    const confirmUrls = await Promise.all(
+      [wan, lan].map(async (token) => {
+        const paid = await data<string>(
+          app,
+          'payOrder',
+          { ...item, price: totle_price, price_type: 1 },
+          token,
+        )
+        return (JSON.parse(paid) as { confirmUrl: string }).confirmUrl
+      }),
+    )
+    const replies = await Promise.all(
+      confirmUrls.map(async (url) =>
+        (
+          await app.inject({
+            method: 'POST',
+            url,
+            payload: '{}',
+            headers: { 'content-type': 'application/json' },
+          })
+        ).json<{ status: number; msg: string }>(),
+      ),
+    )
+    expect(replies.map((r) => r.msg).sort()).toEqual(['库存不足，支付未完成', '支付成功'])
+    const after = await product(app, wan, '头灯')
+    expect(after.spec[0].spec_stock).toBe(1)
+    expect(after.shop.volume).toBe((lamp.shop.volume as number) + stock - 1)
+    const statuses = await Promise.all(
+      [wan, lan].map(async (token) => (await data(app, 'orderList', { type: 2 }, token))[0]),
+    )
+    expect(statuses.map((order) => order?.status).sort()).toEqual([0, 1])
+  })
+
   it.each([
     ['more than the stock', '头灯', goodsCase(0, 4), '库存不足，仅剩3件'],
     ['a spec sold out', '背包', goodsCase(1, 1, '黑色'), '该规格已售罄'],

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/database'
 import type { ActivityRow } from '../db/schema'
+import { containing } from './plays'
 
 export type { ActivityRow }
 
@@ -51,9 +52,6 @@ export interface NewActivity {
   types: number[]
   createdAt: number
 }
-
-/** `text` as a LIKE pattern matching it anywhere, its own wildcards taken literally. */
-const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 /** The queries of activities, their covers and types. */
 export class ActivityRepository {
@@ -121,12 +119,15 @@ export class ActivityRepository {
     return found
   }
 
-  async countSignUp(id: number): Promise<void> {
-    await this.db
+  /** Counts one more sign-up while places are left; false, and nothing changed, when none are. */
+  async countSignUp(id: number): Promise<boolean> {
+    const counted = await this.db
       .updateTable('activities')
       .set((eb) => ({ signed_up: eb('signed_up', '+', 1) }))
       .where('id', '=', id)
-      .execute()
+      .whereRef('signed_up', '<', 'places')
+      .executeTakeFirst()
+    return counted.numUpdatedRows > 0n
   }
 
   async add(activity: NewActivity): Promise<number> {

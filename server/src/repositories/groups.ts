@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import { atomically, type Db } from '../db/database'
 import { nextCommentId } from './comments'
 import { COLLECT_KINDS } from './social'
+import { containing } from './plays'
 
 /** Membership `type`: what a member may do in the group. */
 export const ROLES = { member: 0, admin: 1, creator: 2 } as const
@@ -63,9 +64,6 @@ export interface PostQuery {
   limit: number
 }
 
-/** `text` as a LIKE pattern matching it anywhere, its own wildcards taken literally. */
-const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
 const GROUP_COLUMNS = [
   'g.id',
   'g.user_id',
@@ -80,6 +78,20 @@ const GROUP_COLUMNS = [
   'g.shop_is',
   'g.group_status',
   'g.updated_at',
+] as const
+
+/** A post with its author, as lists and the post's own page show it. */
+const POST_COLUMNS = [
+  'p.id',
+  'p.group_id',
+  'p.user_id',
+  'p.title',
+  'p.content',
+  'p.host_is',
+  'p.top_is',
+  'p.created_at',
+  'u.nickname',
+  'u.avatar',
 ] as const
 
 /** The queries of groups, memberships, posts, their pictures and comments. */
@@ -215,18 +227,7 @@ export class GroupRepository {
       )
     }
     return select
-      .select([
-        'p.id',
-        'p.group_id',
-        'p.user_id',
-        'p.title',
-        'p.content',
-        'p.host_is',
-        'p.top_is',
-        'p.created_at',
-        'u.nickname',
-        'u.avatar',
-      ])
+      .select(POST_COLUMNS)
       .orderBy('p.top_is', 'desc')
       .orderBy('p.id', 'desc')
       .limit(sql.lit(query.limit))
@@ -238,18 +239,7 @@ export class GroupRepository {
     return this.db
       .selectFrom('group_posts as p')
       .innerJoin('users as u', 'u.id', 'p.user_id')
-      .select([
-        'p.id',
-        'p.group_id',
-        'p.user_id',
-        'p.title',
-        'p.content',
-        'p.host_is',
-        'p.top_is',
-        'p.created_at',
-        'u.nickname',
-        'u.avatar',
-      ])
+      .select(POST_COLUMNS)
       .where('p.id', '=', id)
       .executeTakeFirst()
   }

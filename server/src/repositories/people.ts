@@ -144,31 +144,34 @@ export class PeopleRepository {
    * user's plays) or replies, with their authors, the answered user and the play.
    */
   messages(userId: number, replies: boolean, offset: number, limit: number) {
-    return this.db
-      .selectFrom('play_comments as c')
-      .innerJoin('users as u', 'u.id', 'c.user_id')
-      .innerJoin('users as answered', 'answered.id', 'c.to_user_id')
-      .innerJoin('plays as p', 'p.id', 'c.play_id')
-      .select([
-        'c.id',
-        'c.pid',
-        'c.play_id',
-        'c.user_id',
-        'c.content',
-        'c.created_at',
-        'c.is_read',
-        'u.nickname',
-        'u.avatar',
-        'answered.nickname as to_nickname',
-        'p.content as p_content',
-      ])
-      .where('c.to_user_id', '=', userId)
-      .where('c.user_id', '!=', userId)
-      .where('c.pid', replies ? '>' : '=', 0)
-      .orderBy('c.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute()
+    return (
+      this.db
+        .selectFrom('play_comments as c')
+        .innerJoin('users as u', 'u.id', 'c.user_id')
+        .innerJoin('users as answered', 'answered.id', 'c.to_user_id')
+        .innerJoin('plays as p', 'p.id', 'c.play_id')
+        .select([
+          'c.id',
+          'c.pid',
+          'c.play_id',
+          'c.user_id',
+          'c.content',
+          'c.created_at',
+          'c.is_read',
+          'u.nickname',
+          'u.avatar',
+          'answered.nickname as to_nickname',
+          'p.content as p_content',
+        ])
+        .where('c.to_user_id', '=', userId)
+        .where('c.user_id', '!=', userId)
+        .where('c.pid', replies ? '>' : '=', 0)
+        .orderBy('c.id', 'desc')
+        // Written into the text: SQLite plans a bound limit several times slower.
+        .limit(sql.lit(limit))
+        .offset(sql.lit(offset))
+        .execute()
+    )
   }
 
   async markCommentsRead(ids: readonly number[]): Promise<void> {

@@ -1,8 +1,6 @@
 import { sql } from 'kysely'
 import { atomically, type Db } from '../db/database'
-
-/** `text` as a LIKE pattern matching it anywhere, its own wildcards taken literally. */
-const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+import { containing } from './plays'
 
 export interface ProductQuery {
   groupId: number
@@ -120,21 +118,24 @@ export class ShopRepository {
   }
 
   /**
-   * Takes sold units out of the spec's stock, never below zero, and counts them as sales: a
-   * payment is already made when this runs, so it cannot be refused here.
+   * Takes sold units out of the spec's stock and counts them as sales, only while the stock
+   * holds them all: false, and nothing changed, when it does not.
    */
-  async sell(itemId: number, specId: number, units: number): Promise<void> {
-    await this.db
+  async sell(itemId: number, specId: number, units: number): Promise<boolean> {
+    const taken = await this.db
       .updateTable('shop_specs')
-      .set({ stock: sql`case when stock > ${units} then stock - ${units} else 0 end` })
+      .set((eb) => ({ stock: eb('stock', '-', units) }))
       .where('id', '=', specId)
       .where('item_id', '=', itemId)
-      .execute()
+      .where('stock', '>=', units)
+      .executeTakeFirst()
+    if (taken.numUpdatedRows === 0n) return false
     await this.db
       .updateTable('shop_items')
       .set({ volume: sql`volume + ${units}` })
       .where('id', '=', itemId)
       .execute()
+    return true
   }
 
   /** Opens a requested shop; false when the group had not requested one. */

@@ -186,10 +186,21 @@ export class UserCentreRepository {
       .execute()
   }
 
-  /** The activities the user has collected, latest collected first. */
-  collectedActivities(userId: number, page: Paging) {
+  /** A page of the user's collections of a kind, latest collected first; callers join the items. */
+  private collected(userId: number, kind: number, page: Paging) {
     return this.db
       .selectFrom('collections as c')
+      .where('c.user_id', '=', userId)
+      .where('c.kind', '=', kind)
+      .orderBy('c.created_at', 'desc')
+      .orderBy('c.item_id', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+  }
+
+  /** The activities the user has collected, latest collected first. */
+  collectedActivities(userId: number, page: Paging) {
+    return this.collected(userId, COLLECT_KINDS.activity, page)
       .innerJoin('activities as a', 'a.id', 'c.item_id')
       .select([
         'a.id',
@@ -201,19 +212,12 @@ export class UserCentreRepository {
         'a.signed_up',
         'a.state',
       ])
-      .where('c.user_id', '=', userId)
-      .where('c.kind', '=', COLLECT_KINDS.activity)
-      .orderBy('c.created_at', 'desc')
-      .orderBy('a.id', 'desc')
-      .limit(page.limit)
-      .offset(page.offset)
       .execute()
   }
 
   /** The live plays the user has collected, latest collected first, with their authors. */
   collectedPlays(userId: number, page: Paging) {
-    return this.db
-      .selectFrom('collections as c')
+    return this.collected(userId, COLLECT_KINDS.play, page)
       .innerJoin('plays as p', 'p.id', 'c.item_id')
       .innerJoin('users as u', 'u.id', 'p.user_id')
       .select([
@@ -227,35 +231,21 @@ export class UserCentreRepository {
         'u.nickname',
         'u.avatar',
       ])
-      .where('c.user_id', '=', userId)
-      .where('c.kind', '=', COLLECT_KINDS.play)
       .where('p.deleted', '=', 0)
-      .orderBy('c.created_at', 'desc')
-      .orderBy('p.id', 'desc')
-      .limit(page.limit)
-      .offset(page.offset)
       .execute()
   }
 
   /** The groups the user has collected, latest collected first. */
   collectedGroups(userId: number, page: Paging) {
-    return this.db
-      .selectFrom('collections as c')
+    return this.collected(userId, COLLECT_KINDS.group, page)
       .innerJoin('groups as g', 'g.id', 'c.item_id')
       .select(['g.id', 'g.logo', 'g.title', 'g.updated_at', 'g.join_is', 'g.remark'])
-      .where('c.user_id', '=', userId)
-      .where('c.kind', '=', COLLECT_KINDS.group)
-      .orderBy('c.created_at', 'desc')
-      .orderBy('g.id', 'desc')
-      .limit(page.limit)
-      .offset(page.offset)
       .execute()
   }
 
   /** The group posts the user has collected, latest collected first, with their authors. */
   collectedPosts(userId: number, page: Paging) {
-    return this.db
-      .selectFrom('collections as c')
+    return this.collected(userId, COLLECT_KINDS.post, page)
       .innerJoin('group_posts as p', 'p.id', 'c.item_id')
       .innerJoin('users as u', 'u.id', 'p.user_id')
       .select([
@@ -269,12 +259,6 @@ export class UserCentreRepository {
         'u.nickname',
         'u.avatar',
       ])
-      .where('c.user_id', '=', userId)
-      .where('c.kind', '=', COLLECT_KINDS.post)
-      .orderBy('c.created_at', 'desc')
-      .orderBy('p.id', 'desc')
-      .limit(page.limit)
-      .offset(page.offset)
       .execute()
   }
 }

@@ -1,7 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply } from 'fastify'
 import { ok } from '../envelope'
 import { INTEREST_TAGS } from '../labels'
 import * as schema from '../schemas/account'
+import { JSON_TEXT } from './play'
+
+// The config never changes while the server runs: its reply is written once.
+const CONFIG_TEXT = JSON.stringify(ok('获取成功', INTEREST_TAGS))
+const sendConfig = (reply: FastifyReply) => reply.type(JSON_TEXT).send(CONFIG_TEXT)
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { account } = app.services
@@ -37,7 +43,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       : account.resetPassword(body.mobile, body.password),
   )
 
-  app.get('/getConfig', { schema: schema.getConfig }, async () => ok('获取成功', INTEREST_TAGS))
+  app.get('/getConfig', { schema: schema.getConfig }, (_request, reply) => {
+    sendConfig(reply)
+  })
 
   app.post('/setUser', { schema: schema.setUser }, (request) =>
     account.saveProfile(request.uid, request.body),

@@ -32,9 +32,13 @@ export const peopleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     people.follow(request.uid, request.body.to_uid),
   )
 
-  app.post('/newsList', { schema: schema.newsList }, (request) =>
-    people.news(request.uid, request.body.type, request.body.page, urlsFor(request)),
-  )
+  // Listing reads what it lists; the service forgets the kept replies when it did.
+  app.post('/newsList', { schema: schema.newsList }, (request, reply) => {
+    const { type, page } = request.body
+    const url = urlsFor(request)
+    const key = ['newsList', request.uid, type, page, url('/')]
+    return keptReply(replies, reply, key, () => people.news(request.uid, type, page, url))
+  })
 
   app.post('/userList', { schema: schema.userList }, (request) =>
     people.relations(

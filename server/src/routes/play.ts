@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify'
 import { publicUrl } from '../pictures'
 import * as schema from '../schemas/play'
 import type { PictureUrl } from '../services/plays'
@@ -10,7 +10,10 @@ const urlsFor =
   (stored) =>
     publicUrl(request, stored)
 
-/** Endpoints that change nothing; every other call may change what a kept list shows. */
+/**
+ * Endpoints that change nothing, or (the message list) forget the kept replies themselves when
+ * they do; every other call may change what a kept list shows.
+ */
 const READ_ONLY = new Set([
   '/api/playList',
   '/api/commentList',
@@ -39,18 +42,28 @@ const READ_ONLY = new Set([
   '/api/getInvite',
   '/api/collectionList',
   '/api/customer',
+  '/api/shopIndex',
+  '/api/myGroup',
+  '/api/users',
+  '/api/newsList',
 ])
 
-/** Forgets the kept list replies once any other endpoint has done its work, before it answers. */
+/**
+ * Forgets the kept list replies once any other endpoint has done its work, before it answers.
+ * A hook of the writing routes only: the reads, by far the most requests, run no hook for it.
+ */
 export function forgetListsOnWrites(app: FastifyInstance, replies: ReplyCache): void {
-  app.addHook('onSend', (request, _reply, payload, done) => {
-    const url = request.routeOptions.url ?? ''
-    if (url.startsWith('/api/') && !READ_ONLY.has(url)) replies.changed()
+  const forget: onSendHookHandler = (_request, _reply, payload, done) => {
+    replies.changed()
     done(null, payload)
+  }
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/') || READ_ONLY.has(route.url)) return
+    route.onSend = route.onSend === undefined ? forget : [...[route.onSend].flat(), forget]
   })
 }
 
-const JSON_TEXT = 'application/json; charset=utf-8'
+export const JSON_TEXT = 'application/json; charset=utf-8'
 
 /** Answers the kept text of the reply under `key`, or `build`'s reply, kept for the next. */
 export async function keptReply(

@@ -11,6 +11,7 @@ export const BAD_SIGNATURE = '签名错误'
 export const WRONG_AMOUNT = '订单金额有误'
 export const NO_GOODS = '商品不存在'
 export const TICKET = 1
+const FULL = '报名人数已满'
 
 /** What the buyer chose; everything else about the item comes from the catalogue. */
 export interface Choice {
@@ -20,6 +21,9 @@ export interface Choice {
   /** The chosen package or option; empty or absent when none was chosen */
   meal?: string | null
 }
+
+/** Thrown inside a payment's transaction to undo it: the order cannot be filled, and why. */
+class Unfilled extends Error {}
 
 /** An item as the catalogue offers it. */
 export interface CatalogueItem {
@@ -37,8 +41,11 @@ export interface CatalogueItem {
 export interface Catalogue {
   /** The item, or why it cannot be ordered. */
   check(buyer: number, choice: Choice): Promise<CatalogueItem | string>
-  /** Runs inside the payment's transaction: sign-up counts, stock. */
-  settle(repos: Repositories, order: PlacedOrderRow): Promise<void>
+  /**
+   * Runs inside the payment's transaction: sign-up counts, stock. Says why the order cannot be
+   * filled, when the places or the stock ran out after it was placed; the payment then fails.
+   */
+  settle(repos: Repositories, order: PlacedOrderRow): Promise<string | undefined>
 }
 
 /** Activity tickets: one person a time, while sign-up is open and places are left. */
@@ -49,7 +56,7 @@ export function ticketCatalogue(repos: Repositories): Catalogue {
       if (!activity) return NO_ACTIVITY
       if (activity.state === 0) return '活动未开始'
       if (activity.state !== 1) return '活动已结束'
-      if (activity.signed_up >= activity.places) return '报名人数已满'
+      if (activity.signed_up >= activity.places) return FULL
       if (choice.number !== 1) return '每次只能报名一人'
       const packages = JSON.parse(activity.packages) as string[]
       const meal = choice.meal ?? ''
@@ -67,7 +74,7 @@ export function ticketCatalogue(repos: Repositories): Catalogue {
       }
     },
     async settle(trx, order) {
-      await trx.activities.countSignUp(order.gid)
+      return (await trx.activities.countSignUp(order.gid)) ? undefined : FULL
     },
   }
 }
@@ -219,12 +226,19 @@ export class OrderService {
       return refuse(BAD_SIGNATURE)
     }
     if (order.status !== UNPAID) return ok('订单已支付')
-    const settled = await this.deps.inTransaction(async (trx) => {
-      if (!(await trx.orders.advance(id, UNPAID, PAID, this.deps.now()))) return false
-      await this.deps.catalogues[order.good_type]?.settle(trx, order)
-      return true
-    })
-    return ok(settled ? '支付成功' : '订单已支付')
+    const outcome = await this.deps
+      .inTransaction(async (trx) => {
+        if (!(await trx.orders.advance(id, UNPAID, PAID, this.deps.now()))) return '订单已支付'
+        const unfilled = await this.deps.catalogues[order.good_type]?.settle(trx, order)
+        // Undoes the order's advance: it stays unpaid and can be paid once it can be filled.
+        if (unfilled !== undefined) throw new Unfilled(unfilled)
+        return '支付成功'
+      })
+      .catch((err: unknown) => {
+        if (err instanceof Unfilled) return err
+        throw err
+      })
+    return outcome instanceof Unfilled ? refuse(`${outcome.message}，支付未完成`) : ok(outcome)
   }
 
   private placedOf(row: PlacedOrderRow, url: PictureUrl) {

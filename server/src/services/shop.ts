@@ -10,6 +10,7 @@ export const GOODS = 2
 export const NO_SHOP = '当前小组还未开通商城'
 export const NO_PRODUCT = '商品不存在'
 const MEMBERS_ONLY = '请先加入小组'
+const SHORT = '库存不足'
 
 type ProductRow = NonNullable<Awaited<ReturnType<ShopRepository['product']>>>
 
@@ -138,7 +139,7 @@ export function goodsCatalogue(repos: Repositories): Catalogue {
       }
     },
     async settle(trx, order) {
-      await trx.shop.sell(order.gid, order.spec_id, order.number)
+      return (await trx.shop.sell(order.gid, order.spec_id, order.number)) ? undefined : SHORT
     },
   }
 }
