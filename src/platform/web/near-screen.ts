@@ -1,4 +1,4 @@
-import { onScopeDispose, reactive, type Directive } from 'vue'
+import { onScopeDispose, reactive, ref, type Directive } from 'vue'
 
 /** The nearest ancestor that scrolls, which is what the items move through. */
 function scroller(el: Element): Element | null {
@@ -8,15 +8,35 @@ function scroller(el: Element): Element | null {
   return null
 }
 
+// The list's first items come in a few a frame: drawn in one go on a cold start, a page of cards
+// holds the main thread long enough to delay a tap. Once warm, a whole page draws in a frame.
+const FIRST_PER_FRAME = 1
+const STAGED_FRAMES = 8
+
 /**
  * Which items of a long list lie far from the screen, with the height each had when it left,
  * so the list draws only the items near the screen and holds the place of the others. Mark
  * each item's box with `v-near="key"`. A new item is drawn at once (it arrives where the user is
  * looking: the first page, or the page that reaching the bottom asked for) and is emptied once the
- * observer reports it far away. Without an IntersectionObserver nothing counts as far.
+ * observer reports it far away. Without an IntersectionObserver nothing counts as far and
+ * everything is drawn at once.
+ * `staged(index)` tells whether the item at that index may be drawn yet: the first frames draw
+ * only the first few.
  */
 export function useNearScreen(margin = '150%') {
   const far = reactive(new Map<unknown, number>())
+  const drawable = ref(FIRST_PER_FRAME)
+  let frames = 0
+  let frame = 0
+  const grow = () => {
+    frames += 1
+    drawable.value = frames < STAGED_FRAMES ? drawable.value + FIRST_PER_FRAME : Infinity
+    if (frames < STAGED_FRAMES) frame = requestAnimationFrame(grow)
+  }
+  if (typeof IntersectionObserver === 'undefined' || typeof requestAnimationFrame !== 'function') {
+    drawable.value = Infinity
+  } else frame = requestAnimationFrame(grow)
+  const staged = (index: number) => index < drawable.value
   const keys = new WeakMap<Element, unknown>()
   let observer: IntersectionObserver | null = null
 
@@ -43,6 +63,9 @@ export function useNearScreen(margin = '150%') {
       far.delete(keys.get(el))
     },
   }
-  onScopeDispose(() => observer?.disconnect())
-  return { far, vNear }
+  onScopeDispose(() => {
+    observer?.disconnect()
+    if (frame) cancelAnimationFrame(frame)
+  })
+  return { far, vNear, staged }
 }

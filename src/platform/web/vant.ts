@@ -13,6 +13,9 @@ const once = <T>(load: () => Promise<T>) => {
 
 export const loadToast = once(async () => {
   const [mod] = await Promise.all([import('vant/es/toast'), import('@/styles/vant/toast.css')])
+  // The first toast draws in a task of its own, not in the one that ran the kit's code: one long
+  // task at the start of a session would hold back a tap.
+  await new Promise((resolve) => setTimeout(resolve))
   return mod
 })
 

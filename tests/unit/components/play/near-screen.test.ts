@@ -20,6 +20,8 @@ class FakeObserver {
 
 afterEach(() => vi.unstubAllGlobals())
 
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+
 describe('play cards far from the screen', () => {
   it('are drawn at once, emptied keeping their height when far, and drawn again when near', async () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver)
@@ -28,11 +30,15 @@ describe('play cards far from the screen', () => {
       props: { state: model.state, cards: model.cards, viewerId: model.state.uid },
       attachTo: document.body,
     })
+    // The first page shows where the user looks, without waiting for a report: its first card
+    // in the first frame, the next ones in the frames after.
+    expect(wrapper.findAll('article')).toHaveLength(1)
+    await nextFrame()
+    await nextFrame()
     await flushPromises()
+    expect(wrapper.findAll('article')).toHaveLength(3)
     const observer = FakeObserver.last
     const [first, second, third] = observer.observed as HTMLElement[]
-    // The first page shows where the user looks: drawn in the first frame, not after a report.
-    expect(wrapper.findAll('article')).toHaveLength(3)
 
     const height = { height: 420 } as DOMRectReadOnly
     observer.report([
