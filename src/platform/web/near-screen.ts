@@ -33,9 +33,11 @@ export function useNearScreen(margin = '150%') {
     drawable.value = frames < STAGED_FRAMES ? drawable.value + FIRST_PER_FRAME : Infinity
     if (frames < STAGED_FRAMES) frame = requestAnimationFrame(grow)
   }
-  if (typeof IntersectionObserver === 'undefined' || typeof requestAnimationFrame !== 'function') {
-    drawable.value = Infinity
-  } else frame = requestAnimationFrame(grow)
+  if (typeof IntersectionObserver === 'undefined') drawable.value = Infinity
+  // The frames count from the first item drawn, not from a list still waiting for its page.
+  const startStaging = () => {
+    if (frames === 0 && !frame && drawable.value !== Infinity) frame = requestAnimationFrame(grow)
+  }
   const staged = (index: number) => index < drawable.value
   const keys = new WeakMap<Element, unknown>()
   let observer: IntersectionObserver | null = null
@@ -57,6 +59,7 @@ export function useNearScreen(margin = '150%') {
       if (typeof IntersectionObserver === 'undefined') return
       keys.set(el, value)
       watchFrom(el).observe(el)
+      startStaging()
     },
     unmounted(el) {
       observer?.unobserve(el)
