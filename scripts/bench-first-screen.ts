@@ -47,7 +47,7 @@ async function shownAfter(browser: Browser, url: string, selector: string): Prom
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
   // A string, not a function: the script runner's helpers do not exist in the page.
   await context.addInitScript(`
-    window.shownAt = new Promise((resolve) => {
+    new Promise((resolve) => {
       const wanted = ${JSON.stringify(selector)}
       const seen = () => {
         const el = document.querySelector(wanted)
@@ -61,13 +61,16 @@ async function shownAfter(browser: Browser, url: string, selector: string): Prom
         requestAnimationFrame(check)
       })
       observer.observe(document, { childList: true, subtree: true })
-    })
+    }).then((at) => console.debug('shown-at ' + at))
   `)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  // Read from the console: evaluating in the page would inject the driver's own script, which
+  // competes with the page for the throttled main thread.
+  const shown = page.waitForEvent('console', (msg) => msg.text().startsWith('shown-at '))
   await page.goto(url, { waitUntil: 'commit' })
-  const at = await page.evaluate(() => (window as unknown as { shownAt: Promise<number> }).shownAt)
+  const at = Number((await shown).text().slice('shown-at '.length))
   await context.close()
   return at
 }

@@ -1,15 +1,44 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Plugin, ResolvedConfig, Rollup } from 'vite'
 
 type Bundle = Rollup.OutputBundle
 type Chunk = Rollup.OutputChunk
 
+// Chromium's explicit compile hint: compile every function of the file while it streams in,
+// off the main thread, instead of each on its first call.
+const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n'
+
 const chunks = (bundle: Bundle) =>
   Object.values(bundle).filter((output): output is Chunk => output.type === 'chunk')
 
+/** The entry with its static imports, and the chunks the start screen needs on top of them. */
+function startChunks(bundle: Bundle, sources: string[]) {
+  const all = chunks(bundle)
+  const byFile = new Map(all.map((chunk) => [chunk.fileName, chunk]))
+  const collect = (chunk: Chunk | undefined, into: Set<string>) => {
+    if (!chunk || into.has(chunk.fileName)) return
+    into.add(chunk.fileName)
+    for (const file of chunk.imports) collect(byFile.get(file), into)
+  }
+  const entry = all.find((chunk) => chunk.isEntry)
+  const named = new Set<string>()
+  collect(entry, named)
+  const wanted = new Set<string>()
+  for (const chunk of all) {
+    const ids = chunk.moduleIds.map((id) => id.split('?')[0])
+    if (sources.some((source) => ids.some((id) => id.endsWith(`/${source}`)))) {
+      collect(chunk, wanted)
+    }
+  }
+  return { entry, named, wanted, byFile }
+}
+
 /**
  * Names the start screen's chunks in the page (module preload, and its styles as stylesheets),
- * so they load beside the entry script instead of after it has run. The chunks are found by
- * the source files they hold, whatever the route table looks like.
+ * so they load beside the entry script instead of after it has run, and marks them and the
+ * entry's for eager compilation: all their code runs before the first screen shows. The chunks
+ * are found by the source files they hold, whatever the route table looks like.
  */
 export function preloadStartRoute(sources: string[]): Plugin {
   let base = '/'
@@ -19,33 +48,31 @@ export function preloadStartRoute(sources: string[]): Plugin {
     configResolved(config: ResolvedConfig) {
       base = config.base
     },
+    // On the written files: the import analysis puts a line of its own at the top of the entry
+    // after every other step, and the hint must come first. Compression comes after this.
+    writeBundle(options, bundle) {
+      const { named, wanted, byFile } = startChunks(bundle, sources)
+      for (const file of new Set([...named, ...wanted])) {
+        const path = join(options.dir!, file)
+        writeFileSync(path, COMPILE_ALL + readFileSync(path, 'utf8'))
+        // The source map, when there is one, moves down by the line added.
+        const map = `${path}.map`
+        if (byFile.get(file)!.sourcemapFileName && existsSync(map)) {
+          const parsed = JSON.parse(readFileSync(map, 'utf8')) as { mappings: string }
+          writeFileSync(map, JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` }))
+        }
+      }
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return
-        const all = chunks(bundle)
-        const byFile = new Map(all.map((chunk) => [chunk.fileName, chunk]))
-        const entry = all.find((chunk) => chunk.isEntry)
-        // The entry and what it imports statically are named in the page already.
-        const named = new Set<string>()
-        const collect = (chunk: Chunk | undefined, into: Set<string>) => {
-          if (!chunk || into.has(chunk.fileName)) return
-          into.add(chunk.fileName)
-          for (const file of chunk.imports) collect(byFile.get(file), into)
-        }
-        collect(entry, named)
-        const wanted = new Set<string>()
-        for (const chunk of all) {
-          const ids = chunk.moduleIds.map((id) => id.split('?')[0])
-          if (sources.some((source) => ids.some((id) => id.endsWith(`/${source}`)))) {
-            collect(chunk, wanted)
-          }
-        }
+        const { entry, named, wanted, byFile } = startChunks(bundle, sources)
         const scripts = [...wanted].filter((file) => !named.has(file))
         const styles = [...wanted].flatMap((file) => [
           ...(byFile.get(file)?.viteMetadata?.importedCss ?? []),
         ])
-        const named_css = new Set(entry?.viteMetadata?.importedCss ?? [])
+        const namedCss = new Set(entry?.viteMetadata?.importedCss ?? [])
         return [
           ...scripts.map((file) => ({
             tag: 'link',
@@ -53,7 +80,7 @@ export function preloadStartRoute(sources: string[]): Plugin {
             injectTo: 'head' as const,
           })),
           ...styles
-            .filter((file) => !named_css.has(file))
+            .filter((file) => !namedCss.has(file))
             .map((file) => ({
               tag: 'link',
               attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
