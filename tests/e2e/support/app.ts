@@ -91,6 +91,8 @@ export async function startApp(): Promise<TestApp> {
 }
 
 export async function shot(page: Page, name: string) {
+  // The splash fades out once the first screen is up; a picture taken during the fade shows both.
+  await page.locator('#splash').waitFor({ state: 'detached' })
   await page.screenshot({ path: join(SHOTS, `${name}.png`) })
 }
 
