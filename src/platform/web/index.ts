@@ -6,7 +6,6 @@ import { device } from './device'
 import { createFeedback } from './feedback'
 import { http } from './http'
 import { createImages } from './images'
-import { openIndexedDbVault } from './secure-vault'
 import { createShare } from './share'
 import { socket } from './socket'
 import { storage } from './storage'
@@ -16,9 +15,13 @@ export function createWebPlatform(): Platform {
   const app = createAppEvents()
   const feedback = createFeedback(app.dismissible)
   const crypto = typeof globalThis.crypto === 'undefined' ? undefined : globalThis.crypto
+  // The vault's code loads with the first read, which the start screen makes after it is drawn.
   const credentials = createCredentialStorage(
-    () =>
-      openIndexedDbVault(typeof indexedDB === 'undefined' ? undefined : indexedDB, crypto?.subtle),
+    async () =>
+      (await import('./secure-vault')).openIndexedDbVault(
+        typeof indexedDB === 'undefined' ? undefined : indexedDB,
+        crypto?.subtle,
+      ),
     crypto,
   )
   return {
