@@ -3,7 +3,6 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress } from './scripts/precompress'
 import { preloadStartRoute } from './scripts/preload-start-route'
-import { prerenderStartScreen } from './scripts/prerender-start-screen'
 import { screenModules } from './scripts/screen-modules'
 
 const server = process.env.API_TARGET ?? 'http://localhost:8080'
@@ -15,7 +14,6 @@ export default defineConfig({
     screenModules(),
     // The start route, pages/login/login: its form is the first thing a newcomer sees.
     preloadStartRoute(['src/pages/login/login.ts', 'src/pages/login/login.vue']),
-    prerenderStartScreen(),
     precompress(),
   ],
   // No component uses the options API (Vant's use setup too): leave its runtime out.
