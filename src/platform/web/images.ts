@@ -5,7 +5,8 @@ import { extensionFor } from './net'
 import { loadImagePreview } from './vant'
 
 // Scaling pictures down serves only the screens that upload: its code loads on first use.
-const scale = () => import('./picture-scale')
+const downscale = async (picture: Blob, maxSide: number, quality: number) =>
+  (await import('./picture-scale')).downscale(picture, maxSide, quality)
 
 // What the chooser hands over when only a compressed picture is asked for.
 const COMPRESSED_SIDE = 1600
@@ -43,8 +44,7 @@ export function createImages(dismissible: Dismissible): Images {
         .slice(0, Math.max(0, options.count))
       const compress =
         options.sizeType.includes('compressed') && !options.sizeType.includes('original')
-      const { downscale } = compress ? await scale() : { downscale: null }
-      const blobs = downscale
+      const blobs = compress
         ? await Promise.all(
             pictures.map(
               async (file) => (await downscale(file, COMPRESSED_SIDE, COMPRESSED_QUALITY)) ?? file,
@@ -58,7 +58,6 @@ export function createImages(dismissible: Dismissible): Images {
       try {
         const res = await fetch(filePath)
         if (!res.ok) return filePath
-        const { downscale } = await scale()
         const smaller = await downscale(await res.blob(), UPLOAD_MAX_SIDE, UPLOAD_JPEG_QUALITY)
         return smaller ? URL.createObjectURL(smaller) : filePath
       } catch {

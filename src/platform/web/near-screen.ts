@@ -25,20 +25,18 @@ const STAGED_FRAMES = 8
  */
 export function useNearScreen(margin = '150%') {
   const far = reactive(new Map<unknown, number>())
-  const drawable = ref(FIRST_PER_FRAME)
-  let frames = 0
+  // Frames since the first item was drawn; without an observer, staging is over from the start.
+  const frames = ref(typeof IntersectionObserver === 'undefined' ? STAGED_FRAMES : 0)
   let frame = 0
   const grow = () => {
-    frames += 1
-    drawable.value = frames < STAGED_FRAMES ? drawable.value + FIRST_PER_FRAME : Infinity
-    if (frames < STAGED_FRAMES) frame = requestAnimationFrame(grow)
+    frames.value += 1
+    if (frames.value < STAGED_FRAMES) frame = requestAnimationFrame(grow)
   }
-  if (typeof IntersectionObserver === 'undefined') drawable.value = Infinity
-  // The frames count from the first item drawn, not from a list still waiting for its page.
   const startStaging = () => {
-    if (frames === 0 && !frame && drawable.value !== Infinity) frame = requestAnimationFrame(grow)
+    if (!frame && frames.value < STAGED_FRAMES) frame = requestAnimationFrame(grow)
   }
-  const staged = (index: number) => index < drawable.value
+  const staged = (index: number) =>
+    frames.value >= STAGED_FRAMES || index < (frames.value + 1) * FIRST_PER_FRAME
   const keys = new WeakMap<Element, unknown>()
   let observer: IntersectionObserver | null = null
 
