@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress } from './scripts/precompress'
 import { preloadStartRoute } from './scripts/preload-start-route'
+import { prerenderStartScreen } from './scripts/prerender-start-screen'
 import { screenModules } from './scripts/screen-modules'
 
 const server = process.env.API_TARGET ?? 'http://localhost:8080'
@@ -14,6 +15,7 @@ export default defineConfig({
     screenModules(),
     // The start route, pages/login/login: its form is the first thing a newcomer sees.
     preloadStartRoute(['src/pages/login/login.ts', 'src/pages/login/login.vue']),
+    prerenderStartScreen(),
     precompress(),
   ],
   // No component uses the options API (Vant's use setup too): leave its runtime out.
@@ -30,9 +32,9 @@ export default defineConfig({
     // table, so names cost each screen bytes. The manifest still maps each file to its sources.
     rolldownOptions: {
       output: {
-        entryFileNames: 'assets/[hash].js',
-        chunkFileNames: 'assets/[hash].js',
-        assetFileNames: 'assets/[hash][extname]',
+        entryFileNames: 'assets/[hash:7].js',
+        chunkFileNames: 'assets/[hash:7].js',
+        assetFileNames: 'assets/[hash:7][extname]',
       },
     },
   },

@@ -5,6 +5,29 @@ import { describe, expect, it } from 'vitest'
 const dist = join(import.meta.dirname, '../../dist')
 
 describe('the built page', () => {
+  it('carries the start screen, drawn and inert, in place of the splash', () => {
+    const html = readFileSync(join(dist, 'index.html'), 'utf8')
+    const app = html.slice(html.indexOf('<div id="app">'))
+    expect(app).toMatch(/^<div id="app"><main class="phone" inert/)
+    expect(app).toContain('data-route="pages/login/login"')
+    expect(app).toContain('placeholder="请输入手机号"')
+    expect(html).not.toContain('id="splash"')
+  })
+
+  it('fetches the entry at once but runs it only after a frame has painted the drawn screen', () => {
+    const html = readFileSync(join(dist, 'index.html'), 'utf8')
+    const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
+      string,
+      { file: string; isEntry?: boolean }
+    >
+    const entry = `/${Object.values(manifest).find((chunk) => chunk.isEntry)!.file}`
+    expect(html).toContain(`<link rel="modulepreload" crossorigin href="${entry}">`)
+    expect(html).not.toMatch(/<script[^>]* src=/)
+    const loader = /<script type="module">([^<]*)<\/script>/.exec(html)![1]
+    expect(loader).toContain(`import("${entry}")`)
+    expect(loader).toContain('requestAnimationFrame')
+  })
+
   it("names the start screen's chunks and styles, so they load beside the entry", () => {
     const html = readFileSync(join(dist, 'index.html'), 'utf8')
     const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
