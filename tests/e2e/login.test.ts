@@ -1,3 +1,4 @@
+import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 import { screenOf, shot, useTestApp } from './support/app'
 
@@ -19,6 +20,25 @@ describe('login', () => {
     await page.reload()
     await screenOf(page, 'pages/tabbar/play').waitFor()
     await context.close()
+  })
+
+  it('shows the start screen before any script has run, exactly as the live screen draws it', async () => {
+    const drawn = await app.newPage()
+    await drawn.page.route('**/*.js', (route) => route.abort())
+    await drawn.page.goto(app.url)
+    await drawn.page.getByPlaceholder('请输入手机号').waitFor()
+    expect(await drawn.page.locator('main').getAttribute('inert')).toBe('')
+    const live = await app.newPage()
+    await live.page.goto(app.url)
+    await live.page.locator('main:not([inert])').getByPlaceholder('请输入手机号').waitFor()
+    const [before, after] = await Promise.all(
+      [drawn.page, live.page].map(async (page) => {
+        await page.waitForLoadState('networkidle')
+        return PNG.sync.read(await page.screenshot()).data
+      }),
+    )
+    expect(before.equals(after)).toBe(true)
+    await Promise.all([drawn.context.close(), live.context.close()])
   })
 
   it('refuses a wrong password with the server message', async () => {

@@ -91,8 +91,8 @@ export async function startApp(): Promise<TestApp> {
 }
 
 export async function shot(page: Page, name: string) {
-  // The splash fades out once the first screen is up; a picture taken during the fade shows both.
-  await page.locator('#splash').waitFor({ state: 'detached' })
+  // The page arrives with the start screen drawn in it, inert; the picture is of the live app.
+  await page.locator('main:not([inert])').waitFor()
   await page.screenshot({ path: join(SHOTS, `${name}.png`) })
 }
 
