@@ -28,8 +28,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // Browsers without module preload still load every chunk, only later; no polyfill for them.
     modulePreload: { polyfill: false },
-    // File names are hashes alone: every chunk names the ones it imports, and so does the route
-    // table, so names cost each screen bytes. The manifest still maps each file to its sources.
+    // File names are short hashes alone (seven characters, the fewest Rolldown takes for this many
+    // chunks): every chunk names the ones it imports, and so does the route table, so names cost
+    // each screen bytes. The manifest still maps each file to its sources.
     rolldownOptions: {
       output: {
         entryFileNames: 'assets/[hash:7].js',
