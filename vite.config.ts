@@ -5,6 +5,7 @@ import { precompress } from './scripts/precompress'
 import { preloadStartRoute } from './scripts/preload-start-route'
 import { prerenderStartScreen } from './scripts/prerender-start-screen'
 import { screenModules } from './scripts/screen-modules'
+import { ENTRY_ROUTE } from './src/app/routes'
 
 const server = process.env.API_TARGET ?? 'http://localhost:8080'
 
@@ -13,8 +14,8 @@ export default defineConfig({
     // Pictures named by absolute path come from public/ as they are: no module, no chunk each.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     screenModules(),
-    // The start route, pages/login/login: its form is the first thing a newcomer sees.
-    preloadStartRoute(['src/pages/login/login.ts', 'src/pages/login/login.vue']),
+    // The start route: its form is the first thing a newcomer sees.
+    preloadStartRoute([`src${ENTRY_ROUTE}.ts`, `src${ENTRY_ROUTE}.vue`]),
     prerenderStartScreen(),
     precompress(),
   ],

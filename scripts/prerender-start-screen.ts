@@ -6,9 +6,9 @@ const SPLASH = [/<div id="splash">[^<]*<\/div>\s*/, /#splash\s*\{[^}]*\}/]
 const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/
 
 /**
- * The entry, fetched at once but run only after a frame has painted the drawn screen: if it ran
- * first (it often arrives before the page's styles), the form would wait for all of its work. A
- * hidden page paints no frames, so it runs the entry at once.
+ * The entry, fetched at once but run only after a frame has painted the drawn screen: it has
+ * usually arrived by the time the page is parsed, and run then, the form would wait for all of
+ * its work. A hidden page paints no frames, so it runs the entry at once.
  */
 const runAfterFirstFrame = (src: string) =>
   `<script type="module">const start=()=>import(${JSON.stringify(src)});` +

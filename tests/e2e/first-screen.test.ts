@@ -4,9 +4,19 @@ import { describe, expect, it } from 'vitest'
 
 const dist = join(import.meta.dirname, '../../dist')
 
+/** The built page and the build's manifest. */
+function built() {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string; css?: string[]; isEntry?: boolean }
+  >
+  return { html, manifest }
+}
+
 describe('the built page', () => {
   it('carries the start screen, drawn and inert, in place of the splash', () => {
-    const html = readFileSync(join(dist, 'index.html'), 'utf8')
+    const { html } = built()
     const app = html.slice(html.indexOf('<div id="app">'))
     expect(app).toMatch(/^<div id="app"><main class="phone" inert/)
     expect(app).toContain('data-route="pages/login/login"')
@@ -15,11 +25,7 @@ describe('the built page', () => {
   })
 
   it('fetches the entry at once but runs it only after a frame has painted the drawn screen', () => {
-    const html = readFileSync(join(dist, 'index.html'), 'utf8')
-    const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
-      string,
-      { file: string; isEntry?: boolean }
-    >
+    const { html, manifest } = built()
     const entry = `/${Object.values(manifest).find((chunk) => chunk.isEntry)!.file}`
     expect(html).toContain(`<link rel="modulepreload" crossorigin href="${entry}">`)
     expect(html).not.toMatch(/<script[^>]* src=/)
@@ -29,11 +35,7 @@ describe('the built page', () => {
   })
 
   it("names the start screen's chunks and styles, so they load beside the entry", () => {
-    const html = readFileSync(join(dist, 'index.html'), 'utf8')
-    const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
-      string,
-      { file: string; css?: string[] }
-    >
+    const { html, manifest } = built()
     // The route's model and view load as one module.
     const chunk = manifest['src/pages/login/login.ts?screen']
     expect(chunk).toBeDefined()
