@@ -4,9 +4,8 @@ import type { Locator, Page } from 'playwright-core'
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 import { routes } from '../../src/app/routes'
-import { screenOf, shot, useTestApp } from './support/app'
+import { DEMO, relaunch, screenOf, settle, shot, top, useTestApp } from './support/app'
 
-const DEMO = { mobile: '13800000001', password: 'xl123456' }
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 const app = useTestApp()
 
@@ -129,28 +128,6 @@ const visits: Record<string, Visit> = {
   },
 }
 
-const top = (page: Page) => page.locator('section[data-route]').last()
-
-/** Opens a route through the app's own navigator, as a relaunch to it would. */
-async function relaunch(page: Page, path: string, query: Record<string, string> = {}) {
-  await page.evaluate(
-    ({ path, query }) => {
-      const root = document.querySelector('#app') as unknown as {
-        __vue_app__: { _props: { navigator: { relaunch(url: string, q?: object): unknown } } }
-      }
-      void root.__vue_app__._props.navigator.relaunch(`/${path}`, query)
-    },
-    { path, query },
-  )
-  await screenOf(page, path).waitFor()
-  await settle(page)
-}
-
-/** Waits until transitions are over, so axe sees the colours a user sees. */
-async function settle(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-}
-
 /** Links and icon-only controls smaller than a 44 × 44 px target. */
 const smallTargets = (page: Page) =>
   top(page)
@@ -183,6 +160,8 @@ describe('accessibility', () => {
       await page.evaluate(([k, v]) => localStorage.setItem(k, v), [key, JSON.stringify(value)])
     }
     await relaunch(page, path, visit.query)
+    // Transitions over, so axe sees the colours a user sees.
+    await settle(page)
     await page.addScriptTag({ path: AXE })
     expect((await smallTargets(page)).join('\n')).toBe('')
     expect((await violations(page)).join('\n')).toBe('')
@@ -244,13 +223,12 @@ describe('accessibility', () => {
 
 /** Opens the app on the login screen and, if asked, logs the demo user in. */
 async function start(page: Page, login = false) {
-  await page.goto(app.url)
-  await screenOf(page, 'pages/login/login').waitFor()
-  if (!login) return
-  await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-  await page.getByPlaceholder('请输入密码').fill(DEMO.password)
-  await page.getByRole('button', { name: '登陆' }).click()
-  await screenOf(page, 'pages/tabbar/play').waitFor()
+  if (!login) {
+    await page.goto(app.url)
+    await screenOf(page, 'pages/login/login').waitFor()
+    return
+  }
+  await app.logIn(page)
   await settle(page)
 }
 

@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenOf, shot, useTestApp } from './support/app'
+import { screenOf, settle, shot, top, useTestApp } from './support/app'
 import { avatarPng } from './support/pictures'
 
 const app = useTestApp()
-
-/** The screen on show: the stack renders bottom to top. */
-const top = (page: Page) => page.locator('section[data-route]').last()
-
-/** Waits until a sheet or dialog has finished its entrance: no animation is running. */
-const settle = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 
 /** Confirms the bottom picker that is open, after a screenshot of it. */
 async function confirmPicker(page: Page, name: string) {

@@ -3,7 +3,6 @@ import type { Page, Route } from 'playwright-core'
 import { screenOf, shot, useTestApp } from './support/app'
 
 // The activity screens against scripted replies: the demo server has no activities to serve.
-const DEMO = { mobile: '13800000001', password: 'xl123456' }
 const app = useTestApp()
 
 const COLORS = ['#3d5afe', '#00bfa5', '#ff7043', '#ab47bc', '#26a69a', '#ec407a']
@@ -101,12 +100,8 @@ const settle = (page: Page) =>
   )
 
 async function logInToActivities(page: Page) {
-  await page.goto(app.url)
-  await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-  await page.getByPlaceholder('请输入密码').fill(DEMO.password)
-  await page.getByRole('button', { name: '登陆' }).click()
+  await app.logIn(page)
   const feed = screenOf(page, 'pages/tabbar/play')
-  await feed.waitFor()
   await feed.getByRole('button', { name: '活动', exact: true }).click()
   const tab = screenOf(page, 'pages/tabbar/active')
   await tab.waitFor()

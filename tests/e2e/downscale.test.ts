@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { screenOf, useTestApp } from './support/app'
+import { screenOf, settle, useTestApp } from './support/app'
 import { avatarPng, photoPng } from './support/pictures'
 
 const app = useTestApp()
-
-/** Waits until a dialog has finished moving: no animation is running. */
-const settle = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 
 /** Uploads a picture as the avatar and reads back what the server stored. */
 async function uploadAvatar(page: Page, setUser: Locator, name: string, buffer: Buffer) {

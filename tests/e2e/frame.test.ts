@@ -1,24 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenOf, shot, useTestApp } from './support/app'
+import { DEMO, screenOf, shot, useTestApp } from './support/app'
 
-const DEMO = { mobile: '13800000001', password: 'xl123456' }
 const app = useTestApp()
 
 const screens = (page: Page) => page.locator('section[data-route]')
 
-async function logIn(page: Page) {
-  await page.goto(app.url)
-  await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-  await page.getByPlaceholder('请输入密码').fill(DEMO.password)
-  await page.getByRole('button', { name: '登陆' }).click()
-  await screenOf(page, 'pages/tabbar/play').waitFor()
-}
-
 describe('tab bar', () => {
   it('switches tabs by relaunch and shows the pushed unread count', async () => {
     const { page, context } = await app.newPage()
-    await logIn(page)
+    await app.logIn(page)
     const feed = screenOf(page, 'pages/tabbar/play')
     const news = feed.getByRole('button', { name: '消息' })
     await news.waitFor()

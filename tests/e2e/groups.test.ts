@@ -13,11 +13,7 @@ const app = useTestApp()
 
 async function logIn(mobile: string) {
   const { page, context } = await app.newPage()
-  await page.goto(app.url)
-  await page.getByPlaceholder('请输入手机号').fill(mobile)
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD)
-  await page.getByRole('button', { name: '登陆' }).click()
-  await screenOf(page, 'pages/tabbar/play').waitFor()
+  await app.logIn(page, { mobile, password: PASSWORD })
   await page.getByRole('button', { name: '小组' }).click()
   await screenOf(page, 'pages/tabbar/group').waitFor()
   return { page, context }

@@ -1,8 +1,7 @@
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
-import { screenOf, shot, useTestApp } from './support/app'
+import { DEMO, screenOf, shot, useTestApp } from './support/app'
 
-const DEMO = { mobile: '13800000001', password: 'xl123456' }
 const app = useTestApp()
 
 describe('login', () => {

@@ -2,18 +2,9 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { screenOf, shot, useTestApp } from './support/app'
 
-const DEMO = { mobile: '13800000001', password: 'xl123456' }
 const app = useTestApp()
 
 const screens = (page: Page) => page.locator('section[data-route]')
-
-async function logIn(page: Page) {
-  await page.goto(app.url)
-  await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-  await page.getByPlaceholder('请输入密码').fill(DEMO.password)
-  await page.getByRole('button', { name: '登陆' }).click()
-  await screenOf(page, 'pages/tabbar/play').waitFor()
-}
 
 const openMyPage = async (page: Page) => {
   await screens(page).last().getByRole('button', { name: '我的', exact: true }).click()
@@ -25,7 +16,7 @@ const openMyPage = async (page: Page) => {
 describe('my page and profile editor', () => {
   it('a nickname saved on leaving its field shows on the my page once relaunched', async () => {
     const { page, context } = await app.newPage()
-    await logIn(page)
+    await app.logIn(page)
     let my = await openMyPage(page)
     await expect.poll(() => my.locator('.place').textContent()).toMatch(/\d+岁$/)
     await shot(page, 'user-my-page')

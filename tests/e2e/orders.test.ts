@@ -1,23 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenOf, shot, useTestApp } from './support/app'
+import { screenOf, settle, shot, useTestApp } from './support/app'
 
-const DEMO = { mobile: '13800000001', password: 'xl123456' }
 const app = useTestApp()
 
 const screens = (page: Page) => page.locator('section[data-route]')
-
-/** Waits until a sheet or overlay has finished its entrance: no animation is running. */
-const settle = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-
-async function logIn(page: Page) {
-  await page.goto(app.url)
-  await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-  await page.getByPlaceholder('请输入密码').fill(DEMO.password)
-  await page.getByRole('button', { name: '登陆' }).click()
-  await screenOf(page, 'pages/tabbar/play').waitFor()
-}
 
 /** From the activities tab to the order confirmation of `title`, collecting it on the way. */
 async function signUp(
@@ -61,7 +48,7 @@ async function chooseMethod(page: Page, order: ReturnType<typeof screenOf>, meth
 describe('orders', () => {
   it('signs up with a package, pays with the Alipay sandbox and finds the paid ticket', async () => {
     const { page, context } = await app.newPage()
-    await logIn(page)
+    await app.logIn(page)
     const order = await signUp(page, '成都火锅探店之夜', { pkg: '中辣', collect: true })
     await order.getByText('中辣').waitFor()
     await order.getByText('规格 无').waitFor()
@@ -104,7 +91,7 @@ describe('orders', () => {
 
   it('a cancelled WeChat payment fails, a retry pays; My orders leaves only the my page', async () => {
     const { page, context } = await app.newPage()
-    await logIn(page)
+    await app.logIn(page)
     const order = await signUp(page, '外滩城市夜跑')
 
     const cancelled = await chooseMethod(page, order, '微信支付')

@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { screenOf, shot, useTestApp } from './support/app'
 
@@ -6,20 +5,12 @@ const A = { mobile: '13800000002', password: 'xl123456', nickname: '周野' }
 const B = { mobile: '13800000003', password: 'xl123456', nickname: '陈一鸣' }
 const app = useTestApp()
 
-async function logIn(page: Page, who: { mobile: string; password: string }) {
-  await page.goto(app.url)
-  await page.getByPlaceholder('请输入手机号').fill(who.mobile)
-  await page.getByPlaceholder('请输入密码').fill(who.password)
-  await page.getByRole('button', { name: '登陆' }).click()
-  await screenOf(page, 'pages/tabbar/play').waitFor()
-}
-
 describe('people', () => {
   it('finding, following, commenting, replying and following back', async () => {
     const a = await app.newPage()
     const b = await app.newPage()
-    await logIn(a.page, A)
-    await logIn(b.page, B)
+    await app.logIn(a.page, A)
+    await app.logIn(b.page, B)
 
     // B finds A by nickname and opens A's home page from the result.
     await screenOf(b.page, 'pages/tabbar/play').getByRole('button', { name: '搜索' }).click()

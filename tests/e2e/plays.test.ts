@@ -1,25 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenOf, shot, useTestApp } from './support/app'
+import { screenOf, settle, shot, top, useTestApp } from './support/app'
 import { avatarPng } from './support/pictures'
 
 const A = { mobile: '13800000001', password: 'xl123456' }
 const B = { mobile: '13800000002', password: 'xl123456' }
 const app = useTestApp()
 
-/** The screen on show: the stack renders bottom to top. */
-const top = (page: Page) => page.locator('section[data-route]').last()
 const feed = (page: Page) => screenOf(page, 'pages/tabbar/play')
 
-/** Waits until a sheet or dialog has finished its entrance: no animation is running. */
-const settle = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-
 async function logIn(page: Page, user: typeof A) {
-  await page.goto(app.url)
-  await page.getByPlaceholder('请输入手机号').fill(user.mobile)
-  await page.getByPlaceholder('请输入密码').fill(user.password)
-  await page.getByRole('button', { name: '登陆' }).click()
+  await app.logIn(page, user)
   await feed(page).getByRole('heading', { name: '约玩' }).waitFor()
 }
 

@@ -2,22 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openDatabase } from '../../server/src/db/database'
 import { runOperator } from '../../server/src/operator'
-import { screenOf, shot, useTestApp } from './support/app'
+import { DEMO, relaunch, screenOf, settle, shot, useTestApp } from './support/app'
 
-const DEMO = { mobile: '13800000001', password: 'xl123456' }
 const app = useTestApp()
-
-/** Waits until a sheet or overlay has finished its entrance: no animation is running. */
-const settle = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-
-async function logIn(page: Page) {
-  await page.goto(app.url)
-  await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-  await page.getByPlaceholder('请输入密码').fill(DEMO.password)
-  await page.getByRole('button', { name: '登陆' }).click()
-  await screenOf(page, 'pages/tabbar/play').waitFor()
-}
 
 // A (周野) created the approval group 桌游剧本杀; B (陈一鸣) belongs to no group of A's.
 const A = '13800000002'
@@ -25,26 +12,8 @@ const B = '13800000003'
 
 async function logInAs(mobile: string) {
   const { page, context } = await app.newPage()
-  await page.goto(app.url)
-  await page.getByPlaceholder('请输入手机号').fill(mobile)
-  await page.getByPlaceholder('请输入密码').fill(DEMO.password)
-  await page.getByRole('button', { name: '登陆' }).click()
-  await screenOf(page, 'pages/tabbar/play').waitFor()
+  await app.logIn(page, { ...DEMO, mobile })
   return { page, context }
-}
-
-/** Opens a route through the app's own navigator, as a link from a screen not built yet would. */
-async function relaunch(page: Page, path: string, query: Record<string, string> = {}) {
-  await page.evaluate(
-    ({ path, query }) => {
-      const root = document.querySelector('#app') as unknown as {
-        __vue_app__: { _props: { navigator: { relaunch(url: string, q?: object): unknown } } }
-      }
-      void root.__vue_app__._props.navigator.relaunch(`/${path}`, query)
-    },
-    { path, query },
-  )
-  await screenOf(page, path).waitFor()
 }
 
 async function groupId(title: string) {
@@ -65,7 +34,7 @@ const rowOf = (page: Page, route: string, text: string) =>
 describe('group shop', () => {
   it('browses a category, buys two units of a spec and finds the paid goods order', async () => {
     const { page, context } = await app.newPage()
-    await logIn(page)
+    await app.logIn(page)
     await page.locator('section[data-route]').last().getByRole('button', { name: '小组' }).click()
     await screenOf(page, 'pages/tabbar/group').getByRole('button', { name: '周末徒步团' }).click()
     const details = screenOf(page, 'pages/group/group-details')

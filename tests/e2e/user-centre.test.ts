@@ -1,40 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenOf, shot, useTestApp } from './support/app'
+import { DEMO, confirmPicker, myPage, screenOf, settle, shot, top, useTestApp } from './support/app'
 import { avatarPng } from './support/pictures'
 
-const DEMO = { mobile: '13800000001', password: 'xl123456' }
 const app = useTestApp()
-
-/** The screen on show: the stack renders bottom to top. */
-const top = (page: Page) => page.locator('section[data-route]').last()
-
-/** Waits until a sheet or dialog has finished its entrance: no animation is running. */
-const settle = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-
-async function logIn(page: Page, password = DEMO.password) {
-  await page.goto(app.url)
-  const login = screenOf(page, 'pages/login/login')
-  await login.getByLabel('账号').fill(DEMO.mobile)
-  await login.getByLabel('密码', { exact: true }).fill(password)
-  await login.getByRole('button', { name: '登陆' }).click()
-  await screenOf(page, 'pages/tabbar/play').waitFor()
-}
-
-async function myPage(page: Page) {
-  await top(page).getByRole('button', { name: '我的', exact: true }).click()
-  const my = screenOf(page, 'pages/tabbar/user')
-  await my.waitFor()
-  return my
-}
-
-async function confirmPicker(page: Page) {
-  const confirm = page.getByRole('button', { name: '确认' }).filter({ visible: true })
-  await confirm.waitFor()
-  await settle(page)
-  await confirm.click()
-}
 
 /** A new account registered with an invite code, its profile completed, on the feed. */
 async function register(page: Page, mobile: string, invite: string) {
@@ -96,7 +65,7 @@ describe('user centre', () => {
   it('an invited user pays, the inviter sees the earning and withdraws within the balance', async () => {
     const inviter = await app.newPage()
     const page = inviter.page
-    await logIn(page)
+    await app.logIn(page)
     const my = await myPage(page)
     await my.getByRole('button', { name: '我的推广' }).click()
     const exten = screenOf(page, 'pages/user/exten')
@@ -155,7 +124,7 @@ describe('user centre', () => {
 
   it('changes the password, lands on the login with the old one filled, logs in with the new', async () => {
     const { page, context } = await app.newPage()
-    await logIn(page)
+    await app.logIn(page)
     const my = await myPage(page)
     await my.getByRole('button', { name: '联系客服' }).click()
     const kefu = screenOf(page, 'pages/user/kefu')

@@ -1,45 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { screenOf, shot, useTestApp } from './support/app'
+import { confirmPicker, myPage, screenOf, settle, shot, top, useTestApp } from './support/app'
 import { photoPng } from './support/pictures'
 
-const DEMO = { mobile: '13800000001', password: 'xl123456' }
 const app = useTestApp()
-
-/** The screen on show: the stack renders bottom to top. */
-const top = (page: Page) => page.locator('section[data-route]').last()
-
-/** Waits until a sheet or dialog has finished its entrance: no animation is running. */
-const settle = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-
-async function logIn(page: Page) {
-  await page.goto(app.url)
-  const login = screenOf(page, 'pages/login/login')
-  await login.getByLabel('账号').fill(DEMO.mobile)
-  await login.getByLabel('密码', { exact: true }).fill(DEMO.password)
-  await login.getByRole('button', { name: '登陆' }).click()
-  await screenOf(page, 'pages/tabbar/play').waitFor()
-}
-
-async function myPage(page: Page) {
-  await top(page).getByRole('button', { name: '我的', exact: true }).click()
-  const my = screenOf(page, 'pages/tabbar/user')
-  await my.waitFor()
-  return my
-}
-
-async function confirmPicker(page: Page) {
-  const confirm = page.getByRole('button', { name: '确认' }).filter({ visible: true })
-  await confirm.waitFor()
-  await settle(page)
-  await confirm.click()
-}
 
 describe('profile', () => {
   it('edits the profile and sees it on the my page; adds three album photos', async () => {
     const { page, context } = await app.newPage()
-    await logIn(page)
+    await app.logIn(page)
     await (await myPage(page)).getByRole('button', { name: '资料编辑' }).click()
     const edit = screenOf(page, 'pages/user/user-edit')
     await edit.getByPlaceholder('请输入用户昵称').waitFor()

@@ -16,6 +16,9 @@ function chromiumPath(): string {
     .trim()
 }
 
+/** The demo account most journeys act as. */
+export const DEMO = { mobile: '13800000001', password: 'xl123456' }
+
 export interface TestApp {
   url: string
   /** The server's data folder, for operator commands run beside it. */
@@ -26,6 +29,8 @@ export interface TestApp {
   /** The last SMS code the server sent to a number. */
   smsCode(mobile: string, type: string): Promise<string>
   hook(path: string, body: unknown): Promise<void>
+  /** Opens the app and logs in by password (the demo account unless told), up to the feed. */
+  logIn(page: Page, who?: { mobile: string; password: string }): Promise<void>
   close(): Promise<void>
 }
 
@@ -82,6 +87,14 @@ export async function startApp(): Promise<TestApp> {
         body: JSON.stringify(body),
       })
     },
+    async logIn(page, who = DEMO) {
+      await page.goto(url)
+      const login = screenOf(page, 'pages/login/login')
+      await login.getByLabel('账号').fill(who.mobile)
+      await login.getByLabel('密码', { exact: true }).fill(who.password)
+      await login.getByRole('button', { name: '登陆' }).click()
+      await screenOf(page, 'pages/tabbar/play').waitFor()
+    },
     async close() {
       await browser.close()
       await server.close()
@@ -120,6 +133,7 @@ export function useTestApp(): TestApp {
     newPage: () => app().newPage(),
     smsCode: (mobile, type) => app().smsCode(mobile, type),
     hook: (path, body) => app().hook(path, body),
+    logIn: (page, who) => app().logIn(page, who),
     close: () => app().close(),
   }
 }
@@ -127,3 +141,40 @@ export function useTestApp(): TestApp {
 /** A screen of the stack by its route; the newest when the route is on it twice. */
 export const screenOf = (page: Page, route: string) =>
   page.locator(`section[data-route="${route}"]`).last()
+
+/** The screen on show: the stack renders bottom to top. */
+export const top = (page: Page) => page.locator('section[data-route]').last()
+
+/** Waits until a sheet or dialog has finished its entrance: no animation is running. */
+export const settle = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+
+/** Opens a route through the app's own navigator, as a relaunch to it would. */
+export async function relaunch(page: Page, path: string, query: Record<string, string> = {}) {
+  await page.evaluate(
+    ({ path, query }) => {
+      const root = document.querySelector('#app') as unknown as {
+        __vue_app__: { _props: { navigator: { relaunch(url: string, q?: object): unknown } } }
+      }
+      void root.__vue_app__._props.navigator.relaunch(`/${path}`, query)
+    },
+    { path, query },
+  )
+  await screenOf(page, path).waitFor()
+}
+
+/** Opens the 我的 tab from the screen on show. */
+export async function myPage(page: Page) {
+  await top(page).getByRole('button', { name: '我的', exact: true }).click()
+  const my = screenOf(page, 'pages/tabbar/user')
+  await my.waitFor()
+  return my
+}
+
+/** Confirms the bottom picker that is open, once its entrance is over. */
+export async function confirmPicker(page: Page) {
+  const confirm = page.getByRole('button', { name: '确认' }).filter({ visible: true })
+  await confirm.waitFor()
+  await settle(page)
+  await confirm.click()
+}
