@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, pageFailed, paging } from '@/api/paging'
 import {
   playSearch,
   userFollow,
@@ -50,13 +50,7 @@ export default function createPlaySearch(ctx: ScreenContext) {
         ctx.api.call(
           playSearch,
           { title: state.title, type: state.titleStatus, page, city: state.city },
-          {
-            reply: done,
-            fail(err) {
-              ctx.platform.debug.log('playSearch failed', err)
-              done(null)
-            },
-          },
+          { reply: done, fail: pageFailed(ctx.platform.debug, done)('playSearch') },
         )
       },
     },
