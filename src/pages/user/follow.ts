@@ -30,11 +30,12 @@ export default function createFollow(ctx: ScreenContext) {
       fetch(page, done) {
         const { type, title } = state
         if (type === '') return done(null)
+        // A reply to the tab or search left behind belongs to no list on show.
         filteredFetch(
           ctx,
           userList,
           () => ({ type, title }),
-          () => state.type,
+          () => `${state.type}/${state.title}`,
         )(page, done)
       },
     },
