@@ -1,4 +1,4 @@
-import { fields, int, picture, text, texts } from './decode'
+import { fields, int, listOf, picture, text, texts } from './decode'
 import { endpoint } from './endpoint'
 
 // Organised activities. The decoders read whatever `data` holds: a missing or mistyped field
@@ -123,7 +123,7 @@ export const actList = endpoint<ActFirstPage | ActNextPage, ActPage>('actList', 
   decode(data) {
     const f = fields(data)
     return {
-      list: Array.isArray(f.list) ? f.list.map(decodeActivity) : [],
+      list: listOf(decodeActivity)(f.list),
       label: Array.isArray(f.label)
         ? f.label.map(decodeType).filter((t): t is ActType => t !== null)
         : [],

@@ -1,3 +1,4 @@
+import { listOf } from './decode'
 import { endpoint, noData } from './endpoint'
 import { decodeUserCard, type UserCard } from './play'
 
@@ -8,7 +9,7 @@ export const userList = endpoint<{ type: RelationKind; title: string; page?: num
   'userList',
   {
     token: 'screen',
-    decode: (data) => (Array.isArray(data) ? data.map(decodeUserCard) : []),
+    decode: listOf(decodeUserCard),
   },
 )
 

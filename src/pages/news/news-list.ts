@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, filteredFetch, paging } from '@/api/paging'
 import { commentAdd as sendComment, newsList, type NewsEntry, type NewsKind } from '@/api/play'
 import { toastMsg } from '@/api/reply'
 import type { ScreenContext } from '@/app/screen'
@@ -34,22 +34,16 @@ export default function createNewsList(ctx: ScreenContext) {
     { list: 'list', page: 'page', referStatus: 'referStatus' },
     {
       threshold: PAGE_THRESHOLD.list,
-      fetch(page, done) {
-        const type = state.titleStatus
-        ctx.api.call(newsList, page === undefined ? { type } : { page, type }, {
-          reply(res) {
-            // A late page of the tab left behind does not belong in this one.
-            if (type !== state.titleStatus) return done(null)
-            // The list on screen has been seen: the unread count starts again from nothing.
-            if (res.status === 200 && page === undefined) void ctx.store.remove(NEWS_COUNT)
-            done(res)
-          },
-          fail(err) {
-            ctx.platform.debug.log('newsList failed', err)
-            done(null)
-          },
-        })
-      },
+      fetch: filteredFetch(
+        ctx,
+        newsList,
+        () => ({ type: state.titleStatus }),
+        () => state.titleStatus,
+        // The list on screen has been seen: the unread count starts again from nothing.
+        (res) => {
+          if (res.status === 200) void ctx.store.remove(NEWS_COUNT)
+        },
+      ),
     },
   )
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, filteredFetch, paging } from '@/api/paging'
 import {
   playSearch,
   userFollow,
@@ -39,6 +39,10 @@ export default function createPlaySearch(ctx: ScreenContext) {
     () => (state.value = false),
   )
 
+  // Each search replaces the one before: a reply to an earlier one, first page or next, is
+  // dropped, or its plays would show under the new keyword.
+  let searches = 0
+
   // Only a short next page ends the list; a first page of any length leaves the flag alone.
   const plays = paging<typeof state, Play>(
     state,
@@ -46,28 +50,23 @@ export default function createPlaySearch(ctx: ScreenContext) {
     {
       threshold: PAGE_THRESHOLD.list,
       items: (res) => (res.data as PlaySearchPage).playList,
-      fetch(page, done) {
-        ctx.api.call(
-          playSearch,
-          { title: state.title, type: state.titleStatus, page, city: state.city },
-          {
-            reply: done,
-            fail(err) {
-              ctx.platform.debug.log('playSearch failed', err)
-              done(null)
-            },
-          },
-        )
-      },
+      fetch: filteredFetch(
+        ctx,
+        playSearch,
+        () => ({ title: state.title, type: state.titleStatus, city: state.city }),
+        () => searches,
+      ),
     },
   )
 
   function getData() {
+    const search = ++searches
     ctx.api.call(
       playSearch,
       { title: state.title, type: state.titleStatus, city: state.city },
       {
         reply(res) {
+          if (search !== searches) return
           if (res.status !== 200) return toastMsg(ctx, res)
           state.list = res.data.playList
           state.userList = res.data.userList

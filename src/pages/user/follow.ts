@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, filteredFetch, paging } from '@/api/paging'
 import { intOf, userFollow, type UserCard } from '@/api/play'
 import { toastMsg } from '@/api/reply'
 import { userDelBlack, userList, type RelationKind } from '@/api/user'
@@ -30,17 +30,13 @@ export default function createFollow(ctx: ScreenContext) {
       fetch(page, done) {
         const { type, title } = state
         if (type === '') return done(null)
-        ctx.api.call(userList, page === undefined ? { type, title } : { type, page, title }, {
-          reply(res) {
-            // A late page of the tab left behind does not belong in this one.
-            if (type !== state.type) return done(null)
-            done(res)
-          },
-          fail(err) {
-            ctx.platform.debug.log('userList failed', err)
-            done(null)
-          },
-        })
+        // A reply to the tab or search left behind belongs to no list on show.
+        filteredFetch(
+          ctx,
+          userList,
+          () => ({ type, title }),
+          () => `${state.type}/${state.title}`,
+        )(page, done)
       },
     },
   )

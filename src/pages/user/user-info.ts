@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Tag } from '@/api/account'
-import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, pageFailed, paging } from '@/api/paging'
 import {
   decodeUserProfile,
   listUser,
@@ -78,10 +78,7 @@ export default function createUserInfo(ctx: ScreenContext) {
               }
               done(res)
             },
-            fail(err) {
-              ctx.platform.debug.log('listUser failed', err)
-              done(null)
-            },
+            fail: pageFailed(ctx.platform.debug, done)('listUser'),
           },
         )
       },

@@ -152,6 +152,30 @@ describe('play-search: results and paging', () => {
     expect(model.state).toMatchObject({ list: more, referStatus: true, page: 3 })
   })
 
+  it("a late reply to an earlier search, first page or next, leaves the later one's results", async () => {
+    const { model, fake } = open()
+    model.search('山')
+    await fake.server.last('playSearch').reply(page({ playList: plays(15) }))
+    model.onReachBottom()
+    const earlierNext = fake.server.last('playSearch')
+    model.search('水')
+    const earlierFirst = fake.server.last('playSearch')
+    model.search('湖')
+    const found = plays(2)
+    await fake.server.last('playSearch').reply(page({ playList: found, uid: 8 }))
+    await earlierFirst.reply(refused('搜索太频繁'))
+    await earlierNext.reply(page({ playList: plays(15) }))
+    expect(model.state).toMatchObject({ list: found, uid: 8, page: 2, referStatus: true })
+    expect(fake.toasts).toEqual([])
+    model.onReachBottom()
+    expect(fake.server.last('playSearch').data).toEqual({
+      title: '湖',
+      type: 'total',
+      page: 2,
+      city: '',
+    })
+  })
+
   it('a refused next page changes and shows nothing', async () => {
     const { model, fake } = open()
     model.onReachBottom()

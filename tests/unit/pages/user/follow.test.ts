@@ -66,6 +66,22 @@ describe('follow: tabs and search', () => {
     expect(fake.server.requests).toHaveLength(sent)
   })
 
+  it('a late reply to the search or tab left behind leaves the list on show', async () => {
+    const { model, fake } = await withRows({ type: '0', title: 'follow' }, rows(1))
+    model.custom('阿')
+    const earlier = fake.server.last('userList')
+    model.custom('远')
+    await fake.server.last('userList').reply(ok(rows(2)))
+    await earlier.reply(ok(rows(3)))
+    expect(model.state.list.map((r) => r.uid)).toEqual([2])
+    model.statusBut(1)
+    const leftBehind = fake.server.last('userList')
+    model.statusBut(2)
+    await fake.server.last('userList').reply(ok(rows(5)))
+    await leftBehind.reply(ok(rows(4)))
+    expect(model.state.list.map((r) => r.uid)).toEqual([5])
+  })
+
   it('a refused list changes nothing', async () => {
     const { model, fake } = await withRows({ type: '0', title: 'follow' }, rows(1))
     model.custom('x')
