@@ -1,34 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { DEMO_GROUPS } from '../../server/src/db/seed-groups'
 import { DEMO_SHOPS } from '../../server/src/db/seed-shop'
-import { build, call, DEMO, login } from './build'
-
-const groupId = (title: string) => DEMO_GROUPS.findIndex((g) => g.title === title) + 1
-/** Shop opened. 林小岚 creates, 周野 administers, 苏晚 is a member, 陈一鸣 is not. */
-const HIKING = groupId('周末徒步团')
-/** Shop stocked, not opened. 周野 creates, 林小岚 is a member, 苏晚 has applied. */
-const GAMES = groupId('桌游剧本杀')
-
-type Row = Record<string, unknown>
-
-async function tokens(app: FastifyInstance) {
-  const [lan, ye, ming, wan] = await Promise.all(
-    [DEMO.complete, DEMO.other, '13800000003', '13800000004'].map((m) => login(app, m)),
-  )
-  return { lan, ye, ming, wan }
-}
-
-async function data<T = Row[]>(
-  app: FastifyInstance,
-  endpoint: string,
-  body: unknown,
-  token: string,
-) {
-  const reply = await call(app, endpoint, body, token)
-  expect(reply, reply.msg).toMatchObject({ status: 200 })
-  return reply.data as T
-}
+import { build, call } from './build'
+import { data, GAMES, HIKING, type Row, tokens } from './demo-groups'
 
 interface Details {
   shop: Row & { id: number; group_id: number; local: string[]; shop_img: { image: string }[] }
