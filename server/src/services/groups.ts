@@ -32,7 +32,7 @@ export const GROUP_LABELS: readonly string[] = [
 export const NO_GROUP = '小组不存在'
 export const NO_POST = '帖子不存在'
 export const POSTING_CLOSED = '当前小组禁止发帖'
-const MEMBERS_ONLY = '请先加入小组'
+export const MEMBERS_ONLY = '请先加入小组'
 
 type GroupRow = NonNullable<Awaited<ReturnType<GroupRepository['byId']>>>
 type PostRow = NonNullable<Awaited<ReturnType<GroupRepository['post']>>>
@@ -109,9 +109,18 @@ export interface GroupDeps {
   now: () => number
 }
 
-const isActive = (membership: Membership) => membership?.status === MEMBERSHIP.active
+export const isActive = (membership: Membership) => membership?.status === MEMBERSHIP.active
 const roleOf = (membership: Membership) => (isActive(membership) ? membership!.type : NOT_A_MEMBER)
 const isManager = (membership: Membership) => roleOf(membership) >= ROLES.admin
+
+/** The group when the viewer may see it: approved, or one the viewer belongs to. */
+export async function visibleGroup(groups: GroupRepository, id: number, viewer: number) {
+  const group = await groups.byId(id)
+  if (!group) return undefined
+  const membership = await groups.membership(id, viewer)
+  if (group.group_status !== APPROVED && !isActive(membership)) return undefined
+  return { group, membership }
+}
 
 /** The rules of groups: discovery, creation, membership, posts and their comments. */
 export class GroupService {
@@ -151,13 +160,8 @@ export class GroupService {
     }))
   }
 
-  /** The group when the viewer may see it: approved, or one the viewer belongs to. */
-  private async visible(id: number, viewer: number) {
-    const group = await this.deps.groups.byId(id)
-    if (!group) return undefined
-    const membership = await this.deps.groups.membership(id, viewer)
-    if (group.group_status !== APPROVED && !isActive(membership)) return undefined
-    return { group, membership }
+  private visible(id: number, viewer: number) {
+    return visibleGroup(this.deps.groups, id, viewer)
   }
 
   async index(viewer: number, title: string, url: PictureUrl) {
