@@ -1,36 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { DEMO_USERS } from '../../server/src/db/seed'
-import { DEMO_GROUPS } from '../../server/src/db/seed-groups'
 import { runOperator } from '../../server/src/operator'
 import { MEMBERSHIP } from '../../server/src/repositories/groups'
-import { build, call, DEMO, login, tempDir } from './build'
-
-const groupId = (title: string) => DEMO_GROUPS.findIndex((g) => g.title === title) + 1
-/** Open: 林小岚 creates, 周野 administers, 苏晚 is a member, 陈一鸣 is not. */
-const HIKING = groupId('周末徒步团')
-/** By approval: 周野 creates, 林小岚 is a member, 苏晚 has applied. */
-const GAMES = groupId('桌游剧本杀')
-
-type Row = Record<string, unknown>
-
-async function tokens(app: FastifyInstance) {
-  const [lan, ye, ming, wan] = await Promise.all(
-    [DEMO.complete, DEMO.other, '13800000003', '13800000004'].map((m) => login(app, m)),
-  )
-  return { lan, ye, ming, wan }
-}
-
-async function data<T = Row[]>(
-  app: FastifyInstance,
-  endpoint: string,
-  body: unknown,
-  token: string,
-) {
-  const reply = await call(app, endpoint, body, token)
-  expect(reply, reply.msg).toMatchObject({ status: 200 })
-  return reply.data as T
-}
+import { build, call, tempDir } from './build'
+import { data, GAMES, HIKING, MING_MOBILE, type Row, tokens } from './demo-groups'
 
 /** The group's membership rows as its managers see them, by nickname. */
 async function roster(app: FastifyInstance, token: string, id: number, type = 0) {
@@ -131,7 +105,7 @@ describe('memberships', () => {
   it('keeps a disabled membership, so the ban cannot be left and joined anew', async () => {
     const app = await build()
     const { ming } = await tokens(app)
-    const mingId = DEMO_USERS.findIndex((u) => u.mobile === '13800000003') + 1
+    const mingId = DEMO_USERS.findIndex((u) => u.mobile === MING_MOBILE) + 1
     await app.repos.groups.addMember(GAMES, mingId, MEMBERSHIP.disabled, Date.now())
     const [row] = await data(app, 'myGroup', { search: 'add' }, ming)
     expect(row).toMatchObject({ id: GAMES, status: 2 })

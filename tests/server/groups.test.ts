@@ -4,26 +4,13 @@ import { DEMO_USERS } from '../../server/src/db/seed'
 import { DEMO_GROUPS } from '../../server/src/db/seed-groups'
 import { runOperator } from '../../server/src/operator'
 import { GROUP_LABELS } from '../../server/src/services/groups'
-import { build, call, DEMO, login, tempDir, upload } from './build'
+import { build, call, login, tempDir, upload } from './build'
+import { GAMES, HIKING, MING_MOBILE, tokens, WAN_MOBILE } from './demo-groups'
 
-const MING_MOBILE = '13800000003'
-const WAN_MOBILE = '13800000004'
 const userId = (mobile: string) => DEMO_USERS.findIndex((u) => u.mobile === mobile) + 1
 const MING = userId(MING_MOBILE)
-const groupId = (title: string) => DEMO_GROUPS.findIndex((g) => g.title === title) + 1
-/** Open: 林小岚 creates, 周野 administers, 苏晚 is a member, 陈一鸣 is not. */
-const HIKING = groupId('周末徒步团')
-/** By approval: 周野 creates, 林小岚 is a member, 苏晚 has applied. */
-const GAMES = groupId('桌游剧本杀')
 
 type Rows = Record<string, unknown>[]
-
-async function tokens(app: FastifyInstance) {
-  const [lan, ye, ming, wan] = await Promise.all(
-    [DEMO.complete, DEMO.other, MING_MOBILE, WAN_MOBILE].map((m) => login(app, m)),
-  )
-  return { lan, ye, ming, wan }
-}
 
 async function data(app: FastifyInstance, endpoint: string, body: unknown, token: string) {
   const reply = await call(app, endpoint, body, token)

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { runOperator } from '../../server/src/operator'
 import { build, call, DEMO, login, tempDir } from './build'
+import { confirm, payment } from './sandbox-pay'
 
 interface Act {
   id: number
@@ -37,24 +38,6 @@ function ticket(act: Act, meal?: string) {
   }
 }
 
-/** What the order confirmation sends back, from the item getOrder gave it. */
-function payment(order: Record<string, unknown>, priceType = 1) {
-  const { gid, number, meal, good_type, spec_id, title, img, spec_title, groupId } = order
-  return {
-    gid,
-    price: order.totle_price,
-    number,
-    meal,
-    price_type: priceType,
-    good_type,
-    spec_id,
-    title,
-    img,
-    spec_title,
-    groupId,
-  }
-}
-
 async function setUp() {
   const app = await build()
   const buyer = await login(app, DEMO.other)
@@ -79,18 +62,6 @@ async function pay(app: FastifyInstance, token: string, key: string, priceType =
   const reply = await call(app, 'payOrder', payment(info[0], priceType), token)
   expect(reply.status, reply.msg).toBe(200)
   return JSON.parse(reply.data as unknown as string) as { amount: string; confirmUrl: string }
-}
-
-/** The sandbox cashier's confirmation: `{}` to the address, no token. */
-async function confirm(app: FastifyInstance, url: string) {
-  const response = await app.inject({
-    method: 'POST',
-    url,
-    payload: '{}',
-    headers: { 'content-type': 'application/json' },
-  })
-  expect(response.statusCode).toBe(200)
-  return response.json()
 }
 
 describe('signing up and paying', () => {

@@ -1,34 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { DEMO_GROUPS } from '../../server/src/db/seed-groups'
 import { DEMO_SHOPS } from '../../server/src/db/seed-shop'
-import { build, call, DEMO, login } from './build'
-
-const groupId = (title: string) => DEMO_GROUPS.findIndex((g) => g.title === title) + 1
-/** Shop opened. 林小岚 creates, 周野 administers, 苏晚 is a member, 陈一鸣 is not. */
-const HIKING = groupId('周末徒步团')
-/** Shop stocked, not opened. 周野 creates, 林小岚 is a member, 苏晚 has applied. */
-const GAMES = groupId('桌游剧本杀')
-
-type Row = Record<string, unknown>
-
-async function tokens(app: FastifyInstance) {
-  const [lan, ye, ming, wan] = await Promise.all(
-    [DEMO.complete, DEMO.other, '13800000003', '13800000004'].map((m) => login(app, m)),
-  )
-  return { lan, ye, ming, wan }
-}
-
-async function data<T = Row[]>(
-  app: FastifyInstance,
-  endpoint: string,
-  body: unknown,
-  token: string,
-) {
-  const reply = await call(app, endpoint, body, token)
-  expect(reply, reply.msg).toMatchObject({ status: 200 })
-  return reply.data as T
-}
+import { build, call } from './build'
+import { data, GAMES, HIKING, type Row, tokens } from './demo-groups'
+import { confirm, payment } from './sandbox-pay'
 
 interface Details {
   shop: Row & { id: number; group_id: number; local: string[]; shop_img: { image: string }[] }
@@ -152,29 +127,9 @@ describe('ordering goods', () => {
       meal: '',
       spec_title: '标准款',
     })
-    const { gid, number, meal, good_type, spec_id, title, img, spec_title, groupId } = info[0]
-    const payment = {
-      gid,
-      number,
-      meal,
-      good_type,
-      spec_id,
-      title,
-      img,
-      spec_title,
-      groupId,
-      price: 78,
-      price_type: 1,
-    }
-    const paid = await data<string>(app, 'payOrder', payment, wan)
+    const paid = await data<string>(app, 'payOrder', payment(info[0]), wan)
     const { confirmUrl } = JSON.parse(paid) as { confirmUrl: string }
-    const confirmed = await app.inject({
-      method: 'POST',
-      url: confirmUrl,
-      payload: '{}',
-      headers: { 'content-type': 'application/json' },
-    })
-    expect(confirmed.json()).toMatchObject({ status: 200, msg: '支付成功' })
+    expect(await confirm(app, confirmUrl)).toMatchObject({ status: 200, msg: '支付成功' })
 
     const after = await product(app, wan, '头灯')
     expect(after.spec[0].spec_stock).toBe(1)
@@ -192,30 +147,14 @@ describe('ordering goods', () => {
     const lamp = await product(app, wan, '头灯')
     const stock = lamp.spec[0].spec_stock
     // Each order alone fits the stock; both together do not.
-    const { totle_price, ...item } = goods(lamp, 0, stock - 1)
+    const item = goods(lamp, 0, stock - 1)
     const confirmUrls = await Promise.all(
       [wan, lan].map(async (token) => {
-        const paid = await data<string>(
-          app,
-          'payOrder',
-          { ...item, price: totle_price, price_type: 1 },
-          token,
-        )
+        const paid = await data<string>(app, 'payOrder', payment(item), token)
         return (JSON.parse(paid) as { confirmUrl: string }).confirmUrl
       }),
     )
-    const replies = await Promise.all(
-      confirmUrls.map(async (url) =>
-        (
-          await app.inject({
-            method: 'POST',
-            url,
-            payload: '{}',
-            headers: { 'content-type': 'application/json' },
-          })
-        ).json<{ status: number; msg: string }>(),
-      ),
-    )
+    const replies = await Promise.all(confirmUrls.map((url) => confirm(app, url)))
     expect(replies.map((r) => r.msg).sort()).toEqual(['库存不足，支付未完成', '支付成功'])
     const after = await product(app, wan, '头灯')
     expect(after.spec[0].spec_stock).toBe(1)
@@ -242,10 +181,7 @@ describe('ordering goods', () => {
       ...('spec' in change ? goods(details, change.spec, change.number, change.meal) : change),
     }
     expect((await call(app, 'orderInfo', { data: [item] }, wan)).msg).toBe(msg)
-    const { totle_price, ...rest } = item
-    expect(
-      (await call(app, 'payOrder', { ...rest, price: totle_price, price_type: 2 }, wan)).msg,
-    ).toBe(msg)
+    expect((await call(app, 'payOrder', payment(item, 2), wan)).msg).toBe(msg)
   })
 
   it('refuses goods to a non-member', async () => {

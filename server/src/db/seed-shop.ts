@@ -22,7 +22,7 @@ interface DemoProduct {
 interface DemoShop {
   /** The group's title */
   group: string
-  /** 1 opened; 0 stocked but not opened yet, so the request and the opening can be shown */
+  /** Opened; or else stocked but not opened yet, so the request and the opening can be shown */
   open: boolean
   banners: CoverDesign[]
   categories: { title: string; colour: string; shape: AvatarShape }[]

@@ -32,7 +32,7 @@ export const GROUP_LABELS: readonly string[] = [
 export const NO_GROUP = '小组不存在'
 export const NO_POST = '帖子不存在'
 export const POSTING_CLOSED = '当前小组禁止发帖'
-const MEMBERS_ONLY = '请先加入小组'
+export const MEMBERS_ONLY = '请先加入小组'
 
 type GroupRow = NonNullable<Awaited<ReturnType<GroupRepository['byId']>>>
 type PostRow = NonNullable<Awaited<ReturnType<GroupRepository['post']>>>
@@ -109,9 +109,18 @@ export interface GroupDeps {
   now: () => number
 }
 
-const isActive = (membership: Membership) => membership?.status === MEMBERSHIP.active
+export const isActive = (membership: Membership) => membership?.status === MEMBERSHIP.active
 const roleOf = (membership: Membership) => (isActive(membership) ? membership!.type : NOT_A_MEMBER)
 const isManager = (membership: Membership) => roleOf(membership) >= ROLES.admin
+
+/** The group when the viewer may see it: approved, or one the viewer belongs to. */
+export async function visibleGroup(groups: GroupRepository, id: number, viewer: number) {
+  const group = await groups.byId(id)
+  if (!group) return undefined
+  const membership = await groups.membership(id, viewer)
+  if (group.group_status !== APPROVED && !isActive(membership)) return undefined
+  return { group, membership }
+}
 
 /** The rules of groups: discovery, creation, membership, posts and their comments. */
 export class GroupService {
@@ -151,13 +160,8 @@ export class GroupService {
     }))
   }
 
-  /** The group when the viewer may see it: approved, or one the viewer belongs to. */
-  private async visible(id: number, viewer: number) {
-    const group = await this.deps.groups.byId(id)
-    if (!group) return undefined
-    const membership = await this.deps.groups.membership(id, viewer)
-    if (group.group_status !== APPROVED && !isActive(membership)) return undefined
-    return { group, membership }
+  private visible(id: number, viewer: number) {
+    return visibleGroup(this.deps.groups, id, viewer)
   }
 
   async index(viewer: number, title: string, url: PictureUrl) {
@@ -423,21 +427,20 @@ export class GroupService {
     return (await this.visiblePost(viewer, id)) ? undefined : NO_POST
   }
 
-  /** The group and the viewer's membership when the viewer manages it; or why not. */
+  /** The group when the viewer manages it; or why not. */
   private async managed(id: number, viewer: number) {
     const group = await this.deps.groups.byId(id)
     if (!group) return NO_GROUP
     const membership = await this.deps.groups.membership(id, viewer)
-    if (!isManager(membership)) return MANAGERS_ONLY
-    return { group, membership: membership! }
+    return isManager(membership) ? group : MANAGERS_ONLY
   }
 
   /** A membership the viewer may act on as a manager of its group; or why not. */
   private async managedMember(id: number, viewer: number) {
     const member = await this.deps.groups.member(id)
     if (!member) return NO_MEMBER
-    const found = await this.managed(member.group_id, viewer)
-    return typeof found === 'string' ? found : { member, ...found }
+    const refused = await this.managed(member.group_id, viewer)
+    return typeof refused === 'string' ? refused : member
   }
 
   async myGroups(viewer: number, view: string, page: number, url: PictureUrl) {
@@ -483,17 +486,16 @@ export class GroupService {
       await this.deps.groups.removeMember(id)
       return ok('已退出小组')
     }
-    const found = await this.managedMember(id, viewer)
-    if (typeof found === 'string') return refuse(found)
+    const group = await this.managed(member.group_id, viewer)
+    if (typeof group === 'string') return refuse(group)
     if (member.type === ROLES.creator) return refuse('不能移除小组创建者')
     await this.deps.groups.removeMember(id)
     return ok(member.status === MEMBERSHIP.applied ? '已拒绝申请' : '已移出小组')
   }
 
   async edit(viewer: number, input: GroupEdit): Promise<Envelope<null>> {
-    const found = await this.managed(input.id, viewer)
-    if (typeof found === 'string') return refuse(found)
-    const { group } = found
+    const group = await this.managed(input.id, viewer)
+    if (typeof group === 'string') return refuse(group)
     const title = input.title.trim()
     const remark = input.remark.trim()
     if (title === '') return refuse('请输入小组名')
@@ -521,21 +523,21 @@ export class GroupService {
 
   /** Approves an application (`status` 1) or sets a member's role (`type` 0 or 1). */
   async editMember(viewer: number, input: MemberEdit): Promise<Envelope<null>> {
-    const found = await this.managedMember(input.id, viewer)
-    if (typeof found === 'string') return refuse(found)
+    const member = await this.managedMember(input.id, viewer)
+    if (typeof member === 'string') return refuse(member)
     if (input.status === MEMBERSHIP.active) {
       if (!(await this.deps.groups.approveMember(input.id))) return refuse('该成员不在审核中')
       return ok('已通过验证')
     }
     if (input.type === undefined) return refuse('请选择操作')
-    if (found.member.type === ROLES.creator) return refuse('不能修改小组创建者')
+    if (member.type === ROLES.creator) return refuse('不能修改小组创建者')
     if (!(await this.deps.groups.setRole(input.id, input.type))) return refuse('该成员还未通过验证')
     return ok(input.type === ROLES.admin ? '已设为管理员' : '已解除管理员')
   }
 
   async members(viewer: number, input: MemberListInput, url: PictureUrl) {
-    const found = await this.managed(input.id, viewer)
-    if (typeof found === 'string') return refuse(found)
+    const group = await this.managed(input.id, viewer)
+    if (typeof group === 'string') return refuse(group)
     const rows = await this.deps.groups.members({
       groupId: input.id,
       admins: input.type === ROLES.admin,

@@ -1,15 +1,14 @@
 import { ok, refuse } from '../envelope'
 import type { Repositories } from '../repositories'
-import { APPROVED, type GroupRepository, MEMBERSHIP } from '../repositories/groups'
+import type { GroupRepository } from '../repositories/groups'
 import type { ShopRepository } from '../repositories/shop'
-import { GROUP_PAGE, NO_GROUP } from './groups'
+import { GROUP_PAGE, isActive, MEMBERS_ONLY, NO_GROUP, visibleGroup } from './groups'
 import { type Catalogue, yuanNumber } from './orders'
 import type { PictureUrl } from './plays'
 
 export const GOODS = 2
 export const NO_SHOP = '当前小组还未开通商城'
 export const NO_PRODUCT = '商品不存在'
-const MEMBERS_ONLY = '请先加入小组'
 const SHORT = '库存不足'
 
 type ProductRow = NonNullable<Awaited<ReturnType<ShopRepository['product']>>>
@@ -28,12 +27,10 @@ export interface ProductListInput {
 
 /** Why the buyer may not see or buy from the group's shop, if not. */
 async function closedTo(groups: GroupRepository, groupId: number, buyer: number) {
-  const group = await groups.byId(groupId)
-  const membership = await groups.membership(groupId, buyer)
-  const active = membership?.status === MEMBERSHIP.active
-  if (!group || (group.group_status !== APPROVED && !active)) return NO_GROUP
-  if (group.shop_is !== 1) return NO_SHOP
-  return active ? undefined : MEMBERS_ONLY
+  const found = await visibleGroup(groups, groupId, buyer)
+  if (!found) return NO_GROUP
+  if (found.group.shop_is !== 1) return NO_SHOP
+  return isActive(found.membership) ? undefined : MEMBERS_ONLY
 }
 
 const optionsOf = (row: ProductRow) => JSON.parse(row.options) as string[]
