@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { toastMsg } from '@/api/reply'
 import { chooseAndUpload } from '@/api/upload'
 import { albumAdd } from '@/api/user-centre'
-import type { ScreenContext, ScreenModel } from '@/app/screen'
+import type { ScreenContext } from '@/app/screen'
 import { BACK_DELAY } from '@/app/settings'
 import { deletePicture } from '@/components/form/picture-list'
 
@@ -17,10 +17,7 @@ export default function createAlbumAdd(ctx: ScreenContext) {
     disabled: false,
   })
 
-  // The screen needs none of the lifecycle: it starts empty and loads nothing.
-  const lifecycle: ScreenModel = {}
   return {
-    ...lifecycle,
     state,
     headerBack: () => ctx.nav.back(),
     ChooseImage() {
