@@ -50,7 +50,9 @@ export interface ScreenModel {
   onReachBottom?(): void
 }
 
-export type ScreenFactory = (ctx: ScreenContext) => ScreenModel
+// `& object`: a model with no lifecycle handler shares no property with the all-optional
+// ScreenModel, which TypeScript would refuse; the handlers it has are still checked.
+export type ScreenFactory = (ctx: ScreenContext) => ScreenModel & object
 
 export interface LoadedScreen {
   create: ScreenFactory

@@ -23,6 +23,15 @@ export const confirmDelete = (feedback: Feedback) =>
     confirmText: '删除',
   })
 
+/** Takes the picture at `index` out of the list `files` returns, once the user confirms. */
+export async function deletePicture(feedback: Feedback, files: () => string[], index: number) {
+  const url = files()[index]
+  const confirmed = await confirmDelete(feedback)
+  // The list may have changed while the dialog was up: remove the picture asked about.
+  const at = url === undefined ? -1 : files().indexOf(url)
+  if (confirmed && at >= 0) files().splice(at, 1)
+}
+
 /**
  * The handlers of a form's picture grid over the list `files` returns (read on each call, so
  * the screen may replace the list): add by upload, preview, delete after asking.
@@ -46,12 +55,6 @@ export function pictureList(ctx: ScreenContext, files: () => string[]) {
     ViewImage(index: number) {
       previewImages(ctx, [...files()], index)
     },
-    async DelImg(index: number) {
-      const url = files()[index]
-      const confirmed = await confirmDelete(feedback)
-      // The list may have changed while the dialog was up: remove the picture asked about.
-      const at = url === undefined ? -1 : files().indexOf(url)
-      if (confirmed && at >= 0) files().splice(at, 1)
-    },
+    DelImg: (index: number) => deletePicture(feedback, files, index),
   }
 }

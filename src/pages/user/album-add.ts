@@ -2,8 +2,9 @@ import { reactive } from 'vue'
 import { toastMsg } from '@/api/reply'
 import { chooseAndUpload } from '@/api/upload'
 import { albumAdd } from '@/api/user-centre'
-import type { ScreenContext, ScreenModel } from '@/app/screen'
+import type { ScreenContext } from '@/app/screen'
 import { BACK_DELAY } from '@/app/settings'
+import { deletePicture } from '@/components/form/picture-list'
 
 const PER_PICK = 6
 
@@ -16,10 +17,7 @@ export default function createAlbumAdd(ctx: ScreenContext) {
     disabled: false,
   })
 
-  // The screen needs none of the lifecycle: it starts empty and loads nothing.
-  const lifecycle: ScreenModel = {}
   return {
-    ...lifecycle,
     state,
     headerBack: () => ctx.nav.back(),
     ChooseImage() {
@@ -36,18 +34,7 @@ export default function createAlbumAdd(ctx: ScreenContext) {
     ViewImage(index: number) {
       ctx.platform.images.preview([...state.filesArr], state.filesArr[index] ?? '')
     },
-    async DelImg(index: number) {
-      const url = state.filesArr[index]
-      const confirmed = await feedback.modal({
-        title: '您好',
-        content: '确定要删除这张照片吗？',
-        cancelText: '再看看',
-        confirmText: '删除',
-      })
-      // The list may have grown while the dialog was open: remove the picture asked about.
-      const at = url === undefined ? -1 : state.filesArr.indexOf(url)
-      if (confirmed && at >= 0) state.filesArr.splice(at, 1)
-    },
+    DelImg: (index: number) => deletePicture(feedback, () => state.filesArr, index),
     albumAdd() {
       if (state.disabled) return
       if (!state.filesArr.length) return feedback.toast('请选择图片')

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
-import type { Envelope } from '@/api/http'
-import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, filteredFetch, paging } from '@/api/paging'
 import { sameUser, type UserId } from '@/api/play'
 import { albumList, type AlbumEntry, type AlbumPage } from '@/api/user-centre'
 import type { Query, ScreenContext } from '@/app/screen'
@@ -24,19 +23,15 @@ export default function createAlbum(ctx: ScreenContext) {
     {
       threshold: PAGE_THRESHOLD.list,
       items: (res) => (res.data as AlbumPage).list,
-      fetch(page, done) {
-        const data = page === undefined ? { uid: state.uid } : { page, uid: state.uid }
-        ctx.api.call(albumList, data, {
-          reply(res) {
-            if (page === undefined && res.status === 200) state.uidMy = res.data.uid
-            done(res as Envelope)
-          },
-          fail(err) {
-            ctx.platform.debug.log('albumList failed', err)
-            done(null)
-          },
-        })
-      },
+      fetch: filteredFetch(
+        ctx,
+        albumList,
+        () => ({ uid: state.uid }),
+        () => state.uid,
+        (res) => {
+          if (res.status === 200) state.uidMy = res.data.uid
+        },
+      ),
     },
   )
   const getData = () => pages.first(() => ctx.stopPullDownRefresh())

@@ -2,10 +2,8 @@ import { reactive } from 'vue'
 import { toastMsg } from '@/api/reply'
 import { carry } from '@/api/user-centre'
 import type { Query, ScreenContext } from '@/app/screen'
+import { BACK_DELAY } from '@/app/settings'
 import { ZFB_NAME, ZFB_ZFB } from '@/app/storage-keys'
-
-/** How long the success toast shows before the screen goes back. */
-export const BACK_DELAY = 1000
 
 export default function createDrawal(ctx: ScreenContext) {
   const { feedback } = ctx.platform

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { delUser, editUser, users, type GroupMember } from '@/api/group'
 import { PAGE_THRESHOLD, filteredFetch, paging } from '@/api/paging'
 import type { Query, ScreenContext } from '@/app/screen'
+import { removeRowAfterAsking } from './parts/remove-row'
 
 /** A row's buttons: applications are approved or refused, members promoted, admins demoted. */
 export function memberButtons(m: GroupMember) {
@@ -87,22 +88,10 @@ export default function createGroupUsers(ctx: ScreenContext) {
     async deleteGroup(i: number) {
       const row = state.list[i]
       if (!row) return
-      const confirmed = await ctx.platform.feedback.modal({
-        title: '您好',
-        content: '确认要这么做吗',
-        cancelText: '再看看',
-        confirmText: '确认',
-      })
-      if (!confirmed) return
-      ctx.api.call(
-        delUser,
-        { id: row.id },
-        {
-          reply(res) {
-            const at = state.list.indexOf(row)
-            if (res.status === 200 && at !== -1) state.list.splice(at, 1)
-          },
-        },
+      await removeRowAfterAsking(
+        ctx,
+        { title: '您好', content: '确认要这么做吗', cancelText: '再看看', confirmText: '确认' },
+        { list: () => state.list, row, ep: delUser, data: { id: row.id } },
       )
     },
   }

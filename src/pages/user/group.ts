@@ -3,6 +3,7 @@ import { delGroup, delUser, myGroup, type Group, type MyGroupSearch } from '@/ap
 import { PAGE_THRESHOLD, filteredFetch, paging } from '@/api/paging'
 import { toastMsg } from '@/api/reply'
 import type { ScreenContext } from '@/app/screen'
+import { removeRowAfterAsking } from './parts/remove-row'
 
 export const MY_GROUP_TABS: { search: MyGroupSearch; text: string }[] = [
   { search: 'add', text: '我加入的' },
@@ -21,7 +22,6 @@ export const rowButtons = (type: number) => ({
 export const opensGroup = (g: Group) => g.status === 1 && g.group_status !== 0
 
 export default function createMyGroups(ctx: ScreenContext) {
-  const { feedback } = ctx.platform
   const state = reactive({
     /** The tab shown, sent as `search`. */
     titleStatus: 'add' as MyGroupSearch,
@@ -44,11 +44,6 @@ export default function createMyGroups(ctx: ScreenContext) {
       ),
     },
   )
-
-  const removeRow = (row: Group) => {
-    const at = state.list.indexOf(row)
-    if (at !== -1) state.list.splice(at, 1)
-  }
 
   return {
     state,
@@ -76,42 +71,30 @@ export default function createMyGroups(ctx: ScreenContext) {
     async outGroup(i: number) {
       const row = state.list[i]
       if (!row) return
-      const confirmed = await feedback.modal({
-        title: '您好',
-        content: '确认要退出该小组吗？',
-        cancelText: '再想想',
-        confirmText: '退出',
-      })
-      if (!confirmed) return
-      ctx.api.call(
-        delUser,
-        { id: row.gid },
+      await removeRowAfterAsking(
+        ctx,
         {
-          reply(res) {
-            if (res.status === 200) removeRow(row)
-          },
+          title: '您好',
+          content: '确认要退出该小组吗？',
+          cancelText: '再想想',
+          confirmText: '退出',
         },
+        { list: () => state.list, row, ep: delUser, data: { id: row.gid } },
       )
     },
     async delGroup(i: number) {
       const row = state.list[i]
       if (!row) return
-      const confirmed = await feedback.modal({
-        title: '您好',
-        content: '一旦解散就无法再恢复！',
-        cancelText: '再想想',
-        confirmText: '解散',
-      })
-      if (!confirmed) return
-      ctx.api.call(
-        delGroup,
-        { id: row.id },
+      await removeRowAfterAsking(
+        ctx,
         {
-          reply(res) {
-            if (res.status === 200) removeRow(row)
-            else toastMsg(ctx, res)
-          },
+          title: '您好',
+          content: '一旦解散就无法再恢复！',
+          cancelText: '再想想',
+          confirmText: '解散',
         },
+        { list: () => state.list, row, ep: delGroup, data: { id: row.id } },
+        (res) => toastMsg(ctx, res),
       )
     },
   }

@@ -1,16 +1,7 @@
-import type { ScreenContext, ScreenModel } from '@/app/screen'
+import type { ScreenContext } from '@/app/screen'
 import { logOut } from './parts/log-out'
 
-// It loads nothing, so the shape is spelled out: no lifecycle handler makes it a screen model.
-export interface SetModel extends ScreenModel {
-  state: object
-  headerBack(): void
-  setPassword(): void
-  our(): void
-  outLogin(): void
-}
-
-export default function createSet(ctx: ScreenContext): SetModel {
+export default function createSet(ctx: ScreenContext) {
   return {
     state: {},
     headerBack() {
@@ -27,3 +18,5 @@ export default function createSet(ctx: ScreenContext): SetModel {
     },
   }
 }
+
+export type SetModel = ReturnType<typeof createSet>

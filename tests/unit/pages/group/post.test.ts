@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import createPost from '@/pages/group/post'
-import { flush } from '../../../support/fake-platform'
+import { checkAskedRemoval } from '../../../support/asked-removal'
 import { assertSurvivesMalformedReplies } from '../../../support/malformed'
 import { ok, refused } from '../../../support/replies'
 import { mountModel } from '../../../support/screen'
@@ -121,26 +121,21 @@ describe('post screen: rights and comments', () => {
   it('deletes a comment after the confirmation only', async () => {
     const screen = await loaded(2, { uid: 8, type: 1 })
     const [first, second] = screen.model.state.comment
-    void screen.model.delComment(0)
-    expect(screen.fake.lastModal()).toMatchObject({
-      title: '您好',
-      content: '确定要删除这条评论吗？',
-      cancelText: '再看看',
-      confirmText: '删除',
+    await checkAskedRemoval(screen.fake, {
+      start: () => screen.model.delComment(0),
+      modal: {
+        title: '您好',
+        content: '确定要删除这条评论吗？',
+        cancelText: '再看看',
+        confirmText: '删除',
+      },
+      endpoint: 'commentDel',
+      sent: { id: first!.id },
+      refusal: '无权删除',
+      toasts: [],
+      rows: () => screen.model.state.comment,
+      left: [second],
     })
-    await screen.fake.lastModal().answer(false)
-    expect(screen.fake.server.to('commentDel')).toEqual([])
-    void screen.model.delComment(0)
-    await screen.fake.lastModal().answer(true)
-    await flush()
-    expect(screen.fake.server.last('commentDel').data).toEqual({ id: first!.id })
-    await screen.fake.server.last('commentDel').reply(refused('无权删除'))
-    expect(screen.model.state.comment).toHaveLength(2)
-    void screen.model.delComment(0)
-    await screen.fake.lastModal().answer(true)
-    await flush()
-    await screen.fake.server.last('commentDel').reply(ok(null))
-    expect(screen.model.state.comment).toEqual([second])
   })
 
   it('collecting flips the heart on 200 and always shows the message', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { decodeGroupMember } from '@/api/group'
 import createGroupUsers, { memberButtons } from '@/pages/user/group-users'
+import { checkAskedRemoval } from '../../../support/asked-removal'
 import { assertSurvivesMalformedReplies } from '../../../support/malformed'
 import { ok, refused } from '../../../support/replies'
 import { mountModel } from '../../../support/screen'
@@ -93,24 +94,21 @@ describe('member list', () => {
   ])('%s asks first and removes the row after 200', async (_, fields) => {
     const screen = await loaded(members(2, fields))
     const [first, second] = screen.model.state.list
-    void screen.model.deleteGroup(0)
-    expect(screen.fake.lastModal()).toMatchObject({
-      title: '您好',
-      content: '确认要这么做吗',
-      cancelText: '再看看',
-      confirmText: '确认',
+    await checkAskedRemoval(screen.fake, {
+      start: () => screen.model.deleteGroup(0),
+      modal: {
+        title: '您好',
+        content: '确认要这么做吗',
+        cancelText: '再看看',
+        confirmText: '确认',
+      },
+      endpoint: 'delUser',
+      sent: { id: first!.id },
+      refusal: '不能移除',
+      toasts: [],
+      rows: () => screen.model.state.list,
+      left: [second],
     })
-    await screen.fake.lastModal().answer(false)
-    expect(screen.fake.server.to('delUser')).toHaveLength(0)
-    void screen.model.deleteGroup(0)
-    await screen.fake.lastModal().answer(true)
-    expect(screen.fake.server.last('delUser').data).toEqual({ id: first!.id })
-    await screen.fake.server.last('delUser').reply(refused('不能移除'))
-    expect(screen.model.state.list).toHaveLength(2)
-    void screen.model.deleteGroup(0)
-    await screen.fake.lastModal().answer(true)
-    await screen.fake.server.last('delUser').reply(ok(null))
-    expect(screen.model.state.list.map((m) => m.id)).toEqual([second!.id])
   })
 
   it('a row opens the member home page', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import createMyGroups, { opensGroup, rowButtons } from '@/pages/user/group'
 import { decodeGroup } from '@/api/group'
+import { checkAskedRemoval } from '../../../support/asked-removal'
 import { assertSurvivesMalformedReplies } from '../../../support/malformed'
 import { ok, refused } from '../../../support/replies'
 import { mountModel } from '../../../support/screen'
@@ -93,49 +94,41 @@ describe('my groups', () => {
   it('leaving asks first; 再想想 sends nothing, 退出 sends the gid and removes the row', async () => {
     const screen = await loaded(rows(2, { status: 0 }))
     const [first, second] = screen.model.state.list
-    void screen.model.outGroup(1)
-    expect(screen.fake.lastModal()).toMatchObject({
-      title: '您好',
-      content: '确认要退出该小组吗？',
-      cancelText: '再想想',
-      confirmText: '退出',
+    await checkAskedRemoval(screen.fake, {
+      start: () => screen.model.outGroup(1),
+      modal: {
+        title: '您好',
+        content: '确认要退出该小组吗？',
+        cancelText: '再想想',
+        confirmText: '退出',
+      },
+      endpoint: 'delUser',
+      sent: { id: second!.gid },
+      refusal: '不能退出',
+      toasts: [],
+      rows: () => screen.model.state.list,
+      left: [first],
     })
-    await screen.fake.lastModal().answer(false)
-    expect(screen.fake.server.to('delUser')).toHaveLength(0)
-    void screen.model.outGroup(1)
-    await screen.fake.lastModal().answer(true)
-    const req = screen.fake.server.last('delUser')
-    expect(req.data).toEqual({ id: second!.gid })
-    await req.reply(refused('不能退出'))
-    expect(screen.model.state.list).toHaveLength(2)
-    expect(screen.fake.toasts).toEqual([])
-    void screen.model.outGroup(1)
-    await screen.fake.lastModal().answer(true)
-    await screen.fake.server.last('delUser').reply(ok(null))
-    expect(screen.model.state.list.map((g) => g.id)).toEqual([first!.id])
   })
 
   it('dissolving asks first; a refusal shows its msg, 200 removes the row', async () => {
     const screen = await loaded(rows(2, { type: 2 }))
     const [first, second] = screen.model.state.list
-    void screen.model.delGroup(0)
-    expect(screen.fake.lastModal()).toMatchObject({
-      title: '您好',
-      content: '一旦解散就无法再恢复！',
-      cancelText: '再想想',
-      confirmText: '解散',
+    await checkAskedRemoval(screen.fake, {
+      start: () => screen.model.delGroup(0),
+      modal: {
+        title: '您好',
+        content: '一旦解散就无法再恢复！',
+        cancelText: '再想想',
+        confirmText: '解散',
+      },
+      endpoint: 'delGroup',
+      sent: { id: first!.id },
+      refusal: '无权解散',
+      toasts: ['无权解散'],
+      rows: () => screen.model.state.list,
+      left: [second],
     })
-    await screen.fake.lastModal().answer(false)
-    expect(screen.fake.server.to('delGroup')).toHaveLength(0)
-    void screen.model.delGroup(0)
-    await screen.fake.lastModal().answer(true)
-    expect(screen.fake.server.last('delGroup').data).toEqual({ id: first!.id })
-    await screen.fake.server.last('delGroup').reply(refused('无权解散'))
-    expect(screen.fake.toasts).toEqual(['无权解散'])
-    void screen.model.delGroup(0)
-    await screen.fake.lastModal().answer(true)
-    await screen.fake.server.last('delGroup').reply(ok(null))
-    expect(screen.model.state.list.map((g) => g.id)).toEqual([second!.id])
   })
 
   it('survives malformed myGroup replies', async () => {
