@@ -8,7 +8,7 @@ import {
   type SameCity,
 } from '@/api/active'
 import type { Envelope } from '@/api/http'
-import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, pageFailed, paging, type ListLoad } from '@/api/paging'
 import type { ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
 import { createTabbar, TAB_BAR } from '@/components/tabbar/tabbar'
@@ -36,8 +36,10 @@ export default function createActive(ctx: ScreenContext) {
     /** Type options from the server. */
     label: [] as ActType[],
     page: 1,
-    /** More pages may follow; once cleared it stays so until the screen is opened anew. */
+    /** More pages may follow. */
     referStatus: true,
+    /** Where the list stands until a reply shows it. */
+    load: 'loading' as ListLoad,
     /** Search text. */
     title: '',
     /** City filter: a city's name. */
@@ -60,8 +62,9 @@ export default function createActive(ctx: ScreenContext) {
   }
 
   const list = paging<typeof state, Activity>(
+    ctx,
     state,
-    { list: 'list', page: 'page', referStatus: 'referStatus' },
+    { list: 'list', page: 'page', referStatus: 'referStatus', load: 'load' },
     {
       threshold: PAGE_THRESHOLD.list,
       items: (res) => (res.data as ActPage).list,
@@ -76,10 +79,7 @@ export default function createActive(ctx: ScreenContext) {
             if (page === undefined && res.status === 200) state.label = res.data.label
             done(res as Envelope)
           },
-          fail(err) {
-            ctx.platform.debug.log('actList failed', err)
-            done(null)
-          },
+          fail: pageFailed(ctx.platform.debug, done)('actList'),
         })
       },
     },
@@ -104,6 +104,7 @@ export default function createActive(ctx: ScreenContext) {
     onPullDownRefresh: getData,
     onReachBottom: () => list.more(),
     getData,
+    retry: getData,
     getList: () => list.more(),
     /** Confirmed from the keyboard. */
     search,

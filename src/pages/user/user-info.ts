@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Tag } from '@/api/account'
-import { PAGE_THRESHOLD, pageFailed, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, pageFailed, paging, type ListLoad } from '@/api/paging'
 import {
   decodeUserProfile,
   listUser,
@@ -37,6 +37,8 @@ export default function createUserInfo(ctx: ScreenContext) {
     WeChat: '',
     page: 1,
     referStatus: true,
+    /** Where the list stands until a reply shows it. */
+    load: 'loading' as ListLoad,
   })
 
   function getData() {
@@ -59,12 +61,14 @@ export default function createUserInfo(ctx: ScreenContext) {
     )
   }
 
-  // Every page, the first included, goes out with its number and is appended.
+  // Every page, the first included, goes out with its number.
   const plays = paging<typeof state, Play>(
+    ctx,
     state,
-    { list: 'list', page: 'page', referStatus: 'referStatus' },
+    { list: 'list', page: 'page', referStatus: 'referStatus', load: 'load' },
     {
       threshold: PAGE_THRESHOLD.list,
+      sendFirstPage: true,
       items: (res) => (res.data as UserPlaysPage).list,
       fetch(page, done) {
         ctx.api.call(
@@ -97,7 +101,10 @@ export default function createUserInfo(ctx: ScreenContext) {
     onLoad(query: Query) {
       state.uid = query.uid ?? ''
       getData()
-      plays.more()
+      plays.first()
+    },
+    retry() {
+      plays.first()
     },
     onReachBottom() {
       plays.more()
