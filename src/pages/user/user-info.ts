@@ -35,6 +35,8 @@ export default function createUserInfo(ctx: ScreenContext) {
     member: 0,
     /** The WeChat row's text. */
     WeChat: '',
+    /** The profile came: only then does an empty album mean none. */
+    infoLoaded: false,
     page: 1,
     referStatus: true,
     /** Where the list stands until a reply shows it. */
@@ -56,6 +58,7 @@ export default function createUserInfo(ctx: ScreenContext) {
           state.us = us
           state.member = member
           state.WeChat = user.wechat || NO_WECHAT
+          state.infoLoaded = true
         },
       },
     )
