@@ -22,6 +22,8 @@ export default function createPlaySearch(ctx: ScreenContext) {
     ...playCardFields(),
     /** The keyword last searched. */
     title: '',
+    /** The search box's text: what was typed, or the topic last tapped. */
+    keyword: '',
     titleStatus: 'total' as SearchKind,
     /** A city's name, or "" for everywhere. */
     city: '',
@@ -75,6 +77,7 @@ export default function createPlaySearch(ctx: ScreenContext) {
   function searchBy(kind: SearchKind, title: string) {
     state.titleStatus = kind
     state.title = title
+    state.keyword = title
     getData()
   }
 

@@ -19,6 +19,22 @@ const asNumber = (value: string | number) => {
   return Number.isFinite(n) ? n : 0
 }
 
+/** What each filter button reads: the chosen value, or the filter's name while none is. */
+export function filterTexts(state: {
+  type: string | number
+  status: number
+  city: string
+  label: readonly ActType[]
+}) {
+  const type = state.type === '' ? undefined : state.label.find((t) => t.value === state.type)
+  const status = STATE_OPTIONS.find((s) => s.value === state.status)
+  return {
+    type: type?.label || '活动类型',
+    status: status?.label || '活动状态',
+    city: state.city || '活动地点',
+  }
+}
+
 export default function createActive(ctx: ScreenContext) {
   const state = reactive({
     /** Selected tab bar entry. */
@@ -40,8 +56,10 @@ export default function createActive(ctx: ScreenContext) {
     referStatus: true,
     /** Where the list stands until a reply shows it. */
     load: 'loading' as ListLoad,
-    /** Search text. */
+    /** Search text, as last searched. */
     title: '',
+    /** The search box's text, searched on its confirmation. */
+    keyword: '',
     /** City filter: a city's name. */
     city: '',
     /** Type filter: a type option's `value`. */
@@ -117,6 +135,7 @@ export default function createActive(ctx: ScreenContext) {
       state.same_city = tab
       if (tab === 0) {
         state.title = ''
+        state.keyword = ''
         state.city = ''
         state.type = ''
         state.status = -1
