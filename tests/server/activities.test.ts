@@ -32,7 +32,7 @@ describe('the demo activities', () => {
     const app = await build({ dataDir, now: () => now })
     const token = await login(app)
     const db = new Database(join(dataDir, 'xiaolan.db'), { readonly: true })
-    onTestFinished(() => db.close())
+    onTestFinished(() => void db.close())
     const today = chinaDay(now)
     const cards = await list(app, token, {})
     for (const card of cards) {
