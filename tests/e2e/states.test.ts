@@ -26,6 +26,12 @@ async function drag(page: Page, y: number, by: number) {
   }
 }
 
+/** Logs in and lets the login toast go, so that pictures show the screen alone. */
+async function logIn(page: Page, who?: { mobile: string; password: string }) {
+  await app.logIn(page, who)
+  await page.getByText('登录成功').waitFor({ state: 'hidden' })
+}
+
 describe('what the screens say while loading, offline and empty', () => {
   it('the unread count pushed at login shows at once and is stored, also after a reload', async () => {
     const { page } = await app.newPage()
@@ -50,7 +56,7 @@ describe('what the screens say while loading, offline and empty', () => {
 
   it('a list is loading until its first reply, and says a lost network with a retry', async () => {
     const { page, context } = await app.newPage()
-    await app.logIn(page)
+    await logIn(page)
 
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
@@ -87,7 +93,7 @@ describe('what the screens say while loading, offline and empty', () => {
 
   it('a shown list keeps its items offline and toasts; the tab bar stays put in a pull-down', async () => {
     const { page, context } = await app.newPage()
-    await app.logIn(page)
+    await logIn(page)
     const cards = feed(page).locator('article')
     await expect.poll(() => cards.count()).toBeGreaterThan(0)
     const shown = await cards.count()
@@ -106,7 +112,7 @@ describe('what the screens say while loading, offline and empty', () => {
 
   it('a list with nothing in it says so', async () => {
     const { page } = await app.newPage()
-    await app.logIn(page, { mobile: '13800000002', password: 'xl123456' })
+    await logIn(page, { mobile: '13800000002', password: 'xl123456' })
     await relaunch(page, 'pages/user/exten')
     await screenOf(page, 'pages/user/exten').getByText('暂无推广用户').waitFor()
     await shot(page, 'states-empty')
