@@ -56,7 +56,17 @@ const restrict = (files, patterns, ignores = []) => ({
 })
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'public/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist.*/**',
+      'server/build/**',
+      'node_modules/**',
+      'data/**',
+      'test-results/**',
+      'public/**',
+    ],
+  },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {

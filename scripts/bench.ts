@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib'
 import { routes } from '../src/app/routes'
 import { benchFirstScreen } from './bench-first-screen'
 import { benchServer, startApp } from './bench-server'
+import { benchStart } from './bench-start'
 import { lighthouse } from './lighthouse'
 import { SCREEN_QUERY } from './screen-modules'
 
@@ -84,6 +85,7 @@ for (const route of routes) {
   )
 }
 
+await benchStart()
 await benchServer()
 await benchFirstScreen()
 
