@@ -57,7 +57,9 @@ export const firstPageInside =
 
 /** A page request's `fail`: logs which request failed and answers the pager with the failure. */
 export const pageFailed =
-  (debug: { log(...args: unknown[]): void }, done: PageDone) => (what: string) => (err: unknown) => {
+  (debug: { log(...args: unknown[]): void }, done: PageDone) =>
+  (what: string) =>
+  (err: unknown) => {
     debug.log(`${what} failed`, err)
     done(null, err)
   }

@@ -60,7 +60,10 @@ describe('play feed view', () => {
     await flushPromises()
     expect(wrapper.text()).toContain('网络不可用')
     expect(wrapper.text()).not.toContain('约玩太少啦')
-    await wrapper.findAll('button').find((b) => b.text() === '重试')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '重试')!
+      .trigger('click')
     expect(wrapper.text()).toContain('加载中')
     await fake.server.last('playList').reply(ok(firstPage({ list: plays(2) })))
     await flushPromises()
