@@ -6,7 +6,6 @@ import { device } from './device'
 import { createFeedback } from './feedback'
 import { http } from './http'
 import { createImages } from './images'
-import { fallBackBrokenPictures } from './picture-fallback'
 import { createShare } from './share'
 import { socket } from './socket'
 import { storage } from './storage'
@@ -14,7 +13,8 @@ import { timers } from './timers'
 
 export function createWebPlatform(): Platform {
   const app = createAppEvents()
-  fallBackBrokenPictures(document)
+  // Not needed to draw the first screen; pictures that failed before it came are mended too.
+  void import('./picture-fallback').then((m) => m.fallBackBrokenPictures(document))
   const feedback = createFeedback(app.dismissible)
   const crypto = typeof globalThis.crypto === 'undefined' ? undefined : globalThis.crypto
   // The vault's code loads with the first read, which the start screen makes after it is drawn.
