@@ -61,6 +61,7 @@ describe('profile', () => {
       })),
     )
     await add.getByRole('button', { name: '查看第3张图片' }).waitFor()
+    await page.getByText(/正在上传/).waitFor({ state: 'hidden' })
     await shot(page, 'album-add')
     await add.getByRole('button', { name: '确认' }).click()
     await add.waitFor({ state: 'detached' })
