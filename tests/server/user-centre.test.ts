@@ -381,6 +381,9 @@ describe('collectionList', () => {
       id: number
     }[]
     const group = groups.find(() => true)!
+    const me = (await app.repos.account.userByMobile('13900000008'))!
+    // A post is collected from inside its group.
+    await app.repos.groups.addMember(group.id, me.id, 1, app.now())
     const [post] = await app.repos.groups.posts({
       groupId: group.id,
       title: '',
