@@ -175,13 +175,9 @@ describe('comment notices', () => {
     ;[author, answered, commenter].forEach((client) => client.close())
   })
 
-  it.each([
+  it.each<[string, (top: number) => Record<string, unknown>]>([
     ['a comment on the play', () => ({ content: '加V领红包' })],
-    [
-      'a reply in the thread',
-      (top: number) => ({ content: '加V领红包', pid: top, uid: YE }),
-      'reply',
-    ],
+    ['a reply in the thread', (top) => ({ content: '加V领红包', pid: top, uid: YE })],
   ])('reach no inbox of one who blocked the author: %s', async (_case, fields) => {
     const app = await listening()
     const ye = await login(app, DEMO.other)
