@@ -284,6 +284,20 @@ describe('who may use a group', () => {
     expect(answers).toEqual(expected)
   })
 
+  it('shows the group card to anyone and its post preview to members only', async () => {
+    const world = await setUp()
+    for (const role of LOGGED_IN) {
+      const details = await data<{ info: Row; post: Row[] }>(
+        world.app,
+        'groupDetails',
+        { group_id: HIKING },
+        world.tokenOf[role]!,
+      )
+      expect(details.info.group_title, role).toBe('周末徒步团')
+      expect(details.post.length > 0, role).toBe(MEMBERS.includes(role))
+    }
+  })
+
   it('refuses a non-member with the reason: join first', async () => {
     const world = await setUp()
     for (const role of ['stranger', 'applicant', 'banned member'] as const) {

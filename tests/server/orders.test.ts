@@ -412,6 +412,8 @@ describe('one sign-up per activity, one order per draft', () => {
     const id = new URL(confirmUrl, 'http://localhost').searchParams.get('id')
     const row = db.prepare('select status, refund_reason from placed_orders where id = ?').get(id)
     expect(row).toEqual({ status: 3, refund_reason: reason })
+    // A repeated confirmation says the same and fills nothing.
+    expect((await confirm(app, confirmUrl)).msg).toBe(`${reason}，款项将原路退回`)
     expect(db.prepare('select signed_up from activities where id = ?').get(hike.id)).toEqual({
       signed_up: signedUp,
     })

@@ -230,13 +230,16 @@ export class GroupService {
     const { group, membership } = found
     const [collected, rows] = await Promise.all([
       this.deps.groups.collected(viewer, COLLECT_KINDS.group, id),
-      this.deps.groups.posts({
-        groupId: id,
-        title: '',
-        notice: 0,
-        offset: 0,
-        limit: PREVIEW_POSTS,
-      }),
+      // Posts are for members: the others see the group's card, not what is written in it.
+      isActive(membership)
+        ? this.deps.groups.posts({
+            groupId: id,
+            title: '',
+            notice: 0,
+            offset: 0,
+            limit: PREVIEW_POSTS,
+          })
+        : [],
     ])
     return ok('获取成功', {
       info: {

@@ -11,6 +11,7 @@ import {
   type PlacedOrderRow,
   CANCELLED,
   PAID,
+  REFUND_DUE,
   UNPAID,
 } from '../repositories/orders'
 import { NO_ACTIVITY, PAGE_SIZE, type PictureUrl, yuan } from './activities'
@@ -275,6 +276,7 @@ export class OrderService {
     if (!order || given.length !== expected.length || !timingSafeEqual(given, expected)) {
       return refuse(BAD_SIGNATURE)
     }
+    if (order.status === REFUND_DUE) return refuse(`${order.refund_reason}，款项将原路退回`)
     if (order.status !== UNPAID && order.status !== CANCELLED) return ok('订单已支付')
     const now = this.deps.now()
     return this.deps.inTransaction(async (trx): Promise<Envelope> => {
