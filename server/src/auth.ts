@@ -8,7 +8,7 @@ import { refuse } from './envelope'
 import { isProfileComplete } from './services/account'
 
 export const LOGIN_REQUIRED = '请先登录'
-export const PROFILE_REQUIRED = '请先完善资料'
+const PROFILE_REQUIRED = '请先完善资料'
 /** Route options of an endpoint that writes what others see, under the caller's name and face. */
 export const NEEDS_PROFILE = { config: { profile: true } } as const
 const API_PREFIX = '/api/'
@@ -61,7 +61,7 @@ export function requireLogin(
 }
 
 /** Route hook after the login check: refuses a caller whose profile is not finished. */
-export function requireProfile(
+function requireProfile(
   request: FastifyRequest,
   reply: FastifyReply,
   done: HookHandlerDoneFunction,

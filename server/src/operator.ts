@@ -29,6 +29,7 @@ export const ACTIONS: Readonly<Record<string, Action>> = {
 /** Orders the order list shows: the newest, enough to find one just placed. */
 const ORDERS_LISTED = 100
 const ORDER_STATES = ['未支付', '付款成功', '交易完成', '待退款', '已取消']
+const ORDER_KINDS: Readonly<Record<number, string>> = { 1: '活动', 2: '商品' }
 const GROUP_STATES = ['待审核', '已通过']
 const SHOP_STATES = ['无', '已开通', '待开通']
 
@@ -66,7 +67,7 @@ export const LISTS: Readonly<Record<string, (repos: Repositories) => Promise<str
   // The order number is the 20 digits the app shows; the id is what complete-order takes.
   orders: async ({ orders }) =>
     table(
-      ['id', 'order number', 'status', 'amount', 'buyer', 'paid at', 'title'],
+      ['id', 'order number', 'status', 'amount', 'buyer', 'paid at', 'kind', 'title'],
       (await orders.forOperator(false, ORDERS_LISTED)).map((o) => [
         o.id,
         o.order_num,
@@ -74,13 +75,14 @@ export const LISTS: Readonly<Record<string, (repos: Repositories) => Promise<str
         yuan(o.total_fen),
         o.mobile,
         timeOf(o.paid_at),
+        ORDER_KINDS[o.good_type] ?? o.good_type,
         o.title,
       ]),
     ),
   refunds: async ({ orders }) =>
     table(
       ['id', 'order number', 'amount', 'buyer', 'paid at', 'reason', 'title'],
-      (await orders.forOperator(true, Number.MAX_SAFE_INTEGER)).map((o) => [
+      (await orders.forOperator(true)).map((o) => [
         o.id,
         o.order_num,
         yuan(o.total_fen),

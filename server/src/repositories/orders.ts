@@ -20,6 +20,19 @@ export const REFUND_DUE = 3
 export const CANCELLED = 4
 const TICKET = 1
 
+/** An order as the operator's lists show it. */
+export interface OperatorOrderRow {
+  id: number
+  order_num: string
+  status: number
+  good_type: number
+  title: string
+  total_fen: number
+  refund_reason: string | null
+  paid_at: number | null
+  mobile: string
+}
+
 /** What makes two submissions the same item. */
 export interface ItemKey {
   good_type: number
@@ -140,8 +153,13 @@ export class OrderRepository {
       .execute()
   }
 
-  /** The newest orders with their buyers, for the operator; only those owed back with `owed`. */
-  forOperator(owed: boolean, limit: number) {
+  /**
+   * The newest orders with their buyers, for the operator: every order owed back, or the newest
+   * `limit` of all.
+   */
+  forOperator(owed: true): Promise<OperatorOrderRow[]>
+  forOperator(owed: false, limit: number): Promise<OperatorOrderRow[]>
+  forOperator(owed: boolean, limit?: number): Promise<OperatorOrderRow[]> {
     let query = this.db
       .selectFrom('placed_orders as o')
       .innerJoin('users as u', 'u.id', 'o.user_id')
@@ -157,7 +175,8 @@ export class OrderRepository {
         'u.mobile',
       ])
     if (owed) query = query.where('o.status', '=', REFUND_DUE)
-    return query.orderBy('o.id', 'desc').limit(limit).execute()
+    if (limit !== undefined) query = query.limit(limit)
+    return query.orderBy('o.id', 'desc').execute()
   }
 
   /** The user's paid sign-ups among the activities, by activity. */
