@@ -382,6 +382,21 @@ describe('one sign-up per activity, one order per draft', () => {
     expect(refunds.message).toContain(DEMO.other)
   })
 
+  it('takes up a replaced sign-up again when its draft is paid once more', async () => {
+    const { app, buyer, hike } = await setUp()
+    const first = await orderKey(app, buyer, ticket(hike, '单人票'))
+    const second = await orderKey(app, buyer, ticket(hike, '单人票+午餐'))
+    await pay(app, buyer, first)
+    const replaced = await pay(app, buyer, second)
+    const again = await pay(app, buyer, first)
+    expect((await confirm(app, again.confirmUrl)).msg).toBe('支付成功')
+    expect((await confirm(app, replaced.confirmUrl)).msg).toBe(
+      '该订单已被新的报名取代，款项将原路退回',
+    )
+    expect((await getOrder(app, buyer, first)).pay_status).toBe(1)
+    expect((await activity(app, buyer, '九溪')).up_number).toBe(hike.up_number + 1)
+  })
+
   it.each([
     ['the activity ended', 'update activities set state = 2 where id = ?', '活动已结束'],
     [

@@ -208,14 +208,20 @@ export class OrderService {
     totalFen: number,
   ): Promise<number | string> {
     if (order.status !== UNPAID && order.status !== CANCELLED) return Promise.resolve(PAID_ALREADY)
-    return this.deps.inTransaction(async (trx) => {
-      if (input.good_type === TICKET) {
-        await trx.orders.cancelUnpaidSignUps(order.user_id, input.gid, order.id)
-      }
-      return (await trx.orders.repay(order.id, input.price_type, totalFen))
-        ? order.id
-        : PAID_ALREADY
-    })
+    return this.deps
+      .inTransaction(async (trx) => {
+        if (input.good_type === TICKET) {
+          await trx.orders.cancelUnpaidSignUps(order.user_id, input.gid, order.id)
+        }
+        return (await trx.orders.repay(order.id, input.price_type, totalFen))
+          ? order.id
+          : PAID_ALREADY
+      })
+      .catch((err: unknown) => {
+        // Taking up a given-up sign-up again while another was paid meanwhile.
+        if (isUniqueViolation(err)) return SIGNED_UP
+        throw err
+      })
   }
 
   /**
