@@ -1,4 +1,3 @@
-import './threads'
 import { resolve } from 'node:path'
 import { buildServer } from './app'
 import { DEFAULT_DEMO_PASSWORD, demoAccounts } from './db/seed'
@@ -61,8 +60,7 @@ const app = await buildServer({
   promotionSharePercent: sharePercent,
 })
 
-// Ctrl-C reaches this process twice, from the terminal and from the parent that sized the
-// thread pool; the second must not cut the first one's shutdown short.
+// A second signal (Ctrl-C pressed again) must not cut the first one's shutdown short.
 let closing = false
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.on(signal, () => {
