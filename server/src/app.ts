@@ -96,6 +96,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors,
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
+    // Between requests on one connection, the same idle time as within one.
+    keepAliveTimeout: limits.idleTimeoutMs,
     // Node applies a request time-out only when its server is made with it, and checks for
     // requests past it only this often.
     http: {

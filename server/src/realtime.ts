@@ -7,6 +7,8 @@ import { userIdForToken } from './auth'
 export const UNAUTHORIZED = 4001
 /** Close code for a user's oldest connection when they open one too many. */
 export const TOO_MANY_SOCKETS = 1008
+/** Close code for a connection that sent nothing, not even a heartbeat, for the idle time. */
+export const IDLE = 1001
 
 /** The push the client reads the unread count from: an array ending with `{count}`. */
 export function newsPush(count: number): string {
@@ -44,6 +46,8 @@ export interface RealtimeOptions {
   socketsPerUser: number
   framesPerSecond: number
   pushIntervalMs: number
+  /** A socket that sends no frame for this long is closed; our pushes do not keep it open. */
+  idleTimeoutMs: number
   /** The user a notice concerns; none when its play or user does not exist, and it is ignored. */
   addressee: (notice: Notice) => Promise<number | undefined>
 }
@@ -159,8 +163,11 @@ export async function registerRealtime(
       if (open.size === 0 && sockets.get(uid) === open) sockets.delete(uid)
     })
     socket.on('error', (err) => request.log.debug({ err }, 'realtime socket error'))
+    const idle = setTimeout(() => socket.close(IDLE, 'idle'), options.idleTimeoutMs).unref()
+    socket.on('close', () => clearTimeout(idle))
     const mayRead = frameBudget(options.framesPerSecond)
     socket.on('message', (data, isBinary) => {
+      idle.refresh()
       if (isBinary || !mayRead()) return
       let frame: unknown
       try {
