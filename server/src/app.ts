@@ -128,6 +128,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         sessions.forgetUser(uid)
         app.closeRealtime(uid)
       },
+      sessionEnded: (uid, token) => app.closeRealtime(uid, token),
     })
     const replies = new ReplyCache(now)
     const groups = new GroupService({ ...repos, now })

@@ -78,6 +78,8 @@ export async function registerRealtime(
   options: RealtimeOptions,
 ): Promise<void> {
   const sockets = new Map<number, Set<WebSocket>>()
+  // The token each socket was opened with, so that a log-out closes that device's only.
+  const tokens = new WeakMap<WebSocket, unknown>()
   // Users pushed to within the interval, and whether a newer count waits for its end.
   const recent = new Map<number, { timer: NodeJS.Timeout; pending: boolean }>()
 
@@ -119,8 +121,12 @@ export async function registerRealtime(
 
   app.decorate('onlineUsers', () => sockets.keys())
 
-  app.decorate('closeRealtime', (uid: number) => {
-    for (const socket of sockets.get(uid) ?? []) socket.close(UNAUTHORIZED, 'unauthorized')
+  app.decorate('closeRealtime', (uid: number, token?: unknown) => {
+    for (const socket of sockets.get(uid) ?? []) {
+      if (token === undefined || tokens.get(socket) === token) {
+        socket.close(UNAUTHORIZED, 'unauthorized')
+      }
+    }
   })
 
   app.addHook('onClose', async () => {
@@ -158,6 +164,7 @@ export async function registerRealtime(
       oldest.close(TOO_MANY_SOCKETS, 'too many connections')
     }
     open.add(socket)
+    tokens.set(socket, request.query.token)
     socket.on('close', () => {
       open.delete(socket)
       if (open.size === 0 && sockets.get(uid) === open) sockets.delete(uid)

@@ -116,6 +116,17 @@ describe('realtime channel', () => {
     expect(await client.closed).toBe(4001)
   })
 
+  it("closes the socket of the device that logs out (4001), not the user's others", async () => {
+    const app = await listening()
+    const [phone, tablet] = [await login(app, DEMO.complete), await login(app, DEMO.complete)]
+    const [leaving, staying] = [await connect(app, phone), await connect(app, tablet)]
+    await Promise.all([leaving.messages(1), staying.messages(1)])
+    expect((await call(app, 'logout', {}, phone)).status).toBe(200)
+    expect(await leaving.closed).toBe(4001)
+    expect(staying.socket.readyState).toBe(WebSocket.OPEN)
+    staying.socket.close()
+  })
+
   it('keeps five sockets per user, closing the oldest when a sixth opens', async () => {
     const app = await listening()
     const token = await login(app, DEMO.complete)

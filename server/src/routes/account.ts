@@ -43,6 +43,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       : account.resetPassword(body.mobile, body.password),
   )
 
+  app.post('/logout', { schema: schema.logout }, (request) =>
+    account.logOut(request.uid, request.headers.token),
+  )
+
   app.get('/getConfig', { schema: schema.getConfig }, (_request, reply) => {
     sendConfig(reply)
   })

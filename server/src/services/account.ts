@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { CodePurpose } from '../../../src/api/account'
 import { type Envelope, OK, PARTIAL, ok, refuse } from '../envelope'
 import { INTEREST_TAGS } from '../labels'
-import { hashPassword, sha256, verifyPassword } from '../passwords'
+import { hashPassword, verifyPassword } from '../passwords'
 import { uploadNameOf, UPLOADS_PREFIX } from '../pictures'
 import type { AccountRepository, UserRow } from '../repositories/account'
 import type { UploadRepository } from '../repositories/uploads'
@@ -72,8 +72,10 @@ export interface AccountDeps {
   codes: CodeService
   sessions: SessionService
   now: () => number
-  /** Called once every session of a user but perhaps the current one has ended. */
+  /** Called once every session of a user has ended. */
   sessionsEnded: (userId: number) => void
+  /** Called once one session of a user, named by its token, has ended. */
+  sessionEnded: (userId: number, token: unknown) => void
 }
 
 /** The rules of accounts: logins, registration with invite codes, passwords and the profile. */
@@ -171,16 +173,23 @@ export class AccountService {
     return ok('绑定成功')
   }
 
-  /** The logged-in user's own change: the session it was made from stays. */
+  /** The logged-in user's own change: every session ends, the one it was made from too. */
   async changePassword(token: unknown, mobile: string, password: string): Promise<Envelope<null>> {
     const uid = await this.deps.sessions.userIdFor(token)
     if (uid === undefined || typeof token !== 'string') return refuse('请先登录')
     const me = await this.deps.account.userById(uid)
     if (!me || me.mobile !== mobile) return refuse('只能修改本人账号的密码')
     const { hash, salt } = await hashPassword(password)
-    await this.deps.account.setPassword(me.id, hash, salt, sha256(token))
+    await this.deps.account.setPassword(me.id, hash, salt)
     this.deps.sessionsEnded(me.id)
     return ok('密码修改成功')
+  }
+
+  /** Ends the session the token is, and only that one: the user's other devices stay. */
+  async logOut(userId: number, token: unknown): Promise<Envelope<null>> {
+    await this.deps.sessions.end(userId, token)
+    this.deps.sessionEnded(userId, token)
+    return ok('已退出登录')
   }
 
   /** Recovery after an SMS check: every session ends. */
@@ -189,7 +198,7 @@ export class AccountService {
     if (!user) return refuse(UNREGISTERED)
     if (!(await this.deps.codes.takeVerification(mobile, 'forget'))) return refuse(NEED_CODE)
     const { hash, salt } = await hashPassword(password)
-    await this.deps.account.setPassword(user.id, hash, salt, null)
+    await this.deps.account.setPassword(user.id, hash, salt)
     this.deps.sessionsEnded(user.id)
     return ok('密码重置成功')
   }
