@@ -67,7 +67,7 @@ export async function startApp(): Promise<Running & { dataDir: string }> {
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      LOGINS_PER_MOBILE: many,
+      WRONG_PASSWORDS: many,
       LOGINS_PER_ADDRESS: many,
       UV_THREADPOOL_SIZE: '',
     },

@@ -38,7 +38,7 @@ import { SHARE_PERCENT, UserCentreService } from './services/user-centre'
 import { GOODS, goodsCatalogue, ShopService } from './services/shop'
 import { logSender, SentCodes, type SmsMode } from './sms'
 import { registerStatic } from './static'
-import { registerThrottle } from './throttle'
+import { PasswordTries, registerThrottle } from './throttle'
 import { registerTestHooks } from './test-hooks'
 
 export interface ServerOptions {
@@ -123,6 +123,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ...repos,
       codes,
       sessions,
+      passwordTries: new PasswordTries(limits.wrongPasswords, now),
       now,
       sessionsEnded: (uid) => {
         sessions.forgetUser(uid)

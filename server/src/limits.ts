@@ -12,8 +12,11 @@ export interface Limits {
   framesPerSecond: number
   /** The shortest time between two unread-count pushes to one user. */
   pushIntervalMs: number
-  /** Password or code logins per number in 15 minutes. */
-  loginsPerMobile: number
+  /**
+   * Wrong passwords for one number from one address in 15 minutes; past as many from all
+   * addresses together, the number's password login only slows down.
+   */
+  wrongPasswords: number
   /** Password or code logins per address in 15 minutes. */
   loginsPerAddress: number
   /** SMS code requests per address in an hour. */
@@ -31,7 +34,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   socketsPerUser: 5,
   framesPerSecond: 5,
   pushIntervalMs: 500,
-  loginsPerMobile: 10,
+  wrongPasswords: 10,
   loginsPerAddress: 60,
   codesPerAddress: 20,
   uploadsPerMinute: 30,
@@ -46,7 +49,7 @@ export const LIMIT_SETTINGS: Readonly<Record<keyof Limits, string>> = {
   socketsPerUser: 'SOCKETS_PER_USER',
   framesPerSecond: 'FRAMES_PER_SECOND',
   pushIntervalMs: 'PUSH_INTERVAL_MS',
-  loginsPerMobile: 'LOGINS_PER_MOBILE',
+  wrongPasswords: 'WRONG_PASSWORDS',
   loginsPerAddress: 'LOGINS_PER_ADDRESS',
   codesPerAddress: 'CODES_PER_ADDRESS',
   uploadsPerMinute: 'UPLOADS_PER_MINUTE',
@@ -96,6 +99,12 @@ export class WindowCounter {
     const entry = this.current(key)
     entry.amount += amount
     return entry.amount <= this.max
+  }
+
+  /** Takes back an amount counted in this window. */
+  refund(key: string, amount = 1): void {
+    const entry = this.used.get(key)
+    if (entry && entry.endsAt > this.now()) entry.amount = Math.max(0, entry.amount - amount)
   }
 
   /** Whether the key has room left, without counting anything. */

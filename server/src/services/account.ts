@@ -7,6 +7,7 @@ import { uploadNameOf, UPLOADS_PREFIX } from '../pictures'
 import type { AccountRepository, UserRow } from '../repositories/account'
 import type { UploadRepository } from '../repositories/uploads'
 import type { CodeService } from './codes'
+import { type PasswordTries, TOO_MANY_TRIES } from '../throttle'
 import type { SessionService } from './sessions'
 
 const NEED_CODE = '请先完成短信验证'
@@ -71,6 +72,7 @@ export interface AccountDeps {
   uploads: UploadRepository
   codes: CodeService
   sessions: SessionService
+  passwordTries: PasswordTries
   now: () => number
   /** Called once every session of a user has ended. */
   sessionsEnded: (userId: number) => void
@@ -93,11 +95,19 @@ export class AccountService {
     return (await this.deps.account.userByMobile(mobile)) !== undefined
   }
 
-  async login(mobile: string, password: string): Promise<TokenReply | Envelope<null>> {
+  /** A password login from `address`, the client's, by which wrong passwords are counted. */
+  async login(
+    mobile: string,
+    password: string,
+    address: string,
+  ): Promise<TokenReply | Envelope<null>> {
     if (password === '') return refuse('请输入密码')
+    const { passwordTries } = this.deps
+    if (!passwordTries.take(mobile, address)) return refuse(TOO_MANY_TRIES)
     const user = await this.deps.account.userByMobile(mobile)
     const stored = user && { hash: user.password_hash, salt: user.password_salt }
     if (!(await verifyPassword(password, stored)) || !user) return refuse(WRONG_LOGIN)
+    passwordTries.succeeded(mobile, address)
     return this.loggedIn(user)
   }
 

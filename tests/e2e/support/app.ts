@@ -42,7 +42,7 @@ export async function startApp(): Promise<TestApp> {
     testHooks: true,
     clientDir: join(root, 'dist'),
     // Every journey logs in from this one address.
-    limits: { loginsPerMobile: 1000, loginsPerAddress: 1000, codesPerAddress: 1000 },
+    limits: { wrongPasswords: 1000, loginsPerAddress: 1000, codesPerAddress: 1000 },
   })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const address = server.server.address()
