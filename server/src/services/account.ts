@@ -4,6 +4,7 @@ import { type Envelope, OK, PARTIAL, ok, refuse } from '../envelope'
 import { INTEREST_TAGS } from '../labels'
 import { hashPassword, verifyPassword } from '../passwords'
 import { uploadNameOf, UPLOADS_PREFIX } from '../pictures'
+import { isShowableText } from '../text'
 import type { AccountRepository, UserRow } from '../repositories/account'
 import type { UploadRepository } from '../repositories/uploads'
 import type { CodeService } from './codes'
@@ -46,16 +47,6 @@ export function isPastDate(text: string, now: number): boolean {
   if (date.getUTCDate() !== day || year < 1900) return false
   const today = new Date(now + 8 * 60 * 60_000)
   return date.getTime() <= Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate())
-}
-
-// Controls (NUL, newlines…) and the marks that reorder or hide the text around them.
-const FORBIDDEN = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u
-// Characters that show nothing: format marks, spaces and the fillers drawn as blanks.
-const INVISIBLE = /[\p{Cf}\p{Z}\s\u115F\u1160\u3164\uFFA0\u2800]/gu
-
-/** Text a profile may show: something visible, nothing that controls or reorders the display. */
-export function isShowableText(text: string): boolean {
-  return !FORBIDDEN.test(text) && text.replace(INVISIBLE, '') !== ''
 }
 
 export interface ProfileInput {
