@@ -201,6 +201,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       prefix: '/api',
       incomingDir: join(options.dataDir, 'incoming'),
       uploadsAtOnce: limits.uploadsAtOnce,
+      minBytesPerSecond: limits.uploadMinBytesPerSecond,
+      rateWindowMs: limits.uploadRateWindowMs,
       quota,
     })
     await app.register(playRoutes, { prefix: '/api' })

@@ -4,8 +4,12 @@ export interface Limits {
   requestTimeoutMs: number
   /** A connection with no traffic for this long is closed. */
   idleTimeoutMs: number
-  /** Uploads received at the same time, over all clients. */
+  /** Uploads arriving at a useful rate (or being stored) at the same time, over all clients. */
   uploadsAtOnce: number
+  /** The bytes per second an upload's body must bring, over each window, to hold a slot. */
+  uploadMinBytesPerSecond: number
+  /** The window an upload's rate is measured over. */
+  uploadRateWindowMs: number
   /** Realtime sockets one user keeps open; a new one closes the oldest. */
   socketsPerUser: number
   /** Frames one realtime socket may send per second (twice that in a burst). */
@@ -31,6 +35,8 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   requestTimeoutMs: 120_000,
   idleTimeoutMs: 30_000,
   uploadsAtOnce: 8,
+  uploadMinBytesPerSecond: 8192,
+  uploadRateWindowMs: 5000,
   socketsPerUser: 5,
   framesPerSecond: 5,
   pushIntervalMs: 500,
@@ -46,6 +52,8 @@ export const LIMIT_SETTINGS: Readonly<Record<keyof Limits, string>> = {
   requestTimeoutMs: 'REQUEST_TIMEOUT_MS',
   idleTimeoutMs: 'IDLE_TIMEOUT_MS',
   uploadsAtOnce: 'UPLOADS_AT_ONCE',
+  uploadMinBytesPerSecond: 'UPLOAD_MIN_BYTES_PER_SECOND',
+  uploadRateWindowMs: 'UPLOAD_RATE_WINDOW_MS',
   socketsPerUser: 'SOCKETS_PER_USER',
   framesPerSecond: 'FRAMES_PER_SECOND',
   pushIntervalMs: 'PUSH_INTERVAL_MS',
