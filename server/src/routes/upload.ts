@@ -9,6 +9,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { fileTypeFromFile } from 'file-type'
 import { ok, refuse } from '../envelope'
+import { storageFault } from '../errors'
 import type { UploadQuota } from '../throttle'
 import { cleanPicture, MAX_UPLOAD_BYTES, PICTURE_TYPES, uploadNameOf, uploadUrl } from '../pictures'
 import * as schema from '../schemas/upload'
@@ -18,8 +19,6 @@ const TOO_LARGE = '图片不能超过10MB'
 const BUSY = '上传人数较多，请稍后再试'
 const SLOW = '网络较慢，图片未能上传，请稍后再试'
 const DAILY_LIMIT = '今日上传已达上限，请明天再试'
-const DISK_FULL = '服务器存储空间已满，图片未能保存，请稍后再试'
-const NOT_STORED = '服务器暂时无法保存图片，请稍后再试'
 const TOO_MANY_PIXELS = '图片尺寸过大，请换一张小一些的图片'
 
 export interface UploadOptions {
@@ -36,11 +35,6 @@ export interface UploadOptions {
 
 /** An upload refused while its body arrives, with what the user reads. */
 class Refusal extends Error {}
-
-/** A failure of our own disk, not of the upload: it is logged, and the user told so. */
-function isStorageFault(err: unknown): err is NodeJS.ErrnoException {
-  return typeof (err as NodeJS.ErrnoException | undefined)?.syscall === 'string'
-}
 
 /**
  * Passes a body on while it arrives at a useful rate. It takes an upload slot once it has brought
@@ -114,7 +108,7 @@ async function receiveFilePart(
   } catch (err) {
     // Limits carry their own status and message; the parser's complaints about the body do not.
     if ((err as { statusCode?: number }).statusCode !== undefined) throw err
-    if (err instanceof Refusal || isStorageFault(err)) throw err
+    if (err instanceof Refusal || storageFault(err)) throw err
     request.log.info({ err }, 'unreadable upload')
     return 'none'
   }
@@ -165,9 +159,10 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<UploadOptions> = async (app
         reply.header('connection', 'close')
         return refuse(err.message)
       }
-      if (!isStorageFault(err)) throw err
+      const fault = storageFault(err)
+      if (!fault) throw err
       request.log.error({ err }, 'upload not stored')
-      return refuse(err.code === 'ENOSPC' || err.code === 'EDQUOT' ? DISK_FULL : NOT_STORED)
+      return refuse(fault)
     } finally {
       pace.destroy()
       pace.release()
