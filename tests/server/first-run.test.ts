@@ -1,31 +1,38 @@
 import { type ChildProcess, spawn } from 'node:child_process'
 import { createServer, type Server } from 'node:net'
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
+import { bundleServer } from '../../scripts/bundle-server'
 import { startFailure } from '../../server/src/start-up'
 import { tempDir } from './build'
 
 const root = join(import.meta.dirname, '../..')
 
-const serveScript = (
-  JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts: { serve: string } }
-).scripts.serve
+const TSX = join(root, 'node_modules/tsx/dist/cli.mjs')
+const scripts = (
+  JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+    scripts: { serve: string; start: string }
+  }
+).scripts
+/** The arguments the start scripts hand to node. */
+const nodeArgs = (script: string) => script.slice(script.lastIndexOf('node ') + 5).split(' ')
 
-/** `npm run serve` as a newcomer runs it (the script's own command), with its output collected. */
-function serve(port: number, env: Record<string, string> = {}) {
-  const [command, ...args] = serveScript.split(' ')
-  const child: ChildProcess = spawn(command === 'node' ? process.execPath : command, args, {
+/**
+ * `npm run serve` as a newcomer runs it (the script's own command), or node with other
+ * arguments, with its output collected.
+ */
+function serve(port: number, options: { env?: Record<string, string>; args?: string[] } = {}) {
+  const child: ChildProcess = spawn(process.execPath, options.args ?? nodeArgs(scripts.serve), {
     cwd: root,
     env: {
       ...process.env,
-      PATH: `${join(root, 'node_modules/.bin')}:${process.env.PATH}`,
       UV_THREADPOOL_SIZE: '',
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: tempDir(),
-      ...env,
+      ...options.env,
     },
     detached: true,
   })
@@ -119,7 +126,7 @@ describe('a first run', () => {
       sentence: /^HOST=203\.0\.113\.9 is not an address of this machine \(EADDRNOTAVAIL\)/,
     },
   ])('stops on $what with one sentence naming it', { timeout: 30_000 }, async (row) => {
-    const { output, exited } = serve(await freePort(), row.env(tempDir()))
+    const { output, exited } = serve(await freePort(), { env: row.env(tempDir()) })
     expect(await exited).toBe(1)
     const lines = output.stderr.trim().split('\n')
     expect(lines).toHaveLength(1)
@@ -147,6 +154,38 @@ describe('a first run', () => {
       await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow()
     },
   )
+
+  it('npm start on a busy port says so before it builds anything', async () => {
+    const busy = await listening()
+    onTestFinished(() => {
+      busy.close()
+    })
+    const { port } = busy.address() as { port: number }
+    const { output, exited } = serve(port, { args: [TSX, 'scripts/build.ts', '--start'] })
+    expect(await exited).toBe(1)
+    expect(output.stderr.trim()).toMatch(new RegExp(`^Port ${port} is already in use; set PORT`))
+    expect(output.stdout).not.toContain('Building')
+  })
+
+  it('the compiled server starts and answers the API and the agreement pages', async () => {
+    // Inside the repository, where its external packages resolve as they do from server/build.
+    const outDir = join(root, 'node_modules/.cache', basename(tempDir()), 'server/build')
+    onTestFinished(() => rmSync(join(outDir, '../..'), { recursive: true, force: true }))
+    await bundleServer(outDir)
+    const free = await listening()
+    const { port } = free.address() as { port: number }
+    await new Promise((resolve) => free.close(resolve))
+    // As npm start runs it, the preload included.
+    const args = nodeArgs(scripts.start).map((arg) =>
+      arg === 'server/build/main.js' ? join(outDir, 'main.js') : arg,
+    )
+    const { output } = serve(port, { args })
+    await expect.poll(() => output.stdout, { timeout: 20_000 }).toContain('is running at')
+    const url = `http://127.0.0.1:${port}`
+    const config = (await (await fetch(`${url}/api/getConfig`)).json()) as { status: number }
+    expect(config.status).toBe(200)
+    expect((await fetch(`${url}/agreement/xieyi.html`)).status).toBe(200)
+  })
 
   it('prints each SMS code as a plain line of its own', { timeout: 30_000 }, async () => {
     const port = await freePort()
