@@ -47,7 +47,8 @@ export function pagePolicy(html: string, options: { picturesOrigin: string; fram
     `script-src 'self' ${scripts.join(' ')}`.trim(),
     `style-src 'self' ${styles.join(' ')}`.trim(),
     `img-src 'self' data: blob: ${pictures}`,
-    `connect-src 'self' ${pictures}`,
+    // The chosen pictures are object URLs, read back with fetch before they go up.
+    `connect-src 'self' blob: ${pictures}`,
     "font-src 'self' data:",
     "frame-src 'self'",
     "object-src 'none'",

@@ -44,6 +44,8 @@ describe('answers an attacker shapes', () => {
       expect(policy).toContain("script-src 'self';")
       expect(policy).toContain("frame-ancestors 'none'")
       expect(policy).toContain("img-src 'self' data: blob: https://pictures.example")
+      // Chosen pictures are read back from their object URLs before they go up.
+      expect(policy).toContain("connect-src 'self' blob: https://pictures.example")
       expect(page.headers).toMatchObject({
         'x-content-type-options': 'nosniff',
         'referrer-policy': 'strict-origin-when-cross-origin',
