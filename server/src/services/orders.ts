@@ -23,7 +23,8 @@ export const NO_GOODS = '商品不存在'
 export const TICKET = 1
 const FULL = '报名人数已满'
 const SIGNED_UP = '您已报名该活动'
-const PAID_ALREADY = '该订单已支付'
+// No newer draft of the item: its submission failed or was never made.
+const PAID_ALREADY = '该订单已支付，再次购买请重新下单'
 /** Why a payment for a given-up order cannot be filled. */
 const GIVEN_UP = '该订单已被新的报名取代'
 
