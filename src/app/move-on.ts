@@ -41,9 +41,9 @@ export function moveOn(ctx: ScreenContext) {
       return task.finally(() => moving--)
     },
     /** Runs `go` once the toast has been read; the guard holds until it has run. */
-    later(go: () => Promise<void>) {
+    later(go: () => Promise<void> | void, ms = NAV_DELAY) {
       moving++
-      ctx.later(NAV_DELAY, () => void go().finally(() => moving--))
+      ctx.later(ms, () => void Promise.resolve(go()).finally(() => moving--))
     },
   }
   return guard

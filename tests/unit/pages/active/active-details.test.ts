@@ -159,13 +159,15 @@ describe('active-details: ordering', () => {
     expect(fake.server.to('orderInfo')).toHaveLength(2)
   })
 
-  it('after a transport failure the button stays locked', async () => {
+  it('a transport failure says so and frees the button', async () => {
     const { model, fake } = await open()
     model.goOrder()
-    await fake.server.last('orderInfo').failTransport()
     model.goOrder()
     expect(fake.server.to('orderInfo')).toHaveLength(1)
-    expect(fake.toasts).toEqual([])
+    await fake.server.last('orderInfo').failTransport()
+    expect(fake.toasts).toEqual(['系统请求失败'])
+    model.goOrder()
+    expect(fake.server.to('orderInfo')).toHaveLength(2)
   })
 
   it('the back action closes the package sheet', async () => {
