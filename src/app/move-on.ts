@@ -48,3 +48,5 @@ export function moveOn(ctx: ScreenContext) {
   }
   return guard
 }
+
+export type SendGuard = ReturnType<typeof moveOn>

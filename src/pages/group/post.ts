@@ -130,7 +130,7 @@ export default function createPost(ctx: ScreenContext) {
         { id: target.id },
         {
           reply(res) {
-            if (res.status !== 200) return
+            if (res.status !== 200) return toastMsg(ctx, res)
             // The list may have been reloaded meanwhile: remove this comment, wherever it is.
             const at = state.comment.findIndex((c) => c.id === target.id)
             if (at >= 0) state.comment.splice(at, 1)
