@@ -85,10 +85,12 @@ const without = <T extends { id: number }>(list: T[], id: number) =>
  */
 export function playCardList(ctx: ScreenContext, state: PlayCardFields, host: PlayCardHost) {
   const { feedback, debug } = ctx.platform
-  // One guard per kind of send: a comment, a removal (with its dialog), a report or block.
+  // One guard per kind of send: a comment, a removal (with its dialog), a report or block, a
+  // collection.
   const commenting = moveOn(ctx)
   const removing = moveOn(ctx)
   const reporting = moveOn(ctx)
+  const collecting = moveOn(ctx)
   closeOnBack(
     ctx,
     () => state.showC,
@@ -199,7 +201,7 @@ export function playCardList(ctx: ScreenContext, state: PlayCardFields, host: Pl
     shoucang(i: number) {
       const play = state.list[i]
       if (!play) return
-      ctx.api.call(
+      collecting.call(
         collectionAdd,
         { id: play.id, type: CollectKind.play },
         {

@@ -3,6 +3,7 @@ import { actDetails, signedUp, type Activity } from '@/api/active'
 import { orderInfo, type Order } from '@/api/order'
 import { CollectKind, collectionAdd } from '@/api/play'
 import { requestFailed, toastMsg } from '@/api/reply'
+import { moveOn } from '@/app/move-on'
 import type { Query, ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
 
@@ -50,6 +51,7 @@ export function ticketOrder(info: Activity, pick: number): Order {
 }
 
 export default function createActiveDetails(ctx: ScreenContext) {
+  const collecting = moveOn(ctx)
   const { feedback, device } = ctx.platform
   const state = reactive({
     info: null as Activity | null,
@@ -129,7 +131,7 @@ export default function createActiveDetails(ctx: ScreenContext) {
     },
     goOrder,
     followBut() {
-      ctx.api.call(
+      collecting.call(
         collectionAdd,
         { id: state.info?.id ?? id, type: CollectKind.activity },
         {

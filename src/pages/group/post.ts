@@ -20,6 +20,7 @@ export const MAX_COMMENT = 60
 export default function createPost(ctx: ScreenContext) {
   const { feedback, debug } = ctx.platform
   const commenting = moveOn(ctx)
+  const collecting = moveOn(ctx)
   const removing = moveOn(ctx)
   const state = reactive({
     /** The query's `id`. */
@@ -139,7 +140,7 @@ export default function createPost(ctx: ScreenContext) {
       )
     },
     shoucang() {
-      ctx.api.call(
+      collecting.call(
         collectionAdd,
         { id: state.post.id, type: CollectKind.post },
         {
