@@ -39,7 +39,7 @@ export default function createLogin(ctx: ScreenContext) {
         reply(res) {
           toastMsg(ctx, res)
           const release = () => (state.loginDis = false)
-          if (!startSession(ctx, res)) return release()
+          if (!startSession(ctx, res, mobile)) return release()
           ctx.store.set(MOBILE, mobile)
           void credentials.set(PASSWORD, password)
           // Held until the next screen is up: a tap while it loads would log in again.

@@ -45,7 +45,7 @@ export default function createSetPassword(ctx: ScreenContext) {
           feedback.hideLoading()
           toastMsg(ctx, res)
           // The account exists once a token came back, whatever became of the invite code.
-          if (!startSession(ctx, res)) return
+          if (!startSession(ctx, res, state.mobile)) return
           if (res.status === 500) state.show = true
           else if (res.status === 200) toSetUserLater()
         },
