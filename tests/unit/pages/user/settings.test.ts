@@ -108,6 +108,21 @@ describe('password change', () => {
   })
 
   it.each([
+    ['the number the login form offers: the new password', '13800000001', 'new123'],
+    ['another number: the one it offers stays', '13800000009', 'old123'],
+  ])('after a change, the remembered password for %s', async (_, remembered, password) => {
+    const fake = signedIn()
+    fake.store.set('mobile', remembered)
+    const screen = openSetPassword(fake)
+    await ready(screen)
+    screen.model.regBut()
+    await screen.fake.server.last('forget').reply(ok(null, '密码修改成功'))
+    await flush()
+    expect(fake.secrets.get('password')).toBe(password)
+    expect(screen.navigations()).toEqual(['relaunch /pages/login/login'])
+  })
+
+  it.each([
     ['', 'new123', '请输入密码'],
     ['new123', '', '请输入密码'],
     ['new123', 'new124', '两次密码不一致'],
