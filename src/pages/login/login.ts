@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { login, sendCode } from '@/api/account'
 import { toastMsg } from '@/api/reply'
-import type { ScreenContext } from '@/app/screen'
+import type { Query, ScreenContext } from '@/app/screen'
 import { NAV_DELAY } from '@/app/settings'
 import { MOBILE, PASSWORD, TOKEN } from '@/app/storage-keys'
 import { startSession } from './parts/session'
@@ -75,7 +75,10 @@ export default function createLogin(ctx: ScreenContext) {
 
   return {
     state,
-    async onLoad() {
+    async onLoad(query: Query) {
+      // An invite link opened while logged out leads to registration with its code.
+      const invite = query.invite ?? ''
+      if (invite && !ctx.store.get(TOKEN)) void ctx.nav.open('/pages/login/reg', { invite })
       state.mobile = ctx.store.get(MOBILE)
       state.password = await credentials.get(PASSWORD)
       if (ctx.store.get(TOKEN)) loginBut()
