@@ -122,13 +122,15 @@ describe('user centre', () => {
     await inviter.context.close()
   }, 120_000)
 
-  it('changes the password, lands on the login with the old one filled, logs in with the new', async () => {
+  it('copies the service contact with a confirmation; a password change fills in the new password', async () => {
     const { page, context } = await app.newPage()
     await app.logIn(page)
     const my = await myPage(page)
     await my.getByRole('button', { name: '联系客服' }).click()
     const kefu = screenOf(page, 'pages/user/kefu')
     await kefu.getByRole('img', { name: '客服二维码' }).waitFor()
+    await kefu.getByRole('button', { name: '复制邮箱地址' }).click()
+    await page.getByText('内容已复制').waitFor()
     await shot(page, 'customer-service')
     await kefu.getByRole('button', { name: '返回' }).click()
     await kefu.waitFor({ state: 'detached' })
@@ -156,10 +158,7 @@ describe('user centre', () => {
     await login.waitFor()
     expect(await page.locator('section[data-route]').count()).toBe(1)
     await expect.poll(() => login.getByLabel('账号').inputValue()).toBe(DEMO.mobile)
-    await expect
-      .poll(() => login.getByLabel('密码', { exact: true }).inputValue())
-      .toBe(DEMO.password)
-    await login.getByLabel('密码', { exact: true }).fill('newpass9')
+    await expect.poll(() => login.getByLabel('密码', { exact: true }).inputValue()).toBe('newpass9')
     await login.getByRole('button', { name: '登陆' }).click()
     await screenOf(page, 'pages/tabbar/play').waitFor()
     await context.close()
