@@ -4,6 +4,7 @@ import createActiveDetails, { actionOf, DEFAULT_BG } from '@/pages/active/active
 import { assertSurvivesMalformedReplies } from '../../../support/malformed'
 import { ok, refused } from '../../../support/replies'
 import { mountModel } from '../../../support/screen'
+import { mountStack } from '../../../support/stack'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -216,5 +217,19 @@ describe('active-details: collect and contact', () => {
     none.model.phone()
     expect(noCall).not.toHaveBeenCalled()
     expect(none.fake.toasts).toEqual(['主办方没有留下联系方式'])
+  })
+})
+
+describe('active-details: back from the checkout', () => {
+  it('asks for the activity again, so a sign-up paid meanwhile shows', async () => {
+    const { fake, nav } = mountStack({
+      'pages/active/active-details': createActiveDetails,
+      'pages/group/order': () => ({}),
+    })
+    await nav.relaunch('/pages/active/active-details?id=5')
+    await nav.open('/pages/group/order')
+    expect(fake.server.to('actDetails')).toHaveLength(1)
+    await nav.back()
+    expect(fake.server.to('actDetails').map((r) => r.data)).toEqual([{ id: '5' }, { id: '5' }])
   })
 })
