@@ -15,7 +15,7 @@ const PHASE_SECONDS = 3
 const POOL_SIZE = Math.max(4, availableParallelism())
 const DEMO = { mobile: '13800000001', password: 'xl123456' }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer().listen(0, '127.0.0.1', () => {
       const { port } = probe.address() as { port: number }
