@@ -1,6 +1,6 @@
 import { watch } from 'vue'
 import { fields, type Fields } from '@/api/decode'
-import { ACCOUNT, PLAY_DRAFT, POST_DRAFTS, type TypedStorage } from '@/app/storage-keys'
+import { ACCOUNT, type PLAY_DRAFT, type POST_DRAFTS, type TypedStorage } from '@/app/storage-keys'
 
 /** Stored draft text as a record of fields; whatever cannot be read counts as none. */
 export function storedFields(stored: string): Fields {
