@@ -106,9 +106,10 @@ describe('one tap, one request; back leaves what is on show', () => {
     await page.waitForTimeout(1000)
     expect(payments.sent).toBe(1)
     expect(await cashier.count()).toBe(1)
-    await cashier.getByRole('button', { name: '取消支付' }).click()
-    await order.getByText('支付失败').waitFor()
-    await order.getByText('支付失败').click()
+    await cashier.getByRole('button', { name: '取消' }).click()
+    await order.getByText('咋了呀，支付失败了~').waitFor()
+    await settle(page)
+    await order.getByText('咋了呀，支付失败了~').click()
 
     // The first back leaves the checkout; the package sheet below is still open there.
     await page.goBack()
@@ -160,9 +161,15 @@ describe('a payment is asked for only on the checkout', () => {
     await settled
     expect(await screenOf(page, 'pages/user/order').count()).toBe(0)
 
-    await details.getByRole('button', { name: '返回' }).click()
+    // Back closes the package sheet left open on the details, then leaves them.
+    await page.goBack()
+    await page.goBack()
+    await details.waitFor({ state: 'detached' })
     await screenOf(page, 'pages/tabbar/active').getByText(TITLE).first().click()
-    await screenOf(page, 'pages/active/active-details').getByText('已报名').waitFor()
+    const again = screenOf(page, 'pages/active/active-details')
+    await again.getByText('已报名').waitFor()
+    await page.goBack()
+    await again.waitFor({ state: 'detached' })
     const my = await myPage(page)
     await my.getByRole('button', { name: '我的订单' }).click()
     const mine = screenOf(page, 'pages/user/order')
