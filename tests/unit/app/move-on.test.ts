@@ -8,6 +8,7 @@ import createGroupDetails from '@/pages/group/group-details'
 import createGroupList from '@/pages/group/group-list'
 import createOrder from '@/pages/group/order'
 import createPost from '@/pages/group/post'
+import createPreview from '@/pages/image/preview'
 import createSetPassword from '@/pages/login/set-password'
 import createNewsList from '@/pages/news/news-list'
 import createPlaySearch from '@/pages/play/play-search'
@@ -236,6 +237,14 @@ const CONTROLS: {
       const { model, fake } = mountModel(createCollection)
       await fake.server.last('collectionList').reply(ok([{ id: 3 }]))
       return { fake, tap: () => model.shoucang(0, model.state.titleStatus) }
+    },
+  },
+  {
+    control: 'saving a previewed picture',
+    endpoint: 'setImage',
+    async start() {
+      const { model, fake } = mountModel(createPreview)
+      return { fake, tap: () => model.saveConfirmed('/uploads/a.jpg') }
     },
   },
   {
