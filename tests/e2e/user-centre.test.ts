@@ -5,10 +5,12 @@ import { avatarPng } from './support/pictures'
 
 const app = useTestApp()
 
-/** A new account registered with an invite code, its profile completed, on the feed. */
+/**
+ * A new account registered through the invite link its inviter shares, with the code the link
+ * filled in, its profile completed, on the feed.
+ */
 async function register(page: Page, mobile: string, invite: string) {
-  await page.goto(app.url)
-  await page.getByRole('button', { name: '立即注册' }).click()
+  await page.goto(`${app.url}/?invite=${invite}`)
   const reg = screenOf(page, 'pages/login/reg')
   await reg.getByPlaceholder('请输入手机号').fill(mobile)
   await reg.getByRole('button', { name: '获取验证码' }).click()
@@ -18,7 +20,7 @@ async function register(page: Page, mobile: string, invite: string) {
   const setPassword = screenOf(page, 'pages/login/set-password')
   await setPassword.getByPlaceholder('请输入密码').fill('abc12345')
   await setPassword.getByPlaceholder('确认您的密码').fill('abc12345')
-  await setPassword.getByPlaceholder('输入您的邀请码').fill(invite)
+  await expect.poll(() => setPassword.getByPlaceholder('输入您的邀请码').inputValue()).toBe(invite)
   await setPassword.getByRole('button', { name: '注册' }).click()
 
   const setUser = screenOf(page, 'pages/login/set-user')
