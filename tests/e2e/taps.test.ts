@@ -65,7 +65,8 @@ describe('one tap, one request; back leaves what is on show', () => {
     await home.waitFor()
     await page.goBack()
     await home.waitFor({ state: 'detached' })
-    await expect.poll(() => sheet.count()).toBe(1)
+    await settle(page)
+    expect(await sheet.count()).toBe(1)
     await page.goBack()
     await expect.poll(() => sheet.count()).toBe(0)
     await feed.waitFor()
@@ -114,7 +115,8 @@ describe('one tap, one request; back leaves what is on show', () => {
     // The first back leaves the checkout; the package sheet below is still open there.
     await page.goBack()
     await order.waitFor({ state: 'detached' })
-    await page.getByRole('option', { name: '中辣' }).waitFor()
+    await settle(page)
+    expect(await page.getByRole('option', { name: '中辣' }).isVisible()).toBe(true)
     await shot(page, 'taps-back-to-details')
     // 提交订单 works again from the details.
     await page.getByRole('button', { name: '提交订单' }).filter({ visible: true }).click()
