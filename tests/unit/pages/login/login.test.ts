@@ -83,6 +83,8 @@ describe('login screen: password login', () => {
       expect(fake.toasts).toEqual(['登录成功'])
       expect(fake.store.get('token')).toBe('T1')
       expect(fake.store.get('mobile')).toBe('13800000001')
+      // The account drafts are kept under.
+      expect(fake.store.get('account')).toBe('13800000001')
       expect(fake.secrets.get('password')).toBe('secret1')
       expect([...fake.store.values()]).not.toContain('secret1')
       expect(fake.sockets.map((s) => s.url)).toEqual(['/ws?token=T1'])

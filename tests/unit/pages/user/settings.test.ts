@@ -15,6 +15,7 @@ function signedIn() {
   const fake = createFakePlatform()
   for (const [key, value] of Object.entries({
     token: 'T1',
+    account: '13800000001',
     mobile: '13800000001',
     newsCount: 3,
     'zfb-name': '张三',
@@ -41,7 +42,7 @@ const keptAfterLogOut = (fake: ReturnType<typeof createFakePlatform>) => ({
 })
 
 describe('settings', () => {
-  it('log-out removes only the token, closes the channel for good and relaunches the login', async () => {
+  it('log-out removes only the token and the account, closes the channel for good and relaunches the login', async () => {
     const fake = signedIn()
     const screen = mountModel(createSet, { fake })
     const socket = connected(screen)
