@@ -24,6 +24,17 @@ export function createScreenContext(
   const ctx: ScreenContext = {
     ...app,
     ...own,
+    platform: {
+      ...app.platform,
+      // A cashier opens only over the screen that asked for it: a payment order string that
+      // arrives after its screen has left pays nothing.
+      payment: {
+        pay: (provider, orderInfo) =>
+          alive
+            ? app.platform.payment.pay(provider, orderInfo)
+            : Promise.reject(new Error('the screen asking for the payment has left')),
+      },
+    },
     api,
     later(ms, fn) {
       const id = timers.setTimeout(() => {
