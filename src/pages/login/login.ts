@@ -79,8 +79,12 @@ export default function createLogin(ctx: ScreenContext) {
       // An invite link opened while logged out leads to registration with its code.
       const invite = query.invite ?? ''
       if (invite && !ctx.store.get(TOKEN)) void ctx.nav.open('/pages/login/reg', { invite })
-      state.mobile = ctx.store.get(MOBILE)
-      state.password = await credentials.get(PASSWORD)
+      const mobile = ctx.store.get(MOBILE)
+      state.mobile = mobile
+      const remembered = await credentials.get(PASSWORD)
+      // The store answers late on a slow device: what the user typed meanwhile stays, and the
+      // remembered password goes only with the number it was remembered for.
+      if (!state.password && state.mobile === mobile) state.password = remembered
       if (ctx.store.get(TOKEN)) loginBut()
     },
     setLoginType(type: 1 | 2) {
