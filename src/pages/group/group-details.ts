@@ -46,6 +46,7 @@ export default function createGroupDetails(ctx: ScreenContext) {
     joinBut() {
       joining.call(joinGroup, loaded ? { group_id: state.info.id } : {}, {
         reply(res) {
+          // A refusal says why: a ban, a pending application, an unfinished profile.
           if (res.status !== 200) return toastMsg(ctx, res)
           if (res.data === 0) {
             state.info.join_status = 1

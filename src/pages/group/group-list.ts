@@ -59,6 +59,7 @@ export default function createGroupList(ctx: ScreenContext) {
         { group_id: group.id },
         {
           reply(res) {
+            // A refusal says why: a ban, a pending application, an unfinished profile.
             if (res.status !== 200) return toastMsg(ctx, res)
             if (res.data === 0) {
               group.join_status = 1
