@@ -3,6 +3,7 @@ import { decodeGroup, groupDetails, joinGroup, type Group, type GroupPost } from
 import { CollectKind, collectionAdd } from '@/api/play'
 import { withoutReply, type ListLoad } from '@/api/paging'
 import { toastMsg } from '@/api/reply'
+import { moveOn } from '@/app/move-on'
 import type { Query, ScreenContext } from '@/app/screen'
 import { previewImages } from '@/components/common/preview'
 import { postCardFields, postCardList } from '@/components/group/post-cards'
@@ -14,6 +15,8 @@ export const joinControl = (status: Group['join_status']): JoinControl =>
   status === null ? 'join' : status === 0 ? 'applied' : status === 1 ? 'enter' : 'none'
 
 export default function createGroupDetails(ctx: ScreenContext) {
+  const joining = moveOn(ctx)
+  const collecting = moveOn(ctx)
   const state = reactive({
     /** Empty until `groupDetails` answers: no membership, not collected. */
     info: decodeGroup(undefined),
@@ -58,7 +61,7 @@ export default function createGroupDetails(ctx: ScreenContext) {
     retry: getData,
     joinBut() {
       if (!state.loaded) return
-      ctx.api.call(
+      joining.call(
         joinGroup,
         { group_id: state.info.id },
         {
@@ -75,7 +78,7 @@ export default function createGroupDetails(ctx: ScreenContext) {
     },
     shoucang() {
       if (!state.loaded) return
-      ctx.api.call(
+      collecting.call(
         collectionAdd,
         { id: state.info.id, type: CollectKind.group },
         {
