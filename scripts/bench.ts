@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { routes } from '../src/app/routes'
 import { benchFirstScreen } from './bench-first-screen'
+import { benchScale } from './bench-scale'
 import { benchServer } from './bench-server'
 import { SCREEN_QUERY } from './screen-modules'
 
@@ -85,6 +86,7 @@ for (const route of routes) {
 }
 
 await benchServer()
+await benchScale()
 await benchFirstScreen()
 
 if (process.argv.includes('--lighthouse')) {

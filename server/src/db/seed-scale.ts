@@ -177,7 +177,8 @@ export async function growToScale(db: Db, scale: number, now: number): Promise<S
         labels: JSON.stringify([random.int(12), random.int(12)]),
         invite_code: `S${id.toString(36).toUpperCase()}`,
         // One in five invited, the heavy user's code passed around most.
-        parent_id: random.next() < 0.2 ? (random.next() < 0.1 ? HEAVY_USER : busyUser()) : null,
+        parent_id:
+          random.next() < 0.2 ? (random.next() < 0.1 ? HEAVY_USER : random.skewed(id - 1)) : null,
         created_at: spread(i, users),
         points: random.int(2000),
       })
