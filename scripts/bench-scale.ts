@@ -60,9 +60,10 @@ function grown(scale: number): string {
 const BARE = `
 import Fastify from 'fastify'
 import SQLite from 'better-sqlite3'
-const db = new SQLite(process.env.DB_FILE, { readonly: true })
+const db = new SQLite(process.env.DB_FILE, { fileMustExist: true })
 const rows = db.prepare('select id, user_id, content, created_at from plays order by id desc limit 10')
 const app = Fastify()
+app.get('/api/getConfig', async () => ({ status: 200, msg: '获取成功', data: null }))
 app.post('/api/bare', async () => ({ status: 200, msg: '获取成功', data: rows.all() }))
 await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' })
 `
@@ -97,8 +98,12 @@ function busiest(dataDir: string) {
       post: top(
         'select post_id id from post_comments group by post_id order by count(*) desc limit 1',
       ),
+      // The largest of the groups the heavy user manages, and of those they are in.
+      managed: top(
+        'select group_id id from group_members where group_id in (select group_id from group_members where user_id = 1 and type > 0) group by group_id order by count(*) desc limit 1',
+      ),
       group: top(
-        'select group_id id from group_members group by group_id order by count(*) desc limit 1',
+        'select group_id id from group_members where group_id in (select group_id from group_members where user_id = 1 and status = 1) group by group_id order by count(*) desc limit 1',
       ),
     }
   } finally {
@@ -139,8 +144,8 @@ async function benchLists() {
     ['sonList', 'sonList', { type: 'son' }],
     ['sonList earnings', 'sonList', { type: 'shouyi' }],
     ['collectionList', 'collectionList', { type: 3 }],
-    ['myGroup', 'myGroup', { search: 'join' }],
-    ['users', 'users', { id: ids.group, type: 0, title: '' }],
+    ['myGroup', 'myGroup', { search: 'add' }],
+    ['users', 'users', { id: ids.managed, type: 0, title: '' }],
   ]
   try {
     const token = await tokenOf(app.url)

@@ -18,7 +18,7 @@ import { activityRoutes } from './routes/activity'
 import { orderRoutes } from './routes/order'
 import { groupRoutes } from './routes/group'
 import { peopleRoutes } from './routes/people'
-import { forgetListsOnWrites, playRoutes } from './routes/play'
+import { playRoutes } from './routes/play'
 import { uploadRoutes } from './routes/upload'
 import { userCentreRoutes } from './routes/user-centre'
 import { MSG_KEYWORD } from './schemas/common'
@@ -32,7 +32,6 @@ import { OrderService, TICKET, ticketCatalogue } from './services/orders'
 import { GroupService } from './services/groups'
 import { PeopleService } from './services/people'
 import { PlayService } from './services/plays'
-import { ReplyCache } from './services/reply-cache'
 import { SessionService } from './services/sessions'
 import { SHARE_PERCENT, UserCentreService } from './services/user-centre'
 import { GOODS, goodsCatalogue, ShopService } from './services/shop'
@@ -125,7 +124,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         app.closeRealtime(uid)
       },
     })
-    const replies = new ReplyCache(now)
     const groups = new GroupService({ ...repos, now })
     const shop = new ShopService(repos)
     const plays = new PlayService({
@@ -149,7 +147,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       cards: plays,
       now,
       notifyUnread: (uid) => app.notifyUnread(uid),
-      listsChanged: () => replies.changed(),
     })
     const userCentre = new UserCentreService({
       repos,
@@ -165,7 +162,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       comments,
       groups,
       shop,
-      replies,
       activities,
       orders,
       people,
@@ -189,7 +185,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       addressee: (notice) => comments.addressee(notice.playId, notice.toUid),
     })
     requireLoginByDefault(app)
-    forgetListsOnWrites(app, replies)
     await app.register(accountRoutes, { prefix: '/api' })
     await app.register(uploadRoutes, {
       prefix: '/api',

@@ -87,6 +87,9 @@ export async function openDatabase(dataDir: string): Promise<Db> {
   })
   try {
     await migrate(db as unknown as Kysely<unknown>, MIGRATIONS, legacyVersion)
+    // The planner picks the index that serves a list only with statistics of the tables: they are
+    // gathered for every table whose statistics are missing or stale (a second on a million rows).
+    sqlite.pragma('optimize = 0x10002')
   } catch (err) {
     await db.destroy()
     throw err

@@ -80,6 +80,9 @@ function generator(seed: number) {
   }
 }
 
+/** Spreads the favourites a skewed draw makes over all ages: popular things are not all new. */
+const scattered = (drawn: number, n: number) => (drawn * 7919) % n
+
 type Table = keyof Database
 
 /** Inserts rows in batches the driver accepts, all in the caller's transaction. */
@@ -264,7 +267,7 @@ export async function growToScale(db: Db, scale: number, now: number): Promise<S
     // The hot play: the newest of the heavy user's, or the newest of all.
     const hotIndex = Math.max(playAuthor.lastIndexOf(HEAVY_USER), 0)
     for (let i = 0; i < playComments; i++) {
-      const index = random.next() < 0.05 ? hotIndex : plays - random.skewed(plays)
+      const index = random.next() < 0.05 ? hotIndex : scattered(random.skewed(plays), plays)
       const playId = firstPlay + index
       const author = anyUser()
       const under = tops.get(playId) ?? []
@@ -359,7 +362,7 @@ export async function growToScale(db: Db, scale: number, now: number): Promise<S
     for (let i = 0; i < target; i++) {
       comments.push({
         id: commentId++,
-        post_id: firstPost + posts - random.skewed(posts),
+        post_id: firstPost + scattered(random.skewed(posts), posts),
         user_id: anyUser(),
         content: random.text(4),
         created_at: spread(i, target),
@@ -457,7 +460,7 @@ export async function growToScale(db: Db, scale: number, now: number): Promise<S
       const roll = random.next()
       const [kind, item] =
         roll < 0.7
-          ? [3, firstPlay + plays - random.skewed(plays)]
+          ? [3, firstPlay + scattered(random.skewed(plays), plays)]
           : roll < 0.8
             ? [1, firstGroup + random.int(groups)]
             : roll < 0.9

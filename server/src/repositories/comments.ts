@@ -1,3 +1,5 @@
+import { sql } from 'kysely'
+import { compiled } from '../db/compiled'
 import { atomically, type Db } from '../db/database'
 
 /** A fresh comment id, unique across play and post comments. */
@@ -62,19 +64,10 @@ export class CommentRepository {
 
   /** A page of a play's top-level comments, newest first, with their authors. */
   topLevel(playId: number, offset: number, limit: number) {
-    return this.db
-      .selectFrom('play_comments as c')
-      .innerJoin('users as u', 'u.id', 'c.user_id')
-      .select(['c.id', 'c.user_id', 'c.content', 'c.created_at', 'u.nickname', 'u.avatar'])
-      .where('c.play_id', '=', playId)
-      .where('c.pid', '=', 0)
-      .orderBy('c.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute()
+    return topLevelPage(this.db, limit, { playId, offset })
   }
 
-  /** The replies under these top-level comments, oldest first, with both users. */
+  /** The replies under these top-level comments, oldest first under each, with both users. */
   replies(pids: readonly number[]) {
     if (pids.length === 0) return Promise.resolve([])
     return this.db
@@ -92,6 +85,7 @@ export class CommentRepository {
         'answered.nickname as to_nickname',
       ])
       .where('c.pid', 'in', pids)
+      .orderBy('c.pid')
       .orderBy('c.id')
       .execute()
   }
@@ -106,3 +100,22 @@ export class CommentRepository {
     return Number(row?.n ?? 0)
   }
 }
+
+/** The page's ids along the play's thread index first, then their rows. */
+const topLevelPage = compiled((db, p: { playId: number; offset: number }, limit: number) =>
+  db
+    .selectFrom('play_comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.id', 'c.user_id', 'c.content', 'c.created_at', 'u.nickname', 'u.avatar'])
+    .where('c.id', 'in', (eb) =>
+      eb
+        .selectFrom('play_comments as k')
+        .select('k.id')
+        .where('k.play_id', '=', p.playId)
+        .where('k.pid', '=', 0)
+        .orderBy('k.id', 'desc')
+        .limit(sql.lit(limit))
+        .offset(p.offset),
+    )
+    .orderBy('c.id', 'desc'),
+)

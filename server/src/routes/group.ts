@@ -4,7 +4,6 @@ import { publicUrl } from '../pictures'
 import { noInput } from '../schemas/common'
 import * as schema from '../schemas/group'
 import type { PictureUrl } from '../services/plays'
-import { keptReply } from './play'
 
 const urlsFor =
   (request: FastifyRequest): PictureUrl =>
@@ -12,16 +11,15 @@ const urlsFor =
     publicUrl(request, stored)
 
 export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { groups, shop, replies } = app.services
+  const { groups, shop } = app.services
 
   app.post('/groupIndex', { schema: schema.groupIndex }, (request) =>
     groups.index(request.uid, request.body.title, urlsFor(request)),
   )
 
-  app.post('/groupList', { schema: schema.groupList }, (request, reply) => {
+  app.post('/groupList', { schema: schema.groupList }, (request) => {
     const url = urlsFor(request)
-    const key = ['groupList', request.uid, request.body.page, url('/')]
-    return keptReply(replies, reply, key, () => groups.list(request.uid, request.body.page, url))
+    return groups.list(request.uid, request.body.page, url)
   })
 
   app.post('/groupAdd', { schema: schema.groupAdd }, (request) =>
@@ -42,16 +40,13 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     groups.join(request.uid, request.body.group_id),
   )
 
-  app.post('/postList', { schema: schema.postList }, (request, reply) => {
-    const { page, type, group_id, cate_id, title } = request.body
+  app.post('/postList', { schema: schema.postList }, (request) => {
+    const { type } = request.body
     const url = urlsFor(request)
-    const key = ['postList', request.uid, page, type, group_id, cate_id, title, url('/')]
     // Without a type the list is a shop's products.
-    return keptReply(replies, reply, key, () =>
-      type === ''
-        ? shop.list(request.uid, request.body, url)
-        : groups.postList(request.uid, request.body, url),
-    )
+    return type === ''
+      ? shop.list(request.uid, request.body, url)
+      : groups.postList(request.uid, request.body, url)
   })
 
   app.post('/postDetails', { schema: schema.postDetails }, (request) =>
@@ -74,22 +69,19 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     groups.userData(request.uid, request.body.group_id),
   )
 
-  app.post('/shopIndex', { schema: schema.shopIndex }, (request, reply) => {
-    const { group_id, cate_id, title } = request.body
+  app.post('/shopIndex', { schema: schema.shopIndex }, (request) => {
     const url = urlsFor(request)
-    const key = ['shopIndex', request.uid, group_id, cate_id, title, url('/')]
-    return keptReply(replies, reply, key, () => shop.index(request.uid, request.body, url))
+    return shop.index(request.uid, request.body, url)
   })
 
   app.post('/shopDetails', { schema: schema.shopDetails }, (request) =>
     shop.details(request.uid, request.body.id, urlsFor(request)),
   )
 
-  app.post('/myGroup', { schema: schema.myGroup }, (request, reply) => {
+  app.post('/myGroup', { schema: schema.myGroup }, (request) => {
     const { search, page } = request.body
     const url = urlsFor(request)
-    const key = ['myGroup', request.uid, search, page, url('/')]
-    return keptReply(replies, reply, key, () => groups.myGroups(request.uid, search, page, url))
+    return groups.myGroups(request.uid, search, page, url)
   })
 
   app.post('/delGroup', { schema: schema.delGroup }, (request) =>
@@ -108,10 +100,8 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     groups.editMember(request.uid, request.body),
   )
 
-  app.post('/users', { schema: schema.users }, (request, reply) => {
-    const { id, type, title, page } = request.body
+  app.post('/users', { schema: schema.users }, (request) => {
     const url = urlsFor(request)
-    const key = ['users', request.uid, id, type, title, page, url('/')]
-    return keptReply(replies, reply, key, () => groups.members(request.uid, request.body, url))
+    return groups.members(request.uid, request.body, url)
   })
 }
