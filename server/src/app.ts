@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { requireLoginByDefault } from './auth'
-import { openDatabase } from './db/database'
+import { openDatabase, type QueryWatch } from './db/database'
 import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './db/seed'
 import { registerErrorHandler } from './errors'
 import { DEFAULT_HOUSEKEEPING, type Housekeeping, schedulePurge } from './housekeeping'
@@ -67,6 +67,8 @@ export interface ServerOptions {
   housekeeping?: Partial<Housekeeping>
   /** The share of a downline's paid order its inviter earns, in whole percent; default 10. */
   promotionSharePercent?: number
+  /** Sees each database query, for tests of how the database answers them. */
+  watchQueries?: QueryWatch
 }
 
 const defaultClientDir = fileURLToPath(new URL('../../dist/', import.meta.url))
@@ -77,7 +79,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
   const uploadsDir = join(options.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
-  const db = await openDatabase(options.dataDir)
+  const db = await openDatabase(options.dataDir, options.watchQueries)
 
   const logging = options.logger
     ? createLogging(options.logLevel ?? 'info', options.prettyLog ?? false)

@@ -91,11 +91,9 @@ async function insertAll<T extends Table>(db: Db, table: T, rows: Insertable<Dat
   // SQLite binds at most 32,766 values a statement; PostgreSQL 65,535.
   const batch = Math.floor(30_000 / Object.keys(rows[0]).length)
   for (let start = 0; start < rows.length; start += batch) {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one generic path for every table
-    await db
-      .insertInto(table)
-      .values(rows.slice(start, start + batch) as any)
-      .execute()
+    // Kysely cannot relate rows typed by a table to a table chosen at run time.
+    const slice = rows.slice(start, start + batch) as never
+    await db.insertInto(table).values(slice).execute()
   }
 }
 

@@ -189,9 +189,9 @@ export class GroupRepository {
 
   /**
    * A page of posts with their authors, pinned first, then newest first. A feed over a few
-   * groups takes the top of each group along its index and merges them; over many groups it
-   * walks every group's posts in that order and keeps those of the viewer's groups, which a
-   * page soon fills.
+   * groups takes the top of each group along its index and merges them. Over more groups, with
+   * many posts among them, the first pages walk along every group's posts in order and keep the
+   * viewer's groups' ones, which soon fill a page; otherwise those groups' posts are sorted.
    */
   async posts(query: PostQuery) {
     const values = {
@@ -203,11 +203,16 @@ export class GroupRepository {
     }
     const shape = { title: query.title !== '', limit: query.limit }
     if (query.feedOf === undefined) return postPage(this.db, { ...shape, groups: 1 }, values)
-    const groups = await feedGroups(this.db, 0, { viewer: query.feedOf })
-    if (groups.length > FEW_GROUPS) return postPage(this.db, { ...shape, groups: 'all' }, values)
+    const groups = await feedGroups(this.db, FEW_GROUPS + 1, { viewer: query.feedOf })
     if (groups.length === 0) return []
-    const ids = Object.fromEntries(groups.map((g, i) => [`g${i}`, g.group_id]))
-    return postPage(this.db, { ...shape, groups: groups.length }, { ...values, ...ids })
+    if (groups.length <= FEW_GROUPS) {
+      const ids = Object.fromEntries(groups.map((g, i) => [`g${i}`, g.group_id]))
+      return postPage(this.db, { ...shape, groups: groups.length }, { ...values, ...ids })
+    }
+    const [{ n }] = await feedPostCount(this.db, FEW_POSTS, values)
+    const walk = Number(n) >= FEW_POSTS && query.offset < WALK_REACH
+    const groupsShape = walk ? 'walked' : 'sorted'
+    return postPage(this.db, { ...shape, groups: groupsShape }, values)
   }
 
   post(id: number) {
@@ -410,18 +415,49 @@ const groupPage = compiled((db, p: { viewer: number; offset: number }, limit: nu
     .orderBy('g.id', 'desc'),
 )
 
-/** Above this many groups a feed walks all posts in order rather than merging each group's. */
+/** Up to this many groups a feed merges the top posts of each. */
 const FEW_GROUPS = 16
+/** Below this many posts in a feed's groups they are sorted rather than found by a walk. */
+const FEW_POSTS = 2000
+/** How deep a walk goes: the ids of deeper pages come from sorting the groups' posts. */
+const WALK_REACH = 150
 
-/** The approved groups a user is an active member of. */
-const feedGroups = compiled((db, p: { viewer: number }, _shape: 0) =>
+/** The approved groups a user is an active member of, up to `limit`. */
+const feedGroups = compiled((db, p: { viewer: number }, limit: number) =>
   db
     .selectFrom('group_members as m')
     .innerJoin('groups as g', 'g.id', 'm.group_id')
     .select('m.group_id')
     .where('m.user_id', '=', p.viewer)
     .where('m.status', '=', MEMBERSHIP.active)
-    .where('g.group_status', '=', APPROVED),
+    .where('g.group_status', '=', APPROVED)
+    .limit(sql.lit(limit)),
+)
+
+const viewerGroups = (db: Db, viewer: number) =>
+  db
+    .selectFrom('group_members as m')
+    .innerJoin('groups as g', 'g.id', 'm.group_id')
+    .select('m.group_id')
+    .where('m.user_id', '=', viewer)
+    .where('m.status', '=', MEMBERSHIP.active)
+    .where('g.group_status', '=', APPROVED)
+
+/** About how many posts a feed's groups hold, counted up to `limit`, for the way to page it. */
+const feedPostCount = compiled((db, p: { viewer: number; notice: number }, limit: number) =>
+  db
+    .selectFrom(
+      db
+        .selectFrom('group_members as m')
+        .innerJoin('group_posts as k', 'k.group_id', 'm.group_id')
+        .select('k.id')
+        .where('m.user_id', '=', p.viewer)
+        .where('m.status', '=', MEMBERSHIP.active)
+        .where('k.notice', '=', p.notice)
+        .limit(sql.lit(limit))
+        .as('found'),
+    )
+    .select((eb) => eb.fn.countAll<number>().as('n')),
 )
 
 interface PostValues {
@@ -437,32 +473,46 @@ interface PostValues {
 interface PostShape {
   title: boolean
   limit: number
-  /** One group (`groupId`), that many groups to merge (`g0`…), or all the viewer's groups. */
-  groups: number | 'all'
+  /**
+   * One group (`groupId`), that many groups whose tops are merged (`g0`…), or all the viewer's
+   * groups, their posts sorted or walked in order.
+   */
+  groups: number | 'sorted' | 'walked'
 }
 
-/**
- * A page of posts: its ids along the groups' post order first, then their rows. Each group's
- * top posts up to the page's end come from its own index and are merged; the feed over all the
- * viewer's groups walks the index over every group instead.
- */
+/** A page of posts: its ids along the groups' post order first, then their rows. */
 const postPage = compiled((db, p: PostValues, shape: PostShape) => {
   const end = sql.lit(shape.limit)
-  const inGroups = (group: number | 'all') => {
+  const inGroups = (group: number | 'sorted' | 'walked') => {
     let ids = db
       .selectFrom('group_posts as k')
       .select(['k.id', 'k.top_is'])
       .where('k.notice', '=', p.notice)
-    if (group === 'all') {
-      ids = ids.where('k.group_id', 'in', (eb) =>
-        eb
-          .selectFrom('group_members as m')
-          .innerJoin('groups as g', 'g.id', 'm.group_id')
-          .select('m.group_id')
-          .where('m.user_id', '=', p.viewer)
-          .where('m.status', '=', MEMBERSHIP.active)
-          .where('g.group_status', '=', APPROVED),
-      )
+    if (group === 'sorted') {
+      ids = ids.where('k.group_id', 'in', viewerGroups(db, p.viewer))
+    } else if (group === 'walked') {
+      // Each post passed on the walk is checked on its own: the viewer's groups are never all
+      // listed, and SQLite does not read each group's posts by the group index to sort them.
+      ids = ids
+        .where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('group_members as m')
+              .select('m.id')
+              .whereRef('m.group_id', '=', 'k.group_id')
+              .where('m.user_id', '=', p.viewer)
+              .where('m.status', '=', MEMBERSHIP.active),
+          ),
+        )
+        .where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('groups as g')
+              .select('g.id')
+              .whereRef('g.id', '=', 'k.group_id')
+              .where('g.group_status', '=', APPROVED),
+          ),
+        )
     } else {
       ids = ids.where('k.group_id', '=', shape.groups === 1 ? p.groupId : p[`g${group}`])
     }
@@ -474,8 +524,8 @@ const postPage = compiled((db, p: PostValues, shape: PostShape) => {
     return ids.orderBy('k.top_is', 'desc').orderBy('k.id', 'desc')
   }
   const page =
-    shape.groups === 'all' || shape.groups === 1
-      ? inGroups(shape.groups === 'all' ? 'all' : 0)
+    typeof shape.groups === 'string' || shape.groups === 1
+      ? inGroups(shape.groups === 1 ? 0 : shape.groups)
           .limit(end)
           .offset(p.offset)
       : Array.from({ length: shape.groups }, (_, i) =>
@@ -557,13 +607,18 @@ const memberPage = compiled(
       .selectFrom('group_members as k')
       .select('k.id')
       .where('k.group_id', '=', p.groupId)
-      .where('k.type', shape.admins ? '=' : '!=', ROLES.admin)
+      // The unary plus keeps SQLite on the list's own index, which holds its order, rather than
+      // the role index, whose rows it would then sort.
+      .where(sql<number>`+k.type`, shape.admins ? '=' : '!=', ROLES.admin)
     if (shape.title) {
-      ids = ids.where('k.user_id', 'in', (eb) =>
-        eb
-          .selectFrom('users as ku')
-          .select('ku.id')
-          .where(sql<boolean>`ku.nickname like ${p.pattern} escape '\\'`),
+      ids = ids.where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('users as ku')
+            .select('ku.id')
+            .whereRef('ku.id', '=', 'k.user_id')
+            .where(sql<boolean>`ku.nickname like ${p.pattern} escape '\\'`),
+        ),
       )
     }
     return db

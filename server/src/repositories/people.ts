@@ -165,7 +165,8 @@ const messagePage = compiled(
           .select('k.id')
           .where('k.to_user_id', '=', p.userId)
           .where('k.user_id', '!=', p.userId)
-          .where('k.pid', shape.replies ? '>' : '=', 0)
+          // The expression the index holds, so that replies and comments each have their range.
+          .where(sql`case when k.pid = 0 then 0 else 1 end`, '=', shape.replies ? 1 : 0)
           .orderBy('k.id', 'desc')
           // Written into the text: SQLite plans a bound limit several times slower.
           .limit(sql.lit(shape.limit))

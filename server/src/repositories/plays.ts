@@ -63,8 +63,14 @@ const feedPage = compiled((db, p: FeedValues, shape: FeedShape) => {
       eb.selectFrom('blacklist').select('blocked_id').where('user_id', '=', p.viewer),
     )
   if (shape.sex) {
-    ids = ids.where('k.user_id', 'in', (eb) =>
-      eb.selectFrom('users').select('id').where('sex', '=', p.sex),
+    ids = ids.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('users as ku')
+          .select('ku.id')
+          .whereRef('ku.id', '=', 'k.user_id')
+          .where('ku.sex', '=', p.sex),
+      ),
     )
   }
   if (shape.city) ids = ids.where('k.city', '=', p.city)

@@ -21,13 +21,19 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await index('play_comments_latest', 'play_comments', ['play_id', 'id', 'user_id'])
   // The message list: comments addressed to a user, newest first, comments and replies apart.
   await drop('play_comments_addressee')
-  await index('play_comments_messages', 'play_comments', ['to_user_id', 'id', 'pid', 'user_id'])
+  await db.schema
+    .createIndex('play_comments_messages')
+    .on('play_comments')
+    .expression(sql`to_user_id, (case when pid = 0 then 0 else 1 end), id, user_id`)
+    .execute()
 
   // Collections, latest collected first, per kind.
   await index('collections_recent', 'collections', ['user_id', 'kind', 'created_at', 'item_id'])
 
   // Activities: open sign-ups first, then those to come, then the ended, newest first in each;
-  // state and city ride along for the filters.
+  // state and city ride along for the filters, so the list walks this index even when a city
+  // is asked for.
+  await drop('activities_city')
   await db.schema
     .createIndex('activities_order')
     .on('activities')
@@ -40,6 +46,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await index('group_posts_order', 'group_posts', ['group_id', 'notice', 'top_is', 'id'])
   await index('group_posts_feed', 'group_posts', ['notice', 'top_is', 'id', 'group_id'])
 
+  // The groups a user is an active member of, without a row read each.
+  await drop('group_members_user')
+  await index('group_members_joined', 'group_members', ['user_id', 'status', 'group_id'])
   // A user's memberships by role, latest first.
   await index('group_members_mine', 'group_members', ['user_id', 'type', 'id'])
   // A group's member list: applications first, then by role, oldest first.
@@ -48,6 +57,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('group_members')
     .expression(sql`group_id, (case when status = 0 then 0 else 1 end), type desc, id`)
     .execute()
+
+  // A shop's products of every category, newest first.
+  await index('shop_items_recent', 'shop_items', ['group_id', 'id'])
 
   // Invited users, latest first.
   await drop('users_parent')
