@@ -290,6 +290,16 @@ export async function growToScale(db: Db, scale: number, now: number): Promise<S
       rows.map((row) => ({ id: row.id })),
     )
     await insertAll(trx, 'play_comments', rows)
+    await trx
+      .updateTable('plays')
+      .set((eb) => ({
+        comment_count: eb
+          .selectFrom('play_comments')
+          .select((inner) => inner.fn.countAll<number>().as('n'))
+          .whereRef('play_comments.play_id', '=', 'plays.id'),
+      }))
+      .where('id', '>=', firstPlay)
+      .execute()
   })
 
   const firstGroup = (await maxId(db, 'groups')) + 1

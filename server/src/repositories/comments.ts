@@ -42,6 +42,11 @@ export class CommentRepository {
           is_read: comment.userId === comment.toUserId ? 1 : 0,
         })
         .execute()
+      await trx
+        .updateTable('plays')
+        .set((eb) => ({ comment_count: eb('comment_count', '+', 1) }))
+        .where('id', '=', comment.playId)
+        .execute()
       return id
     })
   }
@@ -56,10 +61,19 @@ export class CommentRepository {
 
   /** Deletes the comment and, for a top-level one, every reply under it. */
   async deleteThread(id: number): Promise<void> {
-    await this.db
-      .deleteFrom('play_comments')
-      .where((eb) => eb.or([eb('id', '=', id), eb('pid', '=', id)]))
-      .execute()
+    await atomically(this.db, async (trx) => {
+      const comment = await new CommentRepository(trx).byId(id)
+      if (!comment) return
+      const deleted = await trx
+        .deleteFrom('play_comments')
+        .where((eb) => eb.or([eb('id', '=', id), eb('pid', '=', id)]))
+        .executeTakeFirst()
+      await trx
+        .updateTable('plays')
+        .set((eb) => ({ comment_count: eb('comment_count', '-', Number(deleted.numDeletedRows)) }))
+        .where('id', '=', comment.play_id)
+        .execute()
+    })
   }
 
   /** A page of a play's top-level comments, newest first, with their authors. */

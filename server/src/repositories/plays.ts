@@ -103,6 +103,7 @@ const feedPage = compiled((db, p: FeedValues, shape: FeedShape) => {
       'u.nickname',
       'u.avatar',
       'u.points',
+      'p.comment_count as count_p',
     ])
     .select((eb) => [
       eb
@@ -111,11 +112,6 @@ const feedPage = compiled((db, p: FeedValues, shape: FeedShape) => {
         .where('c.kind', '=', COLLECT_KINDS.play)
         .whereRef('c.item_id', '=', 'p.id')
         .as('count_s'),
-      eb
-        .selectFrom('play_comments as pc')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('pc.play_id', '=', 'p.id')
-        .as('count_p'),
       eb
         .exists(
           eb

@@ -3,7 +3,8 @@ import { type Kysely, sql } from 'kysely'
 /**
  * One index for each list's order, holding the columns its filters read, so that a page is a
  * walk along an index from its first row rather than a sort of every row that matches. Indexes
- * these make redundant go.
+ * these make redundant go. A play keeps its comment count: a busy play's card would otherwise
+ * count tens of thousands of rows each time it is shown.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   const index = (name: string, table: string, columns: string[]) =>
@@ -16,6 +17,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // A user's page: their live plays, newest first.
   await drop('plays_user')
   await index('plays_author', 'plays', ['user_id', 'deleted', 'id'])
+
+  await db.schema
+    .alterTable('plays')
+    .addColumn('comment_count', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
+  await sql`update plays set comment_count = (select count(*) from play_comments where play_comments.play_id = plays.id)`.execute(
+    db,
+  )
 
   // A card's latest commenters: a play's comments newest first, with their authors.
   await index('play_comments_latest', 'play_comments', ['play_id', 'id', 'user_id'])
