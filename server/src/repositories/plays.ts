@@ -127,17 +127,25 @@ const feedPage = compiled((db, p: FeedValues, shape: FeedShape) => {
 })
 
 /** How many of a play's newest comments one look at its commenters reads. */
-const COMMENTS_READ = 20
+const COMMENTS_READ = 8
 
-const latestComments = compiled((db, p: { playId: number; before: number }, limit: number) =>
-  db
-    .selectFrom('play_comments as c')
-    .innerJoin('users as u', 'u.id', 'c.user_id')
-    .select(['c.id', 'c.user_id', 'u.avatar'])
-    .where('c.play_id', '=', p.playId)
-    .where('c.id', '<', p.before)
-    .orderBy('c.id', 'desc')
-    .limit(sql.lit(limit)),
+/** The newest comments before `b<i>` of each play `p<i>`, one statement for all of them. */
+const latestComments = compiled((db, p: Record<`${'p' | 'b'}${number}`, number>, plays: number) =>
+  Array.from({ length: plays }, (_, i) =>
+    db
+      .selectFrom(
+        db
+          .selectFrom('play_comments as c')
+          .innerJoin('users as u', 'u.id', 'c.user_id')
+          .select(['c.play_id', 'c.id', 'c.user_id', 'u.avatar'])
+          .where('c.play_id', '=', p[`p${i}`])
+          .where('c.id', '<', p[`b${i}`])
+          .orderBy('c.id', 'desc')
+          .limit(sql.lit(COMMENTS_READ))
+          .as(`t${i}`),
+      )
+      .selectAll(),
+  ).reduce((all, next) => all.unionAll(next)),
 )
 
 /** `text` as a LIKE pattern matching it anywhere, its own wildcards taken literally. */
@@ -227,26 +235,36 @@ export class PlayRepository {
 
   /**
    * The latest `perPlay` distinct commenters of each of these plays, latest first: each play's
-   * newest comments are read until that many authors were found, never all of a busy play's.
+   * newest comments are read, all plays at once, until that many authors were found, never all
+   * of a busy play's.
    */
   async commenters(playIds: readonly number[], perPlay: number) {
-    const found: { play_id: number; avatar: string }[] = []
-    for (const playId of playIds) {
-      const seen = new Set<number>()
-      let before = Number.MAX_SAFE_INTEGER
-      for (;;) {
-        const rows = await latestComments(this.db, COMMENTS_READ, { playId, before })
-        for (const row of rows) {
-          if (seen.has(row.user_id)) continue
-          seen.add(row.user_id)
-          found.push({ play_id: playId, avatar: row.avatar })
-          if (seen.size === perPlay) break
+    const found = new Map(playIds.map((id) => [id, new Map<number, string>()]))
+    let wanted = playIds.map((playId) => ({ playId, before: Number.MAX_SAFE_INTEGER }))
+    while (wanted.length > 0) {
+      const values = Object.fromEntries(
+        wanted.flatMap((w, i) => [
+          [`p${i}`, w.playId],
+          [`b${i}`, w.before],
+        ]),
+      )
+      const rows = await latestComments(this.db, wanted.length, values)
+      wanted = wanted.flatMap(({ playId }) => {
+        // Newest first: a union keeps no order of its own.
+        const mine = rows.filter((row) => row.play_id === playId).sort((a, b) => b.id - a.id)
+        const authors = found.get(playId)!
+        for (const row of mine) {
+          if (authors.size < perPlay && !authors.has(row.user_id)) {
+            authors.set(row.user_id, row.avatar)
+          }
         }
-        if (seen.size === perPlay || rows.length < COMMENTS_READ) break
-        before = rows[rows.length - 1].id
-      }
+        const more = authors.size < perPlay && mine.length === COMMENTS_READ
+        return more ? [{ playId, before: mine[mine.length - 1].id }] : []
+      })
     }
-    return found
+    return [...found].flatMap(([play_id, authors]) =>
+      [...authors.values()].map((avatar) => ({ play_id, avatar })),
+    )
   }
 
   /** Records the report once per user and play; true when it is new. */

@@ -70,6 +70,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // A shop's products of every category, newest first.
   await index('shop_items_recent', 'shop_items', ['group_id', 'id'])
 
+  // What an inviter has earned sums the paid orders of the invited from the index alone.
+  await drop('placed_orders_buyer_paid')
+  await index('placed_orders_earnings', 'placed_orders', [
+    'user_id',
+    'status',
+    'paid_at',
+    'total_fen',
+  ])
+
   // Invited users, latest first.
   await drop('users_parent')
   await index('users_invited', 'users', ['parent_id', 'created_at', 'id'])
