@@ -422,18 +422,7 @@ const FEW_POSTS = 2000
 /** How deep a walk goes: the ids of deeper pages come from sorting the groups' posts. */
 const WALK_REACH = 150
 
-/** The approved groups a user is an active member of, up to `limit`. */
-const feedGroups = compiled((db, p: { viewer: number }, limit: number) =>
-  db
-    .selectFrom('group_members as m')
-    .innerJoin('groups as g', 'g.id', 'm.group_id')
-    .select('m.group_id')
-    .where('m.user_id', '=', p.viewer)
-    .where('m.status', '=', MEMBERSHIP.active)
-    .where('g.group_status', '=', APPROVED)
-    .limit(sql.lit(limit)),
-)
-
+/** The approved groups a user is an active member of. */
 const viewerGroups = (db: Db, viewer: number) =>
   db
     .selectFrom('group_members as m')
@@ -442,6 +431,11 @@ const viewerGroups = (db: Db, viewer: number) =>
     .where('m.user_id', '=', viewer)
     .where('m.status', '=', MEMBERSHIP.active)
     .where('g.group_status', '=', APPROVED)
+
+/** Up to `limit` of the approved groups a user is an active member of. */
+const feedGroups = compiled((db, p: { viewer: number }, limit: number) =>
+  viewerGroups(db, p.viewer).limit(sql.lit(limit)),
+)
 
 /** About how many posts a feed's groups hold, counted up to `limit`, for the way to page it. */
 const feedPostCount = compiled((db, p: { viewer: number; notice: number }, limit: number) =>

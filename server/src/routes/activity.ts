@@ -12,10 +12,9 @@ export const urlsFor =
 export const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { activities } = app.services
 
-  app.post('/actList', { schema: schema.actList }, (request) => {
-    const url = urlsFor(request)
-    return activities.list(request.uid, request.body, url)
-  })
+  app.post('/actList', { schema: schema.actList }, (request) =>
+    activities.list(request.uid, request.body, urlsFor(request)),
+  )
 
   app.post('/actDetails', { schema: schema.actDetails }, (request) =>
     activities.details(request.uid, request.body.id, urlsFor(request)),

@@ -17,10 +17,9 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     groups.index(request.uid, request.body.title, urlsFor(request)),
   )
 
-  app.post('/groupList', { schema: schema.groupList }, (request) => {
-    const url = urlsFor(request)
-    return groups.list(request.uid, request.body.page, url)
-  })
+  app.post('/groupList', { schema: schema.groupList }, (request) =>
+    groups.list(request.uid, request.body.page, urlsFor(request)),
+  )
 
   app.post('/groupAdd', { schema: schema.groupAdd }, (request) =>
     groups.add(request.uid, request.body),
@@ -69,10 +68,9 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     groups.userData(request.uid, request.body.group_id),
   )
 
-  app.post('/shopIndex', { schema: schema.shopIndex }, (request) => {
-    const url = urlsFor(request)
-    return shop.index(request.uid, request.body, url)
-  })
+  app.post('/shopIndex', { schema: schema.shopIndex }, (request) =>
+    shop.index(request.uid, request.body, urlsFor(request)),
+  )
 
   app.post('/shopDetails', { schema: schema.shopDetails }, (request) =>
     shop.details(request.uid, request.body.id, urlsFor(request)),
@@ -100,8 +98,7 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     groups.editMember(request.uid, request.body),
   )
 
-  app.post('/users', { schema: schema.users }, (request) => {
-    const url = urlsFor(request)
-    return groups.members(request.uid, request.body, url)
-  })
+  app.post('/users', { schema: schema.users }, (request) =>
+    groups.members(request.uid, request.body, urlsFor(request)),
+  )
 }

@@ -12,10 +12,9 @@ const urlsFor =
 export const peopleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { people } = app.services
 
-  app.post('/playSearch', { schema: schema.playSearch }, (request) => {
-    const url = urlsFor(request)
-    return people.search(request.uid, request.body, url)
-  })
+  app.post('/playSearch', { schema: schema.playSearch }, (request) =>
+    people.search(request.uid, request.body, urlsFor(request)),
+  )
 
   app.post('/listUser', { schema: schema.listUser }, (request) =>
     people.plays(request.uid, request.body.uid, request.body.page, urlsFor(request)),

@@ -14,10 +14,9 @@ export const JSON_TEXT = 'application/json; charset=utf-8'
 export const playRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { plays, comments } = app.services
 
-  app.post('/playList', { schema: schema.playList }, (request) => {
-    const url = urlsFor(request)
-    return plays.list(request.uid, request.body, url)
-  })
+  app.post('/playList', { schema: schema.playList }, (request) =>
+    plays.list(request.uid, request.body, urlsFor(request)),
+  )
 
   app.post('/playAdd', { schema: schema.playAdd }, (request) =>
     plays.add(request.uid, request.body),
