@@ -95,8 +95,9 @@ function busiest(dataDir: string) {
       play: top(
         'select play_id id from play_comments group by play_id order by count(*) desc limit 1',
       ),
+      // The most commented post the heavy user may read: posts are for their groups' members.
       post: top(
-        'select post_id id from post_comments group by post_id order by count(*) desc limit 1',
+        'select c.post_id id from post_comments c join group_posts p on p.id = c.post_id join group_members m on m.group_id = p.group_id and m.user_id = 1 and m.status = 1 group by c.post_id order by count(*) desc limit 1',
       ),
       // The largest of the groups the heavy user manages, and of those they are in.
       managed: top(

@@ -1,5 +1,5 @@
 import './context'
-import { mkdirSync } from 'node:fs'
+import { accessSync, constants, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -38,7 +38,7 @@ import { SHARE_PERCENT, UserCentreService } from './services/user-centre'
 import { GOODS, goodsCatalogue, ShopService } from './services/shop'
 import { logSender, SentCodes, type SmsMode } from './sms'
 import { registerStatic } from './static'
-import { registerThrottle } from './throttle'
+import { PasswordTries, registerThrottle } from './throttle'
 import { registerTestHooks } from './test-hooks'
 
 export interface ServerOptions {
@@ -80,6 +80,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
   const uploadsDir = join(options.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
+  // Found now, in one sentence, rather than as the first write's failure.
+  accessSync(options.dataDir, constants.W_OK)
   const db = await openDatabase(options.dataDir, options.watchQueries)
 
   const logging = options.logger
@@ -97,6 +99,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors,
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
+    // Between requests on one connection, the same idle time as within one.
+    keepAliveTimeout: limits.idleTimeoutMs,
     // Node applies a request time-out only when its server is made with it, and checks for
     // requests past it only this often.
     http: {
@@ -122,11 +126,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ...repos,
       codes,
       sessions,
+      passwordTries: new PasswordTries(limits.wrongPasswords, now),
       now,
       sessionsEnded: (uid) => {
         sessions.forgetUser(uid)
         app.closeRealtime(uid)
       },
+      sessionEnded: (uid, token) => app.closeRealtime(uid, token),
     })
     const groups = new GroupService({ ...repos, now })
     const shop = new ShopService(repos)
@@ -186,7 +192,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const quota = registerThrottle(app, limits, now)
     await registerRealtime(app, {
       ...limits,
-      addressee: (notice) => comments.addressee(notice.playId, notice.toUid),
+      addressee: (sender, notice) => comments.addressee(sender, notice.playId, notice.toUid),
     })
     requireLoginByDefault(app)
     await app.register(accountRoutes, { prefix: '/api' })
@@ -194,6 +200,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       prefix: '/api',
       incomingDir: join(options.dataDir, 'incoming'),
       uploadsAtOnce: limits.uploadsAtOnce,
+      minBytesPerSecond: limits.uploadMinBytesPerSecond,
+      rateWindowMs: limits.uploadRateWindowMs,
       quota,
     })
     await app.register(playRoutes, { prefix: '/api' })

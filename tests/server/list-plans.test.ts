@@ -90,7 +90,11 @@ describe('every list is served by an index on a seeded database', () => {
     const sqlite = new SQLite(join(dataDir, 'xiaolan.db'), { readonly: true })
     const top = (query: string) => (sqlite.prepare(query).get() as { id: number }).id
     const play = top('select play_id id from play_comments group by play_id order by count(*) desc')
-    const post = top('select post_id id from post_comments group by post_id order by count(*) desc')
+    const post = top(
+      'select c.post_id id from post_comments c join group_posts p on p.id = c.post_id join group_members m' +
+        ` on m.group_id = p.group_id and m.user_id = ${HEAVY_USER} and m.status = 1` +
+        ' group by c.post_id order by count(*) desc',
+    )
     const group = top(
       `select group_id id from group_members where user_id = ${HEAVY_USER} and status = 1 limit 1`,
     )

@@ -163,6 +163,9 @@ export async function growToScale(db: Db, scale: number, now: number): Promise<S
       const id = firstUser + i
       const place = random.pick(CITIES)
       const incomplete = random.next() < 0.03
+      // One in five invited, the heavy user's code passed around most.
+      const parent =
+        random.next() < 0.2 ? (random.next() < 0.1 ? HEAVY_USER : random.skewed(id - 1)) : null
       rows.push({
         id,
         mobile: `139${String(id).padStart(8, '0')}`,
@@ -177,9 +180,9 @@ export async function growToScale(db: Db, scale: number, now: number): Promise<S
         city: incomplete ? '' : place.join('-'),
         labels: JSON.stringify([random.int(12), random.int(12)]),
         invite_code: `S${id.toString(36).toUpperCase()}`,
-        // One in five invited, the heavy user's code passed around most.
-        parent_id:
-          random.next() < 0.2 ? (random.next() < 0.1 ? HEAVY_USER : random.skewed(id - 1)) : null,
+        parent_id: parent,
+        // Bound at registration, so every order they pay earns their inviter a share.
+        invited_at: parent === null ? null : spread(i, users),
         created_at: spread(i, users),
         points: random.int(2000),
       })
@@ -433,11 +436,19 @@ export async function growToScale(db: Db, scale: number, now: number): Promise<S
     const orders = activities === 0 ? 0 : want.orders
     const firstOrder = (await count(trx, 'placed_orders')) + 1
     for (let i = 0; i < orders; i++) {
-      const index = random.int(activities)
+      const buyer = random.next() < 0.05 ? HEAVY_USER : busyUser()
+      // One live sign-up per user and activity: a buyer of one already picks another, and
+      // one who has them all makes an order that ends cancelled.
+      let index = random.int(activities)
+      let live = once(`o${buyer}:${index}`)
+      for (let tries = 0; tries < 20 && !live; tries++) {
+        index = random.int(activities)
+        live = once(`o${buyer}:${index}`)
+      }
       const at = spread(i, orders)
-      const status = random.next() < 0.2 ? 0 : random.next() < 0.5 ? 1 : 2
+      const status = !live ? 4 : random.next() < 0.2 ? 0 : random.next() < 0.5 ? 1 : 2
       rows.push({
-        user_id: random.next() < 0.05 ? HEAVY_USER : busyUser(),
+        user_id: buyer,
         order_num: `S${String(firstOrder + i).padStart(12, '0')}`,
         draft_key: null,
         good_type: 1,

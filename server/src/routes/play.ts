@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import { publicUrl } from '../pictures'
 import * as schema from '../schemas/play'
 import type { PictureUrl } from '../services/plays'
+import { NEEDS_PROFILE } from '../auth'
 
 const urlsFor =
   (request: FastifyRequest): PictureUrl =>
@@ -18,7 +19,7 @@ export const playRoutes: FastifyPluginAsyncTypebox = async (app) => {
     plays.list(request.uid, request.body, urlsFor(request)),
   )
 
-  app.post('/playAdd', { schema: schema.playAdd }, (request) =>
+  app.post('/playAdd', { schema: schema.playAdd, ...NEEDS_PROFILE }, (request) =>
     plays.add(request.uid, request.body),
   )
 
@@ -44,7 +45,7 @@ export const playRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return comments.list(id, page, url)
   })
 
-  app.post('/commentAdd', { schema: schema.commentAdd }, (request) =>
+  app.post('/commentAdd', { schema: schema.commentAdd, ...NEEDS_PROFILE }, (request) =>
     comments.add(request.uid, request.body),
   )
 

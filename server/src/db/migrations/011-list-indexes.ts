@@ -70,6 +70,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // A shop's products of every category, newest first.
   await index('shop_items_recent', 'shop_items', ['group_id', 'id'])
 
+  // A user's orders of a kind, newest first, the cancelled left out from the index alone.
+  await drop('placed_orders_user')
+  await index('placed_orders_list', 'placed_orders', ['user_id', 'good_type', 'id', 'status'])
+
   // What an inviter has earned sums the paid orders of the invited from the index alone.
   await drop('placed_orders_buyer_paid')
   await index('placed_orders_earnings', 'placed_orders', [
