@@ -44,6 +44,8 @@ import { registerTestHooks } from './test-hooks'
 export interface ServerOptions {
   /** Folder of the database file, the uploads and the generated secrets. */
   dataDir: string
+  /** A `postgres://` address: the database all processes share, in place of the file in `dataDir`. */
+  databaseUrl?: string
   smsMode?: SmsMode
   /** Adds the /__test/ routes; never on in production. */
   testHooks?: boolean
@@ -78,7 +80,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
   const uploadsDir = join(options.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
-  const db = await openDatabase(options.dataDir)
+  const db = await openDatabase(options.dataDir, options.databaseUrl)
 
   const logging = options.logger
     ? createLogging(options.logLevel ?? 'info', options.prettyLog ?? false)

@@ -1,6 +1,7 @@
 import './threads'
 import { resolve } from 'node:path'
 import { buildServer } from './app'
+import { isPostgresUrl } from './db/database'
 import { DEFAULT_DEMO_PASSWORD, demoAccounts } from './db/seed'
 import { type Limits, limitsFromEnv } from './limits'
 import { LOG_LEVELS, type LogLevel } from './logging'
@@ -14,6 +15,7 @@ const port = Number(setting('PORT', '8080'))
 const host = setting('HOST', '0.0.0.0')
 const dataDir = resolve(setting('DATA_DIR', './data'))
 const smsMode = setting('SMS_MODE', 'log')
+const databaseUrl = process.env.DATABASE_URL || undefined
 const demoPassword = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
 const logLevel = setting('LOG_LEVEL', 'info') as LogLevel
 const publicOrigin = process.env.PUBLIC_ORIGIN ? originOf(process.env.PUBLIC_ORIGIN) : undefined
@@ -21,6 +23,10 @@ const sharePercent = Number(setting('PROMOTION_SHARE_PERCENT', String(SHARE_PERC
 
 if (smsMode !== 'log') {
   console.error(`SMS_MODE=${smsMode} is not supported; the only mode is "log".`)
+  process.exit(1)
+}
+if (databaseUrl && !isPostgresUrl(databaseUrl)) {
+  console.error(`DATABASE_URL must be a postgres:// address; leave it unset for SQLite.`)
   process.exit(1)
 }
 if (!LOG_LEVELS.includes(logLevel)) {
@@ -49,6 +55,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 const app = await buildServer({
   dataDir,
+  databaseUrl,
   smsMode,
   testHooks: process.env.TEST_HOOKS === '1',
   logger: true,

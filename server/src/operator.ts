@@ -30,6 +30,7 @@ const usage = `usage: npm run operator -- <action> <id>\nactions: ${Object.keys(
 export async function runOperator(
   args: readonly string[],
   dataDir: string,
+  databaseUrl?: string,
 ): Promise<{ ok: boolean; message: string }> {
   const [name, idText] = args
   const action = name === undefined ? undefined : ACTIONS[name]
@@ -37,10 +38,10 @@ export async function runOperator(
   if (!action || args.length !== 2 || !Number.isSafeInteger(id) || id < 1) {
     return { ok: false, message: usage }
   }
-  if (!existsSync(join(dataDir, 'xiaolan.db'))) {
+  if (!databaseUrl && !existsSync(join(dataDir, 'xiaolan.db'))) {
     return { ok: false, message: `no database in ${dataDir}` }
   }
-  const db = await openDatabase(dataDir)
+  const db = await openDatabase(dataDir, databaseUrl)
   try {
     return { ok: true, message: await action(repositories(db), id) }
   } catch (err) {
@@ -51,7 +52,11 @@ export async function runOperator(
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  const result = await runOperator(process.argv.slice(2), resolve(process.env.DATA_DIR || './data'))
+  const result = await runOperator(
+    process.argv.slice(2),
+    resolve(process.env.DATA_DIR || './data'),
+    process.env.DATABASE_URL || undefined,
+  )
   ;(result.ok ? console.log : console.error)(result.message)
   process.exitCode = result.ok ? 0 : 1
 }

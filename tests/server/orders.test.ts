@@ -1,9 +1,6 @@
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { runOperator } from '../../server/src/operator'
-import { build, call, DEMO, login, tempDir } from './build'
+import { build, call, DEMO, login, openTestDatabase, runOperator, tempDir } from './build'
 import { confirm, payment } from './sandbox-pay'
 
 interface Act {
@@ -316,11 +313,12 @@ describe('the sandbox settlement', () => {
     const dataDir = tempDir()
     const app = await build({ dataDir })
     const buyers = await Promise.all([DEMO.other, '13800000003'].map((m) => login(app, m)))
-    const db = new Database(join(dataDir, 'xiaolan.db'))
-    db.prepare('update activities set signed_up = places - 1 where id = ?').run(
-      (await activity(app, buyers[0]!, '九溪')).id,
-    )
-    db.close()
+    const db = await openTestDatabase(dataDir)
+    await db
+      .updateTable('activities')
+      .set((eb) => ({ signed_up: eb(eb.ref('places'), '-', 1) }))
+      .where('id', '=', (await activity(app, buyers[0]!, '九溪')).id)
+      .execute()
     const hike = await activity(app, buyers[0]!, '九溪')
     const urls = await Promise.all(
       buyers.map(

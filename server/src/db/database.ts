@@ -1,6 +1,14 @@
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely'
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase,
+} from 'kysely'
+import pg from 'pg'
+import { sql } from 'kysely'
 import { MIGRATIONS, type Migration } from './migrations'
 import type { Database } from './schema'
 
@@ -72,8 +80,60 @@ function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
   }
 }
 
-/** The embedded database in DATA_DIR/xiaolan.db, migrated to the newest schema. */
-export async function openDatabase(dataDir: string): Promise<Db> {
+/** True for an address that names a PostgreSQL database. */
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//.test(url)
+}
+
+/** True when `db` speaks to PostgreSQL rather than the embedded SQLite file. */
+export function isPostgres(db: Kysely<unknown>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter
+}
+
+// Times in ms and sums arrive as int8 and numeric, which pg hands back as text to keep their
+// precision; every value this app keeps fits a double exactly.
+const NUMERIC_TYPES = new Set([pg.types.builtins.INT8, pg.types.builtins.NUMERIC])
+const numbersAsNumbers: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    NUMERIC_TYPES.has(oid)
+      ? Number
+      : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+}
+
+/** Connections one process keeps to PostgreSQL; each request holds one only while it queries. */
+const POOL_SIZE = 10
+
+async function openPostgres(url: string): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types: numbersAsNumbers })
+  // An idle connection the server closed is dropped from the pool; the next query opens another.
+  pool.on('error', () => undefined)
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  try {
+    // Several processes may start at once on an empty database: one migrates, the others wait.
+    await db.connection().execute(async (conn) => {
+      await sql`select pg_advisory_lock(${MIGRATION_LOCK})`.execute(conn)
+      try {
+        await migrate(conn as unknown as Kysely<unknown>)
+      } finally {
+        await sql`select pg_advisory_unlock(${MIGRATION_LOCK})`.execute(conn)
+      }
+    })
+  } catch (err) {
+    await db.destroy()
+    throw err
+  }
+  return db
+}
+
+/** Advisory lock key held while migrating, any number that no other lock in the app uses. */
+const MIGRATION_LOCK = 7_105_301
+
+/**
+ * The database `databaseUrl` names (PostgreSQL), else the embedded one in DATA_DIR/xiaolan.db,
+ * migrated to the newest schema.
+ */
+export async function openDatabase(dataDir: string, databaseUrl?: string): Promise<Db> {
+  if (databaseUrl) return openPostgres(databaseUrl)
   const sqlite = new SQLite(join(dataDir, 'xiaolan.db'))
   sqlite.pragma('journal_mode = WAL')
   // Set on every connection: SQLite does not store it in the file.
