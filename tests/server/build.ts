@@ -175,3 +175,15 @@ export async function register(app: FastifyInstance, mobile: string, invite = ''
 export async function runOperator(args: readonly string[], dataDir: string) {
   return operatorAction(args, dataDir, await databaseUrlOf(dataDir))
 }
+
+/**
+ * Two servers on one database, as two processes behind a load balancer; on SQLite, which serves
+ * one process, the same server twice. Each has its own pool of connections.
+ */
+export async function serverPair(
+  options: Partial<ServerOptions> = {},
+): Promise<[FastifyInstance, FastifyInstance]> {
+  const dataDir = options.dataDir ?? tempDir()
+  const first = await build({ ...options, dataDir })
+  return [first, onPostgres ? await build({ ...options, dataDir }) : first]
+}

@@ -86,7 +86,7 @@ export function isPostgresUrl(url: string): boolean {
 }
 
 /** True when `db` speaks to PostgreSQL rather than the embedded SQLite file. */
-export function isPostgres(db: Kysely<unknown>): boolean {
+export function isPostgres(db: { getExecutor: Kysely<unknown>['getExecutor'] }): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter
 }
 
@@ -153,6 +153,18 @@ export async function openDatabase(dataDir: string, databaseUrl?: string): Promi
   }
   return db
 }
+
+/**
+ * Inside a transaction: waits until no other transaction holds the lock named `key`, then holds
+ * it until this one ends. For checks that no row can guard, such as "the database is empty".
+ * SQLite needs none: its one connection runs one transaction at a time.
+ */
+export async function holdLock(trx: Db, key: number): Promise<void> {
+  if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${key})`.execute(trx)
+}
+
+/** Lock keys, one per kind of check, distinct from `MIGRATION_LOCK`. */
+export const LOCKS = { seed: 7_105_302 } as const
 
 /** Runs `work` in a transaction, or in the caller's when `db` already is one. */
 export function atomically<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {

@@ -1,4 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { rm } from 'node:fs/promises'
+import { join } from 'node:path'
+import { isUniqueViolation } from '../db/database'
 import { type Envelope, ok, refuse } from '../envelope'
 import { drawOrderCode, orderNumber } from '../order-codes'
 import { UPLOADS_PREFIX } from '../pictures'
@@ -172,13 +175,16 @@ export class OrderService {
       number: input.number,
       meal: input.meal ?? '',
     })
-    const earlier = draft && (await orders.placedFromDraft(draft.key))
-    let id: number
-    if (earlier && earlier.status !== UNPAID) return refuse('该订单已支付')
-    if (earlier && (await orders.repay(earlier.id, input.price_type, totalFen))) {
-      id = earlier.id
-    } else {
-      id = await this.place(buyer, input, checked, totalFen, draft?.key ?? null)
+    let id: number | undefined
+    while (id === undefined) {
+      const earlier = draft && (await orders.placedFromDraft(draft.key))
+      if (earlier && earlier.status !== UNPAID) return refuse('该订单已支付')
+      if (earlier && (await orders.repay(earlier.id, input.price_type, totalFen))) {
+        id = earlier.id
+      } else {
+        // Undefined when another request placed the draft's order meanwhile: pay that one.
+        id = await this.place(buyer, input, checked, totalFen, draft?.key ?? null)
+      }
     }
     const confirmUrl = `/api/sandboxPay?id=${id}&sign=${this.signature(id, totalFen)}`
     return ok('下单成功', JSON.stringify({ amount: yuan(totalFen), confirmUrl }))
@@ -190,11 +196,11 @@ export class OrderService {
     item: CatalogueItem,
     totalFen: number,
     draftKey: string | null,
-  ): Promise<number> {
+  ): Promise<number | undefined> {
     const now = this.deps.now()
     const orderNum = orderNumber(now)
     const code = await drawOrderCode(this.deps.uploadsDir, orderNum)
-    return this.deps.inTransaction(async (trx) => {
+    const placing = this.deps.inTransaction(async (trx) => {
       await trx.uploads.add(code.name, 'image/png', code.size, now)
       return trx.orders.addPlaced({
         user_id: buyer,
@@ -214,6 +220,13 @@ export class OrderService {
         order_code: UPLOADS_PREFIX + code.name,
         created_at: now,
       })
+    })
+    return placing.catch(async (err: unknown) => {
+      await rm(join(this.deps.uploadsDir, code.name), { force: true })
+      if (draftKey !== null && isUniqueViolation(err)) {
+        if (await this.deps.repos.orders.placedFromDraft(draftKey)) return undefined
+      }
+      throw err
     })
   }
 
