@@ -12,6 +12,7 @@ import { DEFAULT_LIMITS, type Limits } from './limits'
 import { createLogging, type LogLevel, OneLineRequestLog, sameLogger } from './logging'
 import { registerPublicOrigin } from './pictures'
 import { registerRealtime } from './realtime'
+import { localRelay, postgresRelay } from './relay'
 import { inTransaction, repositories } from './repositories'
 import { accountRoutes } from './routes/account'
 import { activityRoutes } from './routes/activity'
@@ -44,6 +45,8 @@ import { registerTestHooks } from './test-hooks'
 export interface ServerOptions {
   /** Folder of the database file, the uploads and the generated secrets. */
   dataDir: string
+  /** Folder of the stored pictures; default `dataDir`/uploads. Processes of one database share it. */
+  uploadsDir?: string
   /** A `postgres://` address: the database all processes share, in place of the file in `dataDir`. */
   databaseUrl?: string
   smsMode?: SmsMode
@@ -78,7 +81,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? Date.now
   const housekeeping = { ...DEFAULT_HOUSEKEEPING, ...options.housekeeping }
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
-  const uploadsDir = join(options.dataDir, 'uploads')
+  const uploadsDir = options.uploadsDir ?? join(options.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
   const db = await openDatabase(options.dataDir, options.databaseUrl)
 
@@ -103,7 +106,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       connectionsCheckingInterval: Math.ceil(Math.min(30_000, limits.requestTimeoutMs / 4)),
     },
   })
-  app.addHook('onClose', () => db.destroy())
+  const logRelay = (err: unknown, message: string) => app.log.error({ err }, message)
+  const relay = options.databaseUrl
+    ? await postgresRelay(options.databaseUrl, db, logRelay).catch(async (err: unknown) => {
+        await db.destroy()
+        throw err
+      })
+    : localRelay()
+  app.addHook('onClose', async () => {
+    await relay.close()
+    await db.destroy()
+  })
 
   try {
     const secrets = loadSecrets(options.dataDir, (message) => app.log.warn(message))
@@ -116,7 +129,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorate('now', now)
     app.decorate('uploadsDir', uploadsDir)
     const codes = new CodeService(repos.account, sent ?? sender, secrets.codeKey, now)
-    const sessions = new SessionService(repos.account, now, housekeeping.sessionsPerUser)
+    const sessions = new SessionService(
+      repos.account,
+      now,
+      housekeeping.sessionsPerUser,
+      !options.databaseUrl,
+    )
     const account = new AccountService({
       ...repos,
       codes,
@@ -127,7 +145,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         app.closeRealtime(uid)
       },
     })
-    const replies = new ReplyCache(now)
+    relay.on('ended', (uid) => sessions.forgetUser(uid))
+    const replies = new ReplyCache(now, options.databaseUrl ? 0 : undefined)
     const groups = new GroupService({ ...repos, now })
     const shop = new ShopService(repos)
     const plays = new PlayService({
@@ -188,6 +207,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const quota = registerThrottle(app, limits, now)
     await registerRealtime(app, {
       ...limits,
+      relay,
       addressee: (notice) => comments.addressee(notice.playId, notice.toUid),
     })
     requireLoginByDefault(app)

@@ -36,11 +36,11 @@ declare module 'fastify' {
     now: () => number
     /** Folder of the stored pictures served under /uploads/. */
     uploadsDir: string
-    /** Pushes a user's current unread count to their open realtime connections. */
+    /** Pushes a user's current unread count to their open realtime connections, in any process. */
     notifyUnread: (uid: number) => void
-    /** Closes a user's open realtime connections (4001), as when their sessions end. */
+    /** Closes a user's open realtime connections (4001) in every process: their sessions ended. */
     closeRealtime: (uid: number) => void
-    /** The users with an open realtime connection. */
+    /** The users with an open realtime connection to this process. */
     onlineUsers: () => Iterable<number>
   }
 

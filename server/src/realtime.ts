@@ -2,6 +2,7 @@ import websocket from '@fastify/websocket'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import { userIdForToken } from './auth'
+import type { Relay } from './relay'
 
 /** Close code for a connection whose token is missing or not a live session. */
 export const UNAUTHORIZED = 4001
@@ -44,6 +45,8 @@ export interface RealtimeOptions {
   socketsPerUser: number
   framesPerSecond: number
   pushIntervalMs: number
+  /** How a change reaches the process that holds the user's sockets. */
+  relay: Relay
   /** The user a notice concerns; none when its play or user does not exist, and it is ignored. */
   addressee: (notice: Notice) => Promise<number | undefined>
 }
@@ -101,7 +104,7 @@ export async function registerRealtime(
     entry.timer = setTimeout(settle, options.pushIntervalMs, uid).unref()
   }
 
-  app.decorate('notifyUnread', (uid: number) => {
+  function pushSoon(uid: number) {
     if (!sockets.get(uid)?.size) return
     const entry = recent.get(uid)
     if (entry) {
@@ -111,13 +114,15 @@ export async function registerRealtime(
     push(uid)
     const timer = setTimeout(settle, options.pushIntervalMs, uid).unref()
     recent.set(uid, { timer, pending: false })
-  })
+  }
 
-  app.decorate('onlineUsers', () => sockets.keys())
-
-  app.decorate('closeRealtime', (uid: number) => {
+  options.relay.on('unread', pushSoon)
+  options.relay.on('ended', (uid) => {
     for (const socket of sockets.get(uid) ?? []) socket.close(UNAUTHORIZED, 'unauthorized')
   })
+  app.decorate('notifyUnread', (uid: number) => options.relay.send('unread', uid))
+  app.decorate('closeRealtime', (uid: number) => options.relay.send('ended', uid))
+  app.decorate('onlineUsers', () => sockets.keys())
 
   app.addHook('onClose', async () => {
     for (const { timer } of recent.values()) clearTimeout(timer)

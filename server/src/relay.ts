@@ -1,0 +1,141 @@
+import { randomUUID } from 'node:crypto'
+import { sql } from 'kysely'
+import pg from 'pg'
+import type { Db } from './db/database'
+
+/** What one process tells all: a user's unread count changed, or their sessions ended. */
+export type RelayKind = 'unread' | 'ended'
+
+type Handler = (uid: number) => void
+
+/**
+ * Events about users that every process serving the database must hear, the sender included:
+ * the process holding a user's realtime socket may be another than the one that changed their
+ * data.
+ */
+export interface Relay {
+  send(kind: RelayKind, uid: number): void
+  on(kind: RelayKind, handler: Handler): void
+  close(): Promise<void>
+}
+
+function handlers() {
+  const byKind: Record<RelayKind, Handler[]> = { unread: [], ended: [] }
+  return {
+    on: (kind: RelayKind, handler: Handler) => void byKind[kind].push(handler),
+    deliver: (kind: RelayKind, uid: number) => byKind[kind].forEach((handler) => handler(uid)),
+  }
+}
+
+/** One process alone (SQLite): events go straight to its own handlers. */
+export function localRelay(): Relay {
+  const { on, deliver } = handlers()
+  return { send: deliver, on, close: async () => undefined }
+}
+
+const CHANNEL = 'xiaolan_users'
+const KINDS: readonly RelayKind[] = ['unread', 'ended']
+/** PostgreSQL takes at most 8000 bytes a notification; a batch is cut well below that. */
+const UIDS_PER_NOTICE = 500
+const RECONNECT_MS = 1000
+
+interface Notice {
+  /** The sending process, which delivered to itself at once. */
+  from: string
+  kind: RelayKind
+  uids: number[]
+}
+
+const parseNotice = (payload: string | undefined): Notice | undefined => {
+  try {
+    const notice = JSON.parse(payload ?? '') as Partial<Notice>
+    if (!KINDS.includes(notice.kind as RelayKind) || !Array.isArray(notice.uids)) return undefined
+    return {
+      from: String(notice.from),
+      kind: notice.kind!,
+      uids: notice.uids.filter(Number.isSafeInteger),
+    }
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Several processes (PostgreSQL): an event reaches this process's handlers at once, and the
+ * others' as NOTIFY on one channel through one LISTEN connection per process. Events of one turn
+ * of the event loop go out together, each user once, so a burst of writes costs one notification.
+ */
+export async function postgresRelay(
+  url: string,
+  db: Db,
+  log: (err: unknown, message: string) => void,
+): Promise<Relay> {
+  const notify = (payload: string) => sql`select pg_notify(${CHANNEL}, ${payload})`.execute(db)
+  const { on, deliver } = handlers()
+  const self = randomUUID()
+  const waiting: Record<RelayKind, Set<number>> = { unread: new Set(), ended: new Set() }
+  let flushing = false
+  let closed = false
+  let listener: pg.Client | undefined
+  let retry: NodeJS.Timeout | undefined
+
+  function flush() {
+    flushing = false
+    for (const kind of KINDS) {
+      const uids = [...waiting[kind]]
+      waiting[kind].clear()
+      for (let at = 0; at < uids.length; at += UIDS_PER_NOTICE) {
+        const batch = uids.slice(at, at + UIDS_PER_NOTICE)
+        const payload = JSON.stringify({ from: self, kind, uids: batch })
+        notify(payload).catch((err: unknown) => log(err, 'relay notify failed'))
+      }
+    }
+  }
+
+  async function listen() {
+    const client = new pg.Client({ connectionString: url })
+    client.on('notification', (message) => {
+      const notice = parseNotice(message.payload)
+      if (notice && notice.from !== self) notice.uids.forEach((uid) => deliver(notice.kind, uid))
+    })
+    client.on('error', (err) => log(err, 'relay connection lost'))
+    // A lost connection is opened again; events sent meanwhile are not heard here.
+    client.on('end', () => {
+      if (!closed && listener === client) reconnect()
+    })
+    try {
+      await client.connect()
+      await client.query(`LISTEN ${CHANNEL}`)
+    } catch (err) {
+      await client.end().catch(() => undefined)
+      throw err
+    }
+    listener = client
+  }
+
+  function reconnect() {
+    listener = undefined
+    retry = setTimeout(() => {
+      if (!closed) listen().catch(reconnect)
+    }, RECONNECT_MS).unref()
+  }
+
+  await listen()
+  return {
+    send(kind, uid) {
+      deliver(kind, uid)
+      if (closed) return
+      waiting[kind].add(uid)
+      if (flushing) return
+      flushing = true
+      setImmediate(flush)
+    },
+    on,
+    async close() {
+      if (flushing) flush()
+      closed = true
+      clearTimeout(retry)
+      await listener?.end()
+    },
+  }
+}
