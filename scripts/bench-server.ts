@@ -15,7 +15,7 @@ const PHASE_SECONDS = 3
 const POOL_SIZE = Math.max(4, availableParallelism())
 const DEMO = { mobile: '13800000001', password: 'xl123456' }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer().listen(0, '127.0.0.1', () => {
       const { port } = probe.address() as { port: number }
@@ -31,7 +31,11 @@ export interface Running {
 }
 
 // Own process group: the server starts a child of its own, and both must go.
-async function start(args: string[], env: NodeJS.ProcessEnv, port: number): Promise<Running> {
+export async function start(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  port: number,
+): Promise<Running> {
   const child: ChildProcess = spawn(process.execPath, args, {
     cwd: root,
     env: { ...process.env, ...env },
