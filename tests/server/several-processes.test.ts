@@ -43,7 +43,8 @@ describe('requests at once on several servers of one database', () => {
     const token = await login(servers[0], DEMO.other)
     const id = await activityId(servers[0], token, '九溪')
     const item = await ticket(servers[0], token, id)
-    const key = (await call(servers[0], 'orderInfo', { data: [item] }, token)).data as unknown as string
+    const key = (await call(servers[0], 'orderInfo', { data: [item] }, token))
+      .data as unknown as string
     const order = (await call(servers[0], 'getOrder', { key }, token)).data as { info: object[] }
     const body = payment(order.info[0] as Record<string, unknown>)
     const paid = await together(servers, 6, (app) => call(app, 'payOrder', body, token))
