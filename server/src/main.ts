@@ -1,8 +1,8 @@
 import './threads'
 import cluster from 'node:cluster'
-import { mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
-import { buildServer } from './app'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { buildServer, defaultClientDir } from './app'
 import { isPostgresUrl } from './db/database'
 import { DEFAULT_DEMO_PASSWORD, demoAccounts } from './db/seed'
 import { type Limits, limitsFromEnv } from './limits'
@@ -130,6 +130,12 @@ function announce(): void {
   ]
   const widths = [0, 1].map((column) => Math.max(...rows.map((row) => columns(row[column]))) + 2)
   console.log(`\n逍岚 is running at http://${shownHost}:${port}/  (data: ${dataDir})\n`)
+  if (!existsSync(join(defaultClientDir, 'index.html'))) {
+    // The API works without it (`npm run dev` serves the pages), but the app's own pages do not.
+    console.log(
+      '  The client is not built: run `npm run build` for the pages (npm start builds it).\n',
+    )
+  }
   for (const row of rows)
     console.log(`  ${pad(row[0], widths[0])}${pad(row[1], widths[1])}${row[2]}`)
   console.log(

@@ -14,7 +14,9 @@ import type { GroupService } from './groups'
 export const FEED_PAGE = 5
 /** Avatars of the latest commenters a card shows. */
 const CARD_COMMENTERS = 3
+/** Followed users the feed's follow strip lists, newest follow first. */
 const FOLLOW_STRIP = 50
+/** Users the online strip shows at most, from those connected now. */
 const ONLINE_STRIP = 20
 /** The card after which the feed shows the online strip, when the page is that long. */
 const ONLINE_STRIP_AFTER = 2
