@@ -206,7 +206,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerErrorHandler(app)
     registerPublicOrigin(app, options.publicOrigin)
 
-    const quota = registerThrottle(app, limits, now)
+    const quota = registerThrottle(app, limits, now, options.databaseUrl !== undefined)
     await registerRealtime(app, {
       ...limits,
       relay,

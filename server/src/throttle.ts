@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { refuse } from './envelope'
-import { type Limits, WindowCounter } from './limits'
+import { type Counter, type Limits, SharedCounter, WindowCounter } from './limits'
 
 export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试'
 export const TOO_MANY_UPLOADS = '上传过于频繁，请稍后再试'
@@ -10,7 +10,7 @@ type Hook = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>
 
 /** Counters the upload route consults itself: it alone knows how many bytes arrived. */
 export interface UploadQuota {
-  bytesPerDay: WindowCounter
+  bytesPerDay: Counter
 }
 
 /**
@@ -22,23 +22,30 @@ export function registerThrottle(
   app: FastifyInstance,
   limits: Limits,
   now: () => number,
+  shared: boolean,
 ): UploadQuota {
-  const loginsByMobile = new WindowCounter(limits.loginsPerMobile, 15 * MINUTE, now)
-  const loginsByAddress = new WindowCounter(limits.loginsPerAddress, 15 * MINUTE, now)
-  const codesByAddress = new WindowCounter(limits.codesPerAddress, 60 * MINUTE, now)
-  const uploadsByAddress = new WindowCounter(limits.uploadsPerMinute, MINUTE, now)
-  const bytesPerDay = new WindowCounter(limits.uploadBytesPerDay, 24 * 60 * MINUTE, now)
+  // Shared: the counts are in the database, for every process of it.
+  const counter = (name: string, max: number, windowMs: number) =>
+    shared
+      ? new SharedCounter(name, max, windowMs, now, app.repos.throttle)
+      : new WindowCounter(max, windowMs, now)
+  const loginsByMobile = counter('login-mobile', limits.loginsPerMobile, 15 * MINUTE)
+  const loginsByAddress = counter('login-address', limits.loginsPerAddress, 15 * MINUTE)
+  const codesByAddress = counter('code-address', limits.codesPerAddress, 60 * MINUTE)
+  const uploadsByAddress = counter('upload-address', limits.uploadsPerMinute, MINUTE)
+  const bytesPerDay = counter('upload-bytes', limits.uploadBytesPerDay, 24 * 60 * MINUTE)
 
   const refuseWith = (reply: FastifyReply, msg: string) => reply.code(200).send(refuse(msg))
   const byAddress =
-    (counter: WindowCounter, msg: string) =>
-    async (request: FastifyRequest, reply: FastifyReply) => {
-      if (!counter.take(request.ip)) return refuseWith(reply, msg)
+    (counter: Counter, msg: string) => async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!(await counter.take(request.ip))) return refuseWith(reply, msg)
     }
   const login = async (request: FastifyRequest, reply: FastifyReply) => {
     const mobile = (request.body as { mobile?: unknown } | undefined)?.mobile
-    const address = loginsByAddress.take(request.ip)
-    const number = typeof mobile !== 'string' || loginsByMobile.take(mobile.trim())
+    const [address, number] = await Promise.all([
+      loginsByAddress.take(request.ip),
+      typeof mobile !== 'string' || loginsByMobile.take(mobile.trim()),
+    ])
     if (!address || !number) return refuseWith(reply, TOO_MANY_TRIES)
   }
   // Hooks for the few routes concerned only: the others pay nothing.

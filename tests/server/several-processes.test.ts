@@ -1,7 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { PAID } from '../../server/src/repositories/orders'
-import { call, DEMO, login, openTestDatabase, register, serverPair, tempDir } from './build'
+import { TOO_MANY_TRIES } from '../../server/src/throttle'
+import {
+  call,
+  DEMO,
+  login,
+  openTestDatabase,
+  register,
+  sendCode,
+  serverPair,
+  tempDir,
+} from './build'
 import { HIKING, MING_MOBILE, WAN_MOBILE } from './demo-groups'
 import { confirm, payment } from './sandbox-pay'
 
@@ -190,5 +200,27 @@ describe('requests at once on several servers of one database', () => {
       .where('user_id', '=', me)
       .execute()
     expect(rows).toHaveLength(1)
+  })
+
+  it('compares at most five guesses of a code, however many arrive at once', async () => {
+    const servers = await serverPair()
+    const code = await sendCode(servers[0], DEMO.complete, 'forget')
+    const guess = String((Number(code) + 1) % 100_000).padStart(5, '0')
+    const body = { mobile: DEMO.complete, type: 'forget', code: guess }
+    const replies = await together(servers, 20, (app) => call(app, 'setCode', body))
+    // Each compared guess but the last says how many are left.
+    expect(replies.filter((r) => r.msg.startsWith('验证码错误，还可尝试'))).toHaveLength(4)
+    const right = await call(servers[1], 'setCode', { ...body, code })
+    expect(right.msg).toBe('验证码错误次数过多，请重新获取')
+  })
+
+  it('counts the logins of a number over every server', async () => {
+    const servers = await serverPair({ limits: { loginsPerMobile: 3 } })
+    const body = { mobile: DEMO.complete, password: 'wrong000' }
+    for (let i = 0; i < 3; i++) {
+      expect((await call(servers[i % 2]!, 'login', body)).msg).not.toBe(TOO_MANY_TRIES)
+    }
+    expect((await call(servers[1], 'login', body)).msg).toBe(TOO_MANY_TRIES)
+    expect((await call(servers[0], 'login', body)).msg).toBe(TOO_MANY_TRIES)
   })
 })

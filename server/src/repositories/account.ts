@@ -230,12 +230,16 @@ export class AccountRepository {
       .executeTakeFirst()
   }
 
-  async countTry(codeId: number): Promise<void> {
-    await this.db
+  /** Counts one try of the code while fewer than `max` were made; the tries made, else none. */
+  async claimTry(codeId: number, max: number): Promise<number | undefined> {
+    const row = await this.db
       .updateTable('sms_codes')
       .set((eb) => ({ tries: eb('tries', '+', 1) }))
       .where('id', '=', codeId)
-      .execute()
+      .where('tries', '<', max)
+      .returning('tries')
+      .executeTakeFirst()
+    return row?.tries
   }
 
   async spendCode(codeId: number): Promise<void> {

@@ -59,14 +59,14 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<UploadOptions> = async (app
   // No token: the platform's upload sends none.
   app.post('/upload', { schema: schema.upload }, async (request) => {
     if (!request.isMultipart()) return refuse(NO_FILE)
-    if (!options.quota.bytesPerDay.hasRoom(request.ip)) return refuse(DAILY_LIMIT)
+    if (!(await options.quota.bytesPerDay.hasRoom(request.ip))) return refuse(DAILY_LIMIT)
     if (receiving >= options.uploadsAtOnce) return refuse(BUSY)
     receiving++
     const incoming = join(options.incomingDir, randomBytes(16).toString('hex'))
     try {
       const received = await receiveFilePart(request, incoming)
       if (received === 'none') return refuse(NO_FILE)
-      options.quota.bytesPerDay.take(request.ip, received.bytes)
+      await options.quota.bytesPerDay.take(request.ip, received.bytes)
       if (received.truncated) return refuse(TOO_LARGE)
       const type = await fileTypeFromFile(incoming)
       const extension = type && PICTURE_TYPES[type.mime]

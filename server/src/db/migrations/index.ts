@@ -7,7 +7,7 @@ import * as groups from './005-groups'
 import * as people from './006-people'
 import * as userCentre from './007-user-centre'
 import * as shop from './008-shop'
-import * as onePerDraft from './012-one-order-per-draft'
+import * as severalProcesses from './012-several-processes'
 
 export interface Migration {
   /** The schema version the step leads to; steps run in this order, each once. */
@@ -25,5 +25,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 6, name: 'people', ...people },
   { version: 7, name: 'user-centre', ...userCentre },
   { version: 8, name: 'shop', ...shop },
-  { version: 12, name: 'one-order-per-draft', ...onePerDraft },
+  { version: 12, name: 'several-processes', ...severalProcesses },
 ]
