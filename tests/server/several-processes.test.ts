@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { PAID } from '../../server/src/repositories/orders'
 import { TOO_MANY_TRIES } from '../../server/src/throttle'
 import {
   call,
@@ -13,6 +12,7 @@ import {
   tempDir,
 } from './build'
 import { HIKING, MING_MOBILE, WAN_MOBILE } from './demo-groups'
+import { paidOrder } from './paid-order'
 import { confirm, payment } from './sandbox-pay'
 
 /** Requests at once, spread over both servers in turn. */
@@ -153,25 +153,7 @@ describe('requests at once on several servers of one database', () => {
     const buyer = (
       await call(servers[0], 'my', {}, await login(servers[0], '13900000002', 'secret123'))
     ).data?.uid as number
-    await servers[0].repos.orders.addPlaced({
-      user_id: buyer,
-      order_num: 'T1',
-      good_type: 1,
-      gid: 1,
-      group_id: 0,
-      spec_id: 0,
-      number: 1,
-      total_fen: 2_009_90,
-      price_type: 1,
-      title: '九溪徒步',
-      img: '',
-      spec_title: '',
-      meal: '',
-      order_code: '',
-      created_at: 1,
-      status: PAID,
-      paid_at: 2,
-    })
+    await paidOrder(servers[0], buyer, 2_009_90)
     const body = { price: '150', name: '林岚', zfb: 'lan@alipay' }
     const replies = await together(servers, 8, (app) => call(app, 'carry', body, inviter))
     expect(replies.filter((r) => r.status === 200)).toHaveLength(1)
