@@ -119,4 +119,36 @@ describe('database', () => {
     expect(raw).not.toContain(token)
     expect(raw).not.toContain(DEMO.password)
   })
+
+  it('keeps the newest order of a draft placed twice before drafts were made unique', async () => {
+    const sqlite = new Database(':memory:')
+    const db = new Kysely<unknown>({ dialect: new SqliteDialect({ database: sqlite }) })
+    await migrate(
+      db,
+      MIGRATIONS.filter((m) => m.version < 12),
+    )
+    sqlite.exec(`INSERT INTO users (mobile, password_hash, password_salt, invite_code, created_at)
+      VALUES ('13900000001', 'h', 's', 'I1', 1)`)
+    const order = sqlite.prepare(
+      `INSERT INTO placed_orders (user_id, order_num, draft_key, good_type, gid, number,
+         total_fen, price_type, title, created_at) VALUES (1, ?, ?, 1, 1, 1, 100, 1, 't', 1)`,
+    )
+    const placed = [
+      ['A', 'k1'],
+      ['B', 'k1'],
+      ['C', 'k2'],
+      ['D', null],
+    ]
+    for (const [num, key] of placed) order.run(num, key)
+    await migrate(db)
+    const rows = sqlite.prepare('SELECT order_num, draft_key FROM placed_orders ORDER BY id').all()
+    expect(rows).toEqual([
+      { order_num: 'A', draft_key: null },
+      { order_num: 'B', draft_key: 'k1' },
+      { order_num: 'C', draft_key: 'k2' },
+      { order_num: 'D', draft_key: null },
+    ])
+    expect(() => order.run('E', 'k2')).toThrow(/UNIQUE/)
+    await db.destroy()
+  })
 })
