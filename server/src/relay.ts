@@ -79,17 +79,19 @@ export async function postgresRelay(
   let listener: pg.Client | undefined
   let retry: NodeJS.Timeout | undefined
 
-  function flush() {
+  async function flush() {
     flushing = false
+    const sent: Promise<unknown>[] = []
     for (const kind of KINDS) {
       const uids = [...waiting[kind]]
       waiting[kind].clear()
       for (let at = 0; at < uids.length; at += UIDS_PER_NOTICE) {
         const batch = uids.slice(at, at + UIDS_PER_NOTICE)
         const payload = JSON.stringify({ from: self, kind, uids: batch })
-        notify(payload).catch((err: unknown) => log(err, 'relay notify failed'))
+        sent.push(notify(payload).catch((err: unknown) => log(err, 'relay notify failed')))
       }
     }
+    await Promise.all(sent)
   }
 
   async function listen() {
@@ -128,11 +130,12 @@ export async function postgresRelay(
       waiting[kind].add(uid)
       if (flushing) return
       flushing = true
-      setImmediate(flush)
+      setImmediate(() => void flush())
     },
     on,
     async close() {
-      if (flushing) flush()
+      // What was sent before the close still goes out.
+      if (flushing) await flush()
       closed = true
       clearTimeout(retry)
       await listener?.end()
