@@ -196,6 +196,14 @@ describe('requests at once on several servers of one database', () => {
     expect(right.msg).toBe('验证码错误次数过多，请重新获取')
   })
 
+  it('passes a right code once, however often it arrives at once', async () => {
+    const servers = await serverPair()
+    const code = await sendCode(servers[0], DEMO.complete, 'login')
+    const body = { mobile: DEMO.complete, type: 'login', code }
+    const replies = await together(servers, 4, (app) => call(app, 'codeLogin', body))
+    expect(replies.filter((r) => r.status !== 0)).toHaveLength(1)
+  })
+
   it('counts the logins of a number over every server', async () => {
     const servers = await serverPair({ limits: { loginsPerMobile: 3 } })
     const body = { mobile: DEMO.complete, password: 'wrong000' }

@@ -242,8 +242,15 @@ export class AccountRepository {
     return row?.tries
   }
 
-  async spendCode(codeId: number): Promise<void> {
-    await this.db.updateTable('sms_codes').set({ spent: 1 }).where('id', '=', codeId).execute()
+  /** Uses the code up; false when another request used it first. */
+  async spendCode(codeId: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('sms_codes')
+      .set({ spent: 1 })
+      .where('id', '=', codeId)
+      .where('spent', '=', 0)
+      .executeTakeFirst()
+    return result.numUpdatedRows > 0n
   }
 
   async deleteCodesSentBefore(time: number): Promise<void> {

@@ -62,7 +62,8 @@ export class CodeService {
         msg: left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取',
       }
     }
-    await this.account.spendCode(row.id)
+    // A right code sent twice at once passes once.
+    if (!(await this.account.spendCode(row.id))) return { ok: false, msg: '请先获取验证码' }
     return { ok: true }
   }
 
