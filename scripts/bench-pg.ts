@@ -6,7 +6,7 @@
 // on it), else a throw-away cluster is started in a temporary folder.
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
 import pg from 'pg'
@@ -46,19 +46,42 @@ async function freshDatabase(adminUrl: string, name: string): Promise<string> {
   return url.href
 }
 
-/** The cluster workers under a process: they carry the id the cluster module gives them. */
-function workerPids(): number[] {
+/** This run's server processes; `workers` only the cluster workers, which carry their id. */
+function serverPids(workers = false): number[] {
   return readdirSync('/proc')
     .filter((name) => /^\d+$/.test(name))
     .filter((pid) => {
       try {
         const env = readFileSync(`/proc/${pid}/environ`, 'latin1')
-        return env.includes('NODE_UNIQUE_ID=') && env.includes(`XIAOLAN_BENCH_RUN=${process.pid}`)
+        if (!env.includes(`XIAOLAN_BENCH_RUN=${process.pid}`)) return false
+        return !workers || env.includes('NODE_UNIQUE_ID=')
       } catch {
         return false
       }
     })
     .map(Number)
+}
+
+const workerPids = () => serverPids(true)
+
+/** CPU seconds the server processes have used so far. */
+function serverCpu(): number {
+  const ticks = serverPids().reduce((sum, pid) => {
+    try {
+      const fields = readFileSync(`/proc/${pid}/stat`, 'latin1').split(') ')[1]!.split(' ')
+      return sum + Number(fields[11]) + Number(fields[12])
+    } catch {
+      return sum
+    }
+  }, 0)
+  return ticks / 100
+}
+
+/** The run, with the server CPU it took per thousand answers. */
+async function measured(run: () => Promise<autocannon.Result>) {
+  const before = serverCpu()
+  const result = await run()
+  return { result, cpuPerThousand: ((serverCpu() - before) / result.requests.total) * 1000 }
 }
 
 async function serve(databaseUrl: string, workers: number): Promise<Running & { dataDir: string }> {
@@ -138,9 +161,11 @@ function mixed(url: string, token: string) {
   })
 }
 
+type Measured = Awaited<ReturnType<typeof measured>>
+
 interface Figures {
-  list: autocannon.Result
-  mixed: autocannon.Result
+  list: Measured
+  mixed: Measured
 }
 
 const failed = (run: autocannon.Result) => run.errors + run.non2xx
@@ -246,7 +271,11 @@ async function killCheck(url: string, databaseUrl: string) {
 }
 
 export async function benchPostgres(): Promise<void> {
-  console.log('\nPostgreSQL, several processes (`--workers N`, one database)')
+  const [busy] = loadavg()
+  console.log(
+    `\nPostgreSQL, several processes (\`--workers N\`, one database; ${availableParallelism()} cores, ` +
+      `load average ${busy!.toFixed(1)} before the run)`,
+  )
   const pgServer = await cluster()
   try {
     const figures = new Map<number, Figures>()
@@ -257,8 +286,8 @@ export async function benchPostgres(): Promise<void> {
         const token = await tokenOf(app.url, DEMO_MOBILES[0]!)
         await load({ url: `${app.url}/api/getConfig`, duration: 1 })
         figures.set(workers, {
-          list: await playList(app.url, token),
-          mixed: await mixed(app.url, token),
+          list: await measured(() => playList(app.url, token)),
+          mixed: await measured(() => mixed(app.url, token)),
         })
         if (workers === PROCESSES.at(-1)) await killCheck(app.url, databaseUrl)
       } finally {
@@ -274,12 +303,13 @@ export async function benchPostgres(): Promise<void> {
       ['mixed, 1 write in 5', (f: Figures) => f.mixed],
     ] as const) {
       for (const workers of PROCESSES) {
-        const run = pick(figures.get(workers)!)
-        const ratio = run.requests.average / pick(one).requests.average
+        const { result: run, cpuPerThousand } = pick(figures.get(workers)!)
+        const ratio = run.requests.average / pick(one).result.requests.average
         console.log(
           `  ${name} at ${workers} process${workers > 1 ? 'es' : ''}: ` +
             `${Math.round(run.requests.average)}/s, ${ratio.toFixed(2)}× one process${goal(workers)}, ` +
-            `p99 ${run.latency.p99} ms, ${failed(run)} failed`,
+            `p99 ${run.latency.p99} ms, ${failed(run)} failed, ` +
+            `server CPU ${cpuPerThousand.toFixed(2)} s per 1000`,
         )
       }
     }
