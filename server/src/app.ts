@@ -147,7 +147,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         app.closeRealtime(uid)
       },
     })
-    relay.on('ended', (uid) => sessions.forgetUser(uid))
     const replies = new ReplyCache(now, options.databaseUrl ? 0 : undefined)
     const groups = new GroupService({ ...repos, now })
     const shop = new ShopService(repos)
