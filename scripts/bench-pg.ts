@@ -132,14 +132,14 @@ function load(options: autocannon.Options): Promise<autocannon.Result> {
   return autocannon({ duration: SECONDS, connections: CONNECTIONS, workers: 4, ...options })
 }
 
-function playList(url: string, token: string) {
-  return load({
-    url: `${url}/api/playList`,
-    method: 'POST',
-    headers: json(token),
-    body: JSON.stringify({ sex: 0, title: '', city: '', topic: '' }),
-  })
-}
+const playListRequest = (url: string, token: string) => ({
+  url: `${url}/api/playList`,
+  method: 'POST' as const,
+  headers: json(token),
+  body: JSON.stringify({ sex: 0, title: '', city: '', topic: '' }),
+})
+
+const playList = (url: string, token: string) => load(playListRequest(url, token))
 
 /** Four reads of the busiest lists, then a comment: one write in five. */
 function mixed(url: string, token: string) {
@@ -284,7 +284,8 @@ export async function benchPostgres(): Promise<void> {
       const app = await serve(databaseUrl, workers)
       try {
         const token = await tokenOf(app.url, DEMO_MOBILES[0]!)
-        await load({ url: `${app.url}/api/getConfig`, duration: 1 })
+        // Each process compiles its hot paths on its first requests: warmed, not measured.
+        await load({ ...playListRequest(app.url, token), duration: 2 })
         figures.set(workers, {
           list: await measured(() => playList(app.url, token)),
           mixed: await measured(() => mixed(app.url, token)),
