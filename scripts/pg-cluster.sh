@@ -5,7 +5,9 @@
 #   scripts/pg-cluster.sh stop DIR
 # Run as root, the server runs as the unprivileged `postgres` account Debian's package creates.
 set -euo pipefail
-bin=/usr/lib/postgresql/15/bin
+# Debian's newest installed PostgreSQL (15 on bookworm).
+bin=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)
+[ -n "$bin" ] || { echo "PostgreSQL is not installed (apt-get install postgresql)" >&2; exit 1; }
 action=$1
 dir=$2
 as_postgres() {
