@@ -17,7 +17,8 @@ const starting = process.argv.includes('--start')
 function portIsFree(port: number, host: string): Promise<boolean> {
   return new Promise((resolve) => {
     const probe = createServer()
-      .once('error', () => resolve(false))
+      // Only a busy port is told here; a bad HOST is for the server to name.
+      .once('error', (err: NodeJS.ErrnoException) => resolve(err.code !== 'EADDRINUSE'))
       .listen(port, host, () => probe.close(() => resolve(true)))
   })
 }

@@ -1,5 +1,5 @@
 import './context'
-import { mkdirSync } from 'node:fs'
+import { accessSync, constants, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -40,7 +40,7 @@ import { SHARE_PERCENT, UserCentreService } from './services/user-centre'
 import { GOODS, goodsCatalogue, ShopService } from './services/shop'
 import { logSender, SentCodes, type SmsMode } from './sms'
 import { registerStatic } from './static'
-import { registerThrottle } from './throttle'
+import { counterMaker, PasswordTries, registerThrottle } from './throttle'
 import { registerTestHooks } from './test-hooks'
 
 export interface ServerOptions {
@@ -84,6 +84,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
   const uploadsDir = options.uploadsDir ?? join(options.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
+  // Found now, in one sentence, rather than as the first write's failure.
+  accessSync(options.dataDir, constants.W_OK)
   const db = await openDatabase(options.dataDir, options.databaseUrl)
 
   const logging = options.logger
@@ -101,6 +103,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors,
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
+    // Between requests on one connection, the same idle time as within one.
+    keepAliveTimeout: limits.idleTimeoutMs,
     // Node applies a request time-out only when its server is made with it, and checks for
     // requests past it only this often.
     http: {
@@ -130,6 +134,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorate('repos', repos)
     app.decorate('now', now)
     app.decorate('uploadsDir', uploadsDir)
+    // Several processes count together, in the database.
+    const counter = counterMaker(app, now, options.databaseUrl !== undefined)
     const codes = new CodeService(repos.account, sent ?? sender, secrets.codeKey, now)
     const sessions = new SessionService(
       repos.account,
@@ -141,11 +147,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ...repos,
       codes,
       sessions,
+      passwordTries: new PasswordTries(limits.wrongPasswords, counter),
       now,
       sessionsEnded: (uid) => {
         sessions.forgetUser(uid)
         app.closeRealtime(uid)
       },
+      sessionEnded: (uid, token) => app.closeRealtime(uid, token),
     })
     const replies = new ReplyCache(now, options.databaseUrl ? 0 : undefined)
     const groups = new GroupService({ ...repos, now })
@@ -205,11 +213,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerErrorHandler(app)
     registerPublicOrigin(app, options.publicOrigin)
 
-    const quota = registerThrottle(app, limits, now, options.databaseUrl !== undefined)
+    const quota = registerThrottle(app, limits, counter)
     await registerRealtime(app, {
       ...limits,
       relay,
-      addressee: (notice) => comments.addressee(notice.playId, notice.toUid),
+      addressee: (sender, notice) => comments.addressee(sender, notice.playId, notice.toUid),
     })
     requireLoginByDefault(app)
     forgetListsOnWrites(app, replies)
@@ -218,6 +226,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       prefix: '/api',
       incomingDir: join(options.dataDir, 'incoming'),
       uploadsAtOnce: limits.uploadsAtOnce,
+      minBytesPerSecond: limits.uploadMinBytesPerSecond,
+      rateWindowMs: limits.uploadRateWindowMs,
       quota,
     })
     await app.register(playRoutes, { prefix: '/api' })

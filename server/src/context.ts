@@ -38,8 +38,8 @@ declare module 'fastify' {
     uploadsDir: string
     /** Pushes a user's current unread count to their open realtime connections, in any process. */
     notifyUnread: (uid: number) => void
-    /** Closes a user's open realtime connections (4001) in every process: their sessions ended. */
-    closeRealtime: (uid: number) => void
+    /** Closes the user's sockets (4001) in every process; with a token, only those opened with it. */
+    closeRealtime: (uid: number, token?: unknown) => void
     /** The users with an open realtime connection to this process. */
     onlineUsers: () => Iterable<number>
   }
@@ -47,5 +47,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The logged-in user, set by the token check; 0 when there is none. */
     uid: number
+  }
+
+  interface FastifyContextConfig {
+    /** The route writes what others see: the caller needs a finished profile. */
+    profile?: boolean
   }
 }

@@ -1,4 +1,3 @@
-import './threads'
 import cluster from 'node:cluster'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -11,6 +10,7 @@ import { originOf } from './pictures'
 import { loadSecrets } from './secrets'
 import { SHARE_PERCENT } from './services/user-centre'
 import type { SmsMode } from './sms'
+import { startFailure } from './start-up'
 import { startWorkers, workerCount } from './workers'
 
 // An empty value (`PORT=` in an env file) means the default, not port 0 or the current folder.
@@ -71,6 +71,15 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1)
 }
 
+const settings = { dataDir, host, port }
+/** Ends the process on a failed start: one sentence when the cause is outside, else the trace. */
+function stopOn(err: unknown): never {
+  const sentence = startFailure(err, settings)
+  if (sentence === undefined) throw err
+  console.error(sentence)
+  process.exit(1)
+}
+
 async function serve(): Promise<void> {
   const app = await buildServer({
     dataDir,
@@ -86,10 +95,9 @@ async function serve(): Promise<void> {
     trustProxy: process.env.TRUST_PROXY === '1',
     publicOrigin,
     promotionSharePercent: sharePercent,
-  })
+  }).catch(stopOn)
 
-  // Ctrl-C reaches this process twice, from the terminal and from the parent that sized the
-  // thread pool; the second must not cut the first one's shutdown short.
+  // A second signal (Ctrl-C pressed again) must not cut the first one's shutdown short.
   let closing = false
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.on(signal, () => {
@@ -105,12 +113,8 @@ async function serve(): Promise<void> {
   try {
     await app.listen({ port, host })
   } catch (err) {
-    const code = (err as { code?: string }).code
-    if (code !== 'EADDRINUSE' && code !== 'EACCES') throw err
-    const why = code === 'EADDRINUSE' ? 'is already in use' : 'may not be opened by this user'
-    console.error(`Port ${port} ${why}; set PORT to another port, e.g. PORT=8081 npm start.`)
     await app.close()
-    process.exit(1)
+    stopOn(err)
   }
 }
 

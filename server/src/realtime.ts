@@ -2,12 +2,17 @@ import websocket from '@fastify/websocket'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import { userIdForToken } from './auth'
+import { sha256 } from './passwords'
 import type { Relay } from './relay'
+
+const tokenHash = (token: unknown) => sha256(String(token))
 
 /** Close code for a connection whose token is missing or not a live session. */
 export const UNAUTHORIZED = 4001
 /** Close code for a user's oldest connection when they open one too many. */
 export const TOO_MANY_SOCKETS = 1008
+/** Close code for a connection that sent nothing, not even a heartbeat, for the idle time. */
+export const IDLE = 1001
 
 /** The push the client reads the unread count from: an array ending with `{count}`. */
 export function newsPush(count: number): string {
@@ -45,10 +50,12 @@ export interface RealtimeOptions {
   socketsPerUser: number
   framesPerSecond: number
   pushIntervalMs: number
+  /** A socket that sends no frame for this long is closed; our pushes do not keep it open. */
+  idleTimeoutMs: number
   /** How a change reaches the process that holds the user's sockets. */
   relay: Relay
-  /** The user a notice concerns; none when its play or user does not exist, and it is ignored. */
-  addressee: (notice: Notice) => Promise<number | undefined>
+  /** The user a sender's notice concerns; none when it concerns no one, and it is ignored. */
+  addressee: (sender: number, notice: Notice) => Promise<number | undefined>
 }
 
 /** Frames a socket may send: a bucket of twice the rate, refilled at the rate. */
@@ -77,6 +84,9 @@ export async function registerRealtime(
   options: RealtimeOptions,
 ): Promise<void> {
   const sockets = new Map<number, Set<WebSocket>>()
+  // The token each socket was opened with, so that a log-out closes that device's only.
+  // Each socket's session, by its token's hash: the relay carries no token.
+  const tokens = new WeakMap<WebSocket, string>()
   // Users pushed to within the interval, and whether a newer count waits for its end.
   const recent = new Map<number, { timer: NodeJS.Timeout; pending: boolean }>()
 
@@ -116,12 +126,20 @@ export async function registerRealtime(
     recent.set(uid, { timer, pending: false })
   }
 
-  options.relay.on('unread', pushSoon)
-  options.relay.on('ended', (uid) => {
-    for (const socket of sockets.get(uid) ?? []) socket.close(UNAUTHORIZED, 'unauthorized')
+  options.relay.on('unread', (subject) => pushSoon(Number(subject)))
+  // `uid`, or `uid tokenHash` for the sockets of one session.
+  options.relay.on('ended', (subject) => {
+    const [uid, tokenHash] = subject.split(' ')
+    for (const socket of sockets.get(Number(uid)) ?? []) {
+      if (tokenHash === undefined || tokens.get(socket) === tokenHash) {
+        socket.close(UNAUTHORIZED, 'unauthorized')
+      }
+    }
   })
-  app.decorate('notifyUnread', (uid: number) => options.relay.send('unread', uid))
-  app.decorate('closeRealtime', (uid: number) => options.relay.send('ended', uid))
+  app.decorate('notifyUnread', (uid: number) => options.relay.send('unread', String(uid)))
+  app.decorate('closeRealtime', (uid: number, token?: unknown) =>
+    options.relay.send('ended', token === undefined ? String(uid) : `${uid} ${tokenHash(token)}`),
+  )
   app.decorate('onlineUsers', () => sockets.keys())
 
   app.addHook('onClose', async () => {
@@ -129,8 +147,8 @@ export async function registerRealtime(
     recent.clear()
   })
 
-  async function onNotice(notice: Notice) {
-    const addressee = await options.addressee(notice)
+  async function onNotice(sender: number, notice: Notice) {
+    const addressee = await options.addressee(sender, notice)
     if (addressee !== undefined) app.notifyUnread(addressee)
   }
 
@@ -159,13 +177,17 @@ export async function registerRealtime(
       oldest.close(TOO_MANY_SOCKETS, 'too many connections')
     }
     open.add(socket)
+    tokens.set(socket, tokenHash(request.query.token))
     socket.on('close', () => {
       open.delete(socket)
       if (open.size === 0 && sockets.get(uid) === open) sockets.delete(uid)
     })
     socket.on('error', (err) => request.log.debug({ err }, 'realtime socket error'))
+    const idle = setTimeout(() => socket.close(IDLE, 'idle'), options.idleTimeoutMs).unref()
+    socket.on('close', () => clearTimeout(idle))
     const mayRead = frameBudget(options.framesPerSecond)
     socket.on('message', (data, isBinary) => {
+      idle.refresh()
       if (isBinary || !mayRead()) return
       let frame: unknown
       try {
@@ -175,7 +197,9 @@ export async function registerRealtime(
       }
       const notice = parseNotice(frame)
       if (!notice) return
-      onNotice(notice).catch((err: unknown) => request.log.error({ err }, 'comment notice failed'))
+      onNotice(uid, notice).catch((err: unknown) =>
+        request.log.error({ err }, 'comment notice failed'),
+      )
     })
     send(socket, newsPush(await app.repos.news.unreadCount(uid)))
   }

@@ -3,10 +3,13 @@ import { sql } from 'kysely'
 import pg from 'pg'
 import type { Db } from './db/database'
 
-/** What one process tells all: a user's unread count changed, or their sessions ended. */
+/**
+ * What one process tells all, about a subject: a user's unread count changed (the user's id), or
+ * sessions ended (the user's id, or the id and the hash of the one session's token).
+ */
 export type RelayKind = 'unread' | 'ended'
 
-type Handler = (uid: number) => void
+type Handler = (subject: string) => void
 
 /**
  * Events about users that every process serving the database must hear, the sender included:
@@ -14,7 +17,7 @@ type Handler = (uid: number) => void
  * data.
  */
 export interface Relay {
-  send(kind: RelayKind, uid: number): void
+  send(kind: RelayKind, subject: string): void
   on(kind: RelayKind, handler: Handler): void
   close(): Promise<void>
 }
@@ -23,7 +26,8 @@ function handlers() {
   const byKind: Record<RelayKind, Handler[]> = { unread: [], ended: [] }
   return {
     on: (kind: RelayKind, handler: Handler) => void byKind[kind].push(handler),
-    deliver: (kind: RelayKind, uid: number) => byKind[kind].forEach((handler) => handler(uid)),
+    deliver: (kind: RelayKind, subject: string) =>
+      byKind[kind].forEach((handler) => handler(subject)),
   }
 }
 
@@ -36,25 +40,27 @@ export function localRelay(): Relay {
 const CHANNEL = 'xiaolan_users'
 const KINDS: readonly RelayKind[] = ['unread', 'ended']
 /** PostgreSQL takes at most 8000 bytes a notification; a batch is cut well below that. */
-const UIDS_PER_NOTICE = 500
+const SUBJECTS_PER_NOTICE = 50
+const SUBJECT_LENGTH = 100
 const RECONNECT_MS = 1000
 
 interface Notice {
   /** The sending process, which delivered to itself at once. */
   from: string
   kind: RelayKind
-  uids: number[]
+  subjects: string[]
 }
 
 const parseNotice = (payload: string | undefined): Notice | undefined => {
   try {
     const notice = JSON.parse(payload ?? '') as Partial<Notice>
-    if (!KINDS.includes(notice.kind as RelayKind) || !Array.isArray(notice.uids)) return undefined
-    return {
-      from: String(notice.from),
-      kind: notice.kind!,
-      uids: notice.uids.filter(Number.isSafeInteger),
+    if (!KINDS.includes(notice.kind as RelayKind) || !Array.isArray(notice.subjects)) {
+      return undefined
     }
+    const subjects = notice.subjects.filter(
+      (subject) => typeof subject === 'string' && subject.length <= SUBJECT_LENGTH,
+    )
+    return { from: String(notice.from), kind: notice.kind!, subjects }
   } catch {
     return undefined
   }
@@ -63,7 +69,7 @@ const parseNotice = (payload: string | undefined): Notice | undefined => {
 /**
  * Several processes (PostgreSQL): an event reaches this process's handlers at once, and the
  * others' as NOTIFY on one channel through one LISTEN connection per process. Events of one turn
- * of the event loop go out together, each user once, so a burst of writes costs one notification.
+ * of the event loop go out together, each subject once, so a burst of writes costs one notification.
  */
 export async function postgresRelay(
   url: string,
@@ -73,7 +79,7 @@ export async function postgresRelay(
   const notify = (payload: string) => sql`select pg_notify(${CHANNEL}, ${payload})`.execute(db)
   const { on, deliver } = handlers()
   const self = randomUUID()
-  const waiting: Record<RelayKind, Set<number>> = { unread: new Set(), ended: new Set() }
+  const waiting: Record<RelayKind, Set<string>> = { unread: new Set(), ended: new Set() }
   let flushing = false
   let closed = false
   let listener: pg.Client | undefined
@@ -83,11 +89,11 @@ export async function postgresRelay(
     flushing = false
     const sent: Promise<unknown>[] = []
     for (const kind of KINDS) {
-      const uids = [...waiting[kind]]
+      const subjects = [...waiting[kind]]
       waiting[kind].clear()
-      for (let at = 0; at < uids.length; at += UIDS_PER_NOTICE) {
-        const batch = uids.slice(at, at + UIDS_PER_NOTICE)
-        const payload = JSON.stringify({ from: self, kind, uids: batch })
+      for (let at = 0; at < subjects.length; at += SUBJECTS_PER_NOTICE) {
+        const batch = subjects.slice(at, at + SUBJECTS_PER_NOTICE)
+        const payload = JSON.stringify({ from: self, kind, subjects: batch })
         sent.push(notify(payload).catch((err: unknown) => log(err, 'relay notify failed')))
       }
     }
@@ -98,7 +104,9 @@ export async function postgresRelay(
     const client = new pg.Client({ connectionString: url })
     client.on('notification', (message) => {
       const notice = parseNotice(message.payload)
-      if (notice && notice.from !== self) notice.uids.forEach((uid) => deliver(notice.kind, uid))
+      if (notice && notice.from !== self) {
+        notice.subjects.forEach((subject) => deliver(notice.kind, subject))
+      }
     })
     client.on('error', (err) => log(err, 'relay connection lost'))
     // A lost connection is opened again; events sent meanwhile are not heard here.
@@ -124,10 +132,10 @@ export async function postgresRelay(
 
   await listen()
   return {
-    send(kind, uid) {
-      deliver(kind, uid)
+    send(kind, subject) {
+      deliver(kind, subject)
       if (closed) return
-      waiting[kind].add(uid)
+      waiting[kind].add(subject)
       if (flushing) return
       flushing = true
       setImmediate(() => void flush())

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { PAID } from '../../server/src/repositories/orders'
+import { PAID, UNPAID } from '../../server/src/repositories/orders'
 
 let orderNo = 0
 
@@ -9,7 +9,7 @@ export async function paidOrder(app: FastifyInstance, buyer: number, fen: number
   await app.repos.orders.addPlaced({
     user_id: buyer,
     order_num: `T${orderNo}`,
-    good_type: 1,
+    good_type: 2,
     gid: 1,
     group_id: 0,
     spec_id: 0,
@@ -21,8 +21,8 @@ export async function paidOrder(app: FastifyInstance, buyer: number, fen: number
     spec_title: '',
     meal: '',
     order_code: '',
-    created_at: 1,
+    created_at: app.now(),
     status,
-    paid_at: status === PAID ? 2 : null,
+    paid_at: status === UNPAID ? null : app.now(),
   })
 }

@@ -204,8 +204,8 @@ describe('requests at once on several servers of one database', () => {
     expect(replies.filter((r) => r.status !== 0)).toHaveLength(1)
   })
 
-  it('counts the logins of a number over every server', async () => {
-    const servers = await serverPair({ limits: { loginsPerMobile: 3 } })
+  it('counts the wrong passwords of a number over every server', async () => {
+    const servers = await serverPair({ limits: { wrongPasswords: 3 } })
     const body = { mobile: DEMO.complete, password: 'wrong000' }
     for (let i = 0; i < 3; i++) {
       expect((await call(servers[i % 2]!, 'login', body)).msg).not.toBe(TOO_MANY_TRIES)

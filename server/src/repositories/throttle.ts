@@ -23,6 +23,16 @@ export class ThrottleRepository {
     return Number(row.amount)
   }
 
+  /** Takes an amount back from the key's count in its current window, down to 0. */
+  async refund(key: string, amount: number, now: number): Promise<void> {
+    await this.db
+      .updateTable('throttle_counts')
+      .set({ amount: sql`case when amount > ${amount} then amount - ${amount} else 0 end` })
+      .where('key', '=', key)
+      .where('ends_at', '>', now)
+      .execute()
+  }
+
   /** The key's count in its current window. */
   async count(key: string, now: number): Promise<number> {
     const row = await this.db

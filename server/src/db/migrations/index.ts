@@ -7,6 +7,7 @@ import * as groups from './005-groups'
 import * as people from './006-people'
 import * as userCentre from './007-user-centre'
 import * as shop from './008-shop'
+import * as trust from './009-trust'
 import * as severalProcesses from './012-several-processes'
 
 export interface Migration {
@@ -25,5 +26,6 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 6, name: 'people', ...people },
   { version: 7, name: 'user-centre', ...userCentre },
   { version: 8, name: 'shop', ...shop },
+  { version: 9, name: 'trust', ...trust },
   { version: 12, name: 'several-processes', ...severalProcesses },
 ]
