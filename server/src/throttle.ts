@@ -55,9 +55,16 @@ export class PasswordTries {
   /** Counts a try of the number's password from the address; false when it must wait. */
   async take(mobile: string, address: string): Promise<boolean> {
     const pair = `${mobile} ${address}`
-    if (!(await this.byPair.hasRoom(pair))) return false
-    if (!(await this.byNumber.hasRoom(mobile)) && !(await this.slowed.take(mobile))) return false
-    await Promise.all([this.byPair.take(pair), this.byNumber.take(mobile)])
+    // Counted first and taken back when over, so that tries at once, in any process, each see
+    // the others' counts.
+    if (!(await this.byPair.take(pair))) {
+      await this.byPair.refund(pair)
+      return false
+    }
+    if (!(await this.byNumber.take(mobile)) && !(await this.slowed.take(mobile))) {
+      await Promise.all([this.byPair.refund(pair), this.byNumber.refund(mobile)])
+      return false
+    }
     return true
   }
 

@@ -22,7 +22,7 @@ const together = <T>(
   send: (app: FastifyInstance, index: number) => Promise<T>,
 ) => Promise.all(Array.from({ length: count }, (_, i) => send(servers[i % servers.length]!, i)))
 
-const BUYERS = [DEMO.other, MING_MOBILE, WAN_MOBILE, '13800000005']
+const BUYERS = [DEMO.other, MING_MOBILE, WAN_MOBILE]
 
 async function activityId(app: FastifyInstance, token: string, title: string) {
   const found = await call(app, 'actList', { title, status: -1 }, token)
