@@ -27,6 +27,8 @@ export function freePort(): Promise<number> {
 
 export interface Running {
   url: string
+  /** The process group's leader. */
+  pid: number
   stop(): void
 }
 
@@ -52,7 +54,7 @@ export async function start(
   }
   for (let i = 0; i < 200; i++) {
     try {
-      if ((await fetch(`${url}/api/getConfig`)).ok) return { url, stop }
+      if ((await fetch(`${url}/api/getConfig`)).ok) return { url, pid: child.pid!, stop }
     } catch {
       await new Promise((r) => setTimeout(r, 100))
     }
@@ -61,9 +63,12 @@ export async function start(
   throw new Error(`server on ${url} did not start`)
 }
 
-export async function startApp(): Promise<Running & { dataDir: string }> {
+/** The server on a fresh temporary folder, or on `dataDir` as it is, with any more settings. */
+export async function startApp(
+  dataDir = mkdtempSync(join(tmpdir(), 'xiaolan-bench-')),
+  env: NodeJS.ProcessEnv = {},
+): Promise<Running & { dataDir: string; pid: number }> {
   const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'xiaolan-bench-'))
   const many = '1000000000'
   const running = await start(
     // As the start script runs it: one process, its thread pool sized by the preload.
@@ -75,6 +80,7 @@ export async function startApp(): Promise<Running & { dataDir: string }> {
       WRONG_PASSWORDS: many,
       LOGINS_PER_ADDRESS: many,
       UV_THREADPOOL_SIZE: '',
+      ...env,
     },
     port,
   )

@@ -80,6 +80,9 @@ function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
   }
 }
 
+/** Sees each query the database runs, with its values. */
+export type QueryWatch = (sql: string, parameters: readonly unknown[]) => void
+
 /** True for an address that names a PostgreSQL database. */
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//.test(url)
@@ -103,11 +106,14 @@ const numbersAsNumbers: pg.CustomTypesConfig = {
 /** Connections one process keeps to PostgreSQL; each request holds one only while it queries. */
 const POOL_SIZE = 10
 
-async function openPostgres(url: string): Promise<Db> {
+async function openPostgres(url: string, watch?: QueryWatch): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types: numbersAsNumbers })
   // An idle connection the server closed is dropped from the pool; the next query opens another.
   pool.on('error', () => undefined)
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool }),
+    ...(watch && { log: (event) => watch(event.query.sql, event.query.parameters) }),
+  })
   try {
     // Several processes may start at once on an empty database: one migrates, the others wait.
     await db.connection().execute(async (conn) => {
@@ -132,8 +138,12 @@ const MIGRATION_LOCK = 7_105_301
  * The database `databaseUrl` names (PostgreSQL), else the embedded one in DATA_DIR/xiaolan.db,
  * migrated to the newest schema.
  */
-export async function openDatabase(dataDir: string, databaseUrl?: string): Promise<Db> {
-  if (databaseUrl) return openPostgres(databaseUrl)
+export async function openDatabase(
+  dataDir: string,
+  databaseUrl?: string,
+  watch?: QueryWatch,
+): Promise<Db> {
+  if (databaseUrl) return openPostgres(databaseUrl, watch)
   const sqlite = new SQLite(join(dataDir, 'xiaolan.db'))
   sqlite.pragma('journal_mode = WAL')
   // Set on every connection: SQLite does not store it in the file.
@@ -144,9 +154,13 @@ export async function openDatabase(dataDir: string, databaseUrl?: string): Promi
   const legacyVersion = sqlite.pragma('user_version', { simple: true }) as number
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
+    ...(watch && { log: (event) => watch(event.query.sql, event.query.parameters) }),
   })
   try {
     await migrate(db as unknown as Kysely<unknown>, MIGRATIONS, legacyVersion)
+    // The planner picks the index that serves a list only with statistics of the tables: they are
+    // gathered for every table whose statistics are missing or stale (a second on a million rows).
+    sqlite.pragma('optimize = 0x10002')
   } catch (err) {
     await db.destroy()
     throw err

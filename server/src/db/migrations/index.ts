@@ -8,6 +8,7 @@ import * as people from './006-people'
 import * as userCentre from './007-user-centre'
 import * as shop from './008-shop'
 import * as trust from './009-trust'
+import * as listIndexes from './011-list-indexes'
 import * as severalProcesses from './012-several-processes'
 
 export interface Migration {
@@ -27,5 +28,6 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 7, name: 'user-centre', ...userCentre },
   { version: 8, name: 'shop', ...shop },
   { version: 9, name: 'trust', ...trust },
+  { version: 11, name: 'list-indexes', ...listIndexes },
   { version: 12, name: 'several-processes', ...severalProcesses },
 ]
