@@ -219,6 +219,7 @@ export class UserCentreService {
     if (!isShowableText(account)) return refuse('输入支付宝账号')
     const now = this.deps.now()
     return this.deps.inTransaction(async (repos) => {
+      await repos.userCentre.lockUser(viewer)
       if ((await repos.userCentre.withdrawalsSince(viewer, dayStart(now))) > 0) {
         return refuse('每日限定提现一次')
       }
