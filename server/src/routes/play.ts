@@ -65,14 +65,19 @@ export function forgetListsOnWrites(app: FastifyInstance, replies: ReplyCache): 
 
 export const JSON_TEXT = 'application/json; charset=utf-8'
 
-/** Answers the kept text of the reply under `key`, or `build`'s reply, kept for the next. */
+/**
+ * Answers the kept text of the reply under `key`, or `build`'s reply written by the route's
+ * reply schema, kept for the next.
+ */
 export async function keptReply(
   replies: ReplyCache,
   reply: FastifyReply,
   key: unknown[],
   build: () => Promise<unknown>,
 ) {
-  const text = await replies.through(key.join('\u0000'), async () => JSON.stringify(await build()))
+  const text = await replies.through(key.join('\u0000'), async () =>
+    reply.serialize(await build()),
+  )
   return reply.type(JSON_TEXT).send(text)
 }
 

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { type Envelope, ok, refuse } from '../envelope'
+import { ok, refuse } from '../envelope'
 import { drawOrderCode, orderNumber } from '../order-codes'
 import { UPLOADS_PREFIX } from '../pictures'
 import type { InTransaction, Repositories } from '../repositories'
@@ -104,7 +104,7 @@ export class OrderService {
     return createHmac('sha256', this.deps.payKey).update(`${id}:${totalFen}`).digest('hex')
   }
 
-  async submit(buyer: number, item: Choice & { good_type: number }): Promise<Envelope> {
+  async submit(buyer: number, item: Choice & { good_type: number }) {
     const checked = await this.check(buyer, item.good_type, item)
     if (typeof checked === 'string') return refuse(checked)
     const key = randomBytes(16).toString('hex')
@@ -142,7 +142,7 @@ export class OrderService {
     }
   }
 
-  async draft(buyer: number, key: string, url: PictureUrl): Promise<Envelope> {
+  async draft(buyer: number, key: string, url: PictureUrl) {
     const draft = await this.deps.repos.orders.draft(key)
     if (!draft || draft.user_id !== buyer) return refuse(NO_ORDER)
     const [user, placed] = await Promise.all([
@@ -159,7 +159,7 @@ export class OrderService {
   async pay(
     buyer: number,
     input: Choice & { good_type: number; price: number; price_type: number },
-  ): Promise<Envelope> {
+  ) {
     const checked = await this.check(buyer, input.good_type, input)
     if (typeof checked === 'string') return refuse(checked)
     const totalFen = checked.unitFen * input.number
@@ -219,7 +219,7 @@ export class OrderService {
   }
 
   /** The sandbox provider's notification: only a valid signature marks the order paid, once. */
-  async settle(id: number, sign: string): Promise<Envelope> {
+  async settle(id: number, sign: string) {
     const order = await this.deps.repos.orders.placed(id)
     const expected = Buffer.from(this.signature(id, order?.total_fen ?? -1), 'hex')
     const given = Buffer.from(sign, 'hex')
@@ -271,7 +271,7 @@ export class OrderService {
     )
   }
 
-  async details(buyer: number, id: number, url: PictureUrl): Promise<Envelope> {
+  async details(buyer: number, id: number, url: PictureUrl) {
     const row = await this.deps.repos.orders.placed(id)
     if (!row || row.user_id !== buyer) return refuse(NO_ORDER)
     return ok('获取成功', {
