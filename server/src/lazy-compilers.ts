@@ -61,7 +61,12 @@ export function lazyCompilers(
             const text = serialize(data)
             if (options.strictReplies) {
               const changed = difference(JSON.parse(text), JSON.parse(JSON.stringify(data)))
-              if (changed) { process.stderr.write(`STRICT ${route.url} ${changed}\n`); throw new Error(`${route.method} ${route.url} schema changes ${changed}`) }
+              if (changed) {
+                const message = `${route.method} ${route.url}: its reply schema changes ${changed}`
+                // The test app logs nothing: said here, as the test sees only a failed request.
+                process.stderr.write(`${message}\n`)
+                throw new Error(message)
+              }
             }
             return text
           }

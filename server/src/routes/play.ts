@@ -75,9 +75,7 @@ export async function keptReply(
   key: unknown[],
   build: () => Promise<unknown>,
 ) {
-  const text = await replies.through(key.join('\u0000'), async () =>
-    reply.serialize(await build()),
-  )
+  const text = await replies.through(key.join('\u0000'), async () => reply.serialize(await build()))
   return reply.type(JSON_TEXT).send(text)
 }
 

@@ -74,7 +74,8 @@ const PostOrProduct = Type.Partial(
   Type.Object({ ...postFields, ...productFields, shop_img: Type.Array(Type.String()) }),
 )
 
-const ViewerRole = Type.Object({ type: Type.Integer() })
+/** The viewer in a group: `uid` on a post's page, and the role. */
+const ViewerRole = Type.Object({ uid: Type.Optional(Type.Integer()), type: Type.Integer() })
 
 const groupId = Type.Integer({ minimum: 1, msg: '小组不存在' })
 const postId = Type.Integer({ minimum: 1, msg: '帖子不存在' })
