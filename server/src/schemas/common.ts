@@ -10,9 +10,6 @@ export const MSG_KEYWORD = 'msg'
 export const Nullable = <T extends TSchema>(schema: T) =>
   Type.Unsafe<Static<T> | null>({ ...schema, nullable: true })
 
-/** A value sent as the server holds it: a number, or numeric text. */
-export const NumberOrText = Type.Union([Type.Number(), Type.String()])
-
 /** Copies a schema without its `required` lists. */
 function unrequired(schema: unknown): unknown {
   if (Array.isArray(schema)) return schema.map(unrequired)

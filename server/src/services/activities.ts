@@ -4,8 +4,9 @@ import type { AccountRepository } from '../repositories/account'
 import type { OrderRepository } from '../repositories/orders'
 import type { ActivityCard, ActivityRepository } from '../repositories/activities'
 import { COLLECT_KINDS, type SocialRepository } from '../repositories/social'
+import { PAGE_SIZES } from '../../../src/api/page-sizes'
 
-export const PAGE_SIZE = 15
+export const PAGE_SIZE = PAGE_SIZES.list
 export const NO_ACTIVITY = '活动不存在'
 
 /** Makes a stored picture address one the asking client can load. */

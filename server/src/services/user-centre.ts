@@ -172,12 +172,7 @@ export class UserCentreService {
     }
   }
 
-  async promotion(
-    viewer: number,
-    kind: 'son' | 'shouyi',
-    page: number,
-    url: PictureUrl,
-  ) {
+  async promotion(viewer: number, kind: 'son' | 'shouyi', page: number, url: PictureUrl) {
     const { userCentre } = this.deps.repos
     const now = this.deps.now()
     const list =
