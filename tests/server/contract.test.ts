@@ -52,23 +52,31 @@ function misses(decoded: unknown, raw: unknown, path: string, out: string[]): st
   return out
 }
 
-/** The demo world after one of everything: a play, a comment, an order, a post. */
+/**
+ * The demo data after one of everything: a comment on a play and on a post, a follow and a
+ * block, a paid sign-up and one left unpaid, a collection of each kind.
+ */
 async function world() {
   const app = await build()
   const lan = await login(app, DEMO.complete)
   const ye = await login(app, DEMO.other)
   const ming = await login(app, MING_MOBILE)
-  const firstOf = async (endpoint: string, body: Row, token: string, key?: string) => {
+  const done = async (endpoint: string, body: unknown, token: string) => {
     const reply = await call(app, endpoint, body, token)
-    const data = key ? (reply.data as Row)[key] : reply.data
-    return (data as Row[])[0]
+    if (reply.status !== 200) throw new Error(`${endpoint} refused: ${reply.msg}`)
+    return reply.data as unknown
+  }
+  const firstOf = async (endpoint: string, body: Row, token: string, key?: string) => {
+    const data = await done(endpoint, body, token)
+    return ((key ? (data as Row)[key] : data) as Row[])[0]
   }
   const playId = (await firstOf('playList', {}, lan, 'list')).id as number
-  await call(app, 'commentAdd', { play_id: playId, content: '同去', type: 1, uid: '', pid: 0 }, ye)
-  await call(app, 'userFollow', { to_uid: 1 }, ye)
+  await done('commentAdd', { play_id: playId, content: '同去', type: 1, uid: '', pid: 0 }, ye)
+  await done('userFollow', { to_uid: 1 }, ye)
+  await done('userBlack', { uid: 3 }, ye)
   const draft = async (title: string) => {
     const act = await firstOf('actList', { title, status: -1 }, ye, 'list')
-    const details = (await call(app, 'actDetails', { id: act.id }, ye)).data as Row
+    const details = (await done('actDetails', { id: act.id }, ye)) as Row
     const spec = details.spec as string[]
     const item = {
       gid: act.id,
@@ -83,21 +91,21 @@ async function world() {
       spec_title: '',
       ...(spec.length ? { meal: spec[0] } : {}),
     }
-    const key = (await call(app, 'orderInfo', { data: [item] }, ye)).data as unknown as string
-    const info = ((await call(app, 'getOrder', { key }, ye)).data as { info: Row[] }).info[0]
+    const key = (await done('orderInfo', { data: [item] }, ye)) as string
+    const info = ((await done('getOrder', { key }, ye)) as { info: Row[] }).info[0]
     return { act: act.id as number, item, key, payment: payment(info) }
   }
   const hike = await draft('九溪')
-  const paid = await call(app, 'payOrder', hike.payment, ye)
-  await confirm(app, (JSON.parse(paid.data as unknown as string) as Row).confirmUrl as string)
+  const paid = (await done('payOrder', hike.payment, ye)) as string
+  await confirm(app, (JSON.parse(paid) as Row).confirmUrl as string)
   const run = await draft('外滩')
   const orderId = (await firstOf('orderList', { type: 1 }, ye)).id as number
   const postId = (await firstOf('postList', { group_id: HIKING, type: 'info', page: 1 }, lan))
     .id as number
-  await call(app, 'commentAdd', { play_id: postId, content: '同去', type: 2, uid: '', pid: 0 }, ye)
+  await done('commentAdd', { play_id: postId, content: '同去', type: 2, uid: '', pid: 0 }, ye)
   const itemId = (await firstOf('shopIndex', { group_id: HIKING }, lan, 'shop')).id as number
   const collected = [hike.act, HIKING, postId, playId]
-  for (const [type, id] of collected.entries()) await call(app, 'collectionAdd', { id, type }, lan)
+  for (const [type, id] of collected.entries()) await done('collectionAdd', { id, type }, lan)
   return { app, lan, ye, ming, playId, hike, run, orderId, postId, itemId }
 }
 
@@ -127,7 +135,7 @@ interface Case {
   raw?: (data: unknown) => unknown
   /** The part of the decoded reply that this case's reply fills. */
   pick?: (decoded: never) => unknown
-  /** Fields the decoder reads that this reply leaves out: the decoder is shared with fuller replies. */
+  /** Fields the decoder reads that this reply leaves out, as it shares them with fuller replies. */
   absent?: string[]
 }
 
@@ -295,7 +303,20 @@ const CASES: Case[] = [
     absent: under('[].', [...absent]),
   })),
   { endpoint: userCentre.customer, body: () => ({}) },
-  { endpoint: user.userList, body: () => ({ type: 'fans', title: '' }), absent: ['[].follow'] },
+  // The relation lists, as 周野 sees them: 林小岚 followed and a fan, 陈一鸣 blocked.
+  // Fans carry whether they are followed back; the blocked, neither relation.
+  ...(
+    [
+      ['follow', []],
+      ['fans', ['follow']],
+      ['black', ['follow', 'gf_id']],
+    ] as const
+  ).map(([type, absent]) => ({
+    endpoint: user.userList,
+    body: () => ({ type, title: '' }),
+    as: (w: World) => w.ye,
+    absent: under('[].', [...absent]),
+  })),
 ]
 
 async function send(app: FastifyInstance, ep: AnyEndpoint, body: Row, token: string) {
