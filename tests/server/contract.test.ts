@@ -8,8 +8,8 @@ import * as order from '../../src/api/order'
 import * as play from '../../src/api/play'
 import * as userCentre from '../../src/api/user-centre'
 import * as user from '../../src/api/user'
-import type { Envelope } from '../../src/api/http'
-import { build, call, DEMO, login, sendCode } from './build'
+import { type Envelope, toEnvelope } from '../../src/api/http'
+import { build, call, DEMO, login, multipart, PNG_1PX, sendCode } from './build'
 import { GAMES, HIKING, MING_MOBILE } from './demo-groups'
 import { confirm, payment } from './sandbox-pay'
 
@@ -351,5 +351,17 @@ describe('the client reads every reply of the server', () => {
       if (gaps.length) found[label] = gaps
     }
     expect(found).toEqual({})
+  })
+
+  // The upload is no endpoint: the pickers read its reply as an Envelope whose data is the address.
+  it('reads the upload as the address of the stored picture', async () => {
+    const app = await build()
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/upload',
+      ...multipart('file', 'a.png', PNG_1PX),
+    })
+    const reply = toEnvelope(response.body)
+    expect(reply).toMatchObject({ status: 200, data: expect.stringMatching(/^http.+\.png$/) })
   })
 })
