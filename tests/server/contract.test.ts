@@ -353,6 +353,23 @@ describe('the client reads every reply of the server', () => {
     expect(found).toEqual({})
   })
 
+  it('tells a field renamed, retyped or dropped from one the decoder reads', async () => {
+    const app = await build()
+    const sent = (await call(app, 'playList', {}, await login(app))).data as { list: Row[] }
+    const [first, ...rest] = sent.list
+    const { nickname, ...renamed } = first
+    const changed = {
+      ...sent,
+      list: [{ ...renamed, nick_name: nickname, image: 'a.jpg', count_s: '多' }, ...rest],
+    }
+    const gaps = misses(play.playList.decode(changed), changed, '', [])
+    expect(gaps.filter((gap) => gap.startsWith('list'))).toEqual([
+      'list[].nickname (not sent)',
+      'list[].image (list)',
+      'list[].count_s ("多" read as 0)',
+    ])
+  })
+
   // The upload is no endpoint: the pickers read its reply as an Envelope whose data is the address.
   it('reads the upload as the address of the stored picture', async () => {
     const app = await build()
