@@ -176,6 +176,12 @@ const CASES: Case[] = [
   { endpoint: play.playSearch, body: () => ({ title: '', type: 'total', city: '' }) },
   { endpoint: play.playSearch, body: () => ({ title: '', type: 'user', city: '' }) },
   {
+    endpoint: play.playSearch,
+    body: () => ({ title: '', type: 'total', city: '', page: 2 }),
+    // Later pages carry the plays only.
+    absent: ['userList', 'uid', 'url'],
+  },
+  {
     endpoint: play.commentList,
     body: (w) => ({ id: w.playId, page: 1 }),
     absent: ['[].to_nickname'],

@@ -73,10 +73,11 @@ export const playSearch = withBody(
   },
   Type.Object({
     playList: Type.Array(Play),
-    userList: Type.Array(PersonCard),
+    /** The rest on the first page only. */
+    userList: Type.Optional(Type.Array(PersonCard)),
     /** The viewer. */
-    uid: Type.Integer(),
-    url: Type.String(),
+    uid: Type.Optional(Type.Integer()),
+    url: Type.Optional(Type.String()),
   }),
 )
 
