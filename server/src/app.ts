@@ -8,7 +8,7 @@ import { openDatabase, type QueryWatch } from './db/database'
 import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './db/seed'
 import { registerErrorHandler } from './errors'
 import { DEFAULT_HOUSEKEEPING, type Housekeeping, schedulePurge } from './housekeeping'
-import { lazyValidators } from './lazy-validators'
+import { lazyCompilers } from './lazy-compilers'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { createLogging, type LogLevel, OneLineRequestLog, sameLogger } from './logging'
 import { registerPublicOrigin } from './pictures'
@@ -99,7 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logController: new OneLineRequestLog(logging?.requestLine),
     // Numbers may arrive as numeric text; lists are never made out of single values.
     ajv: { customOptions: { coerceTypes: true, keywords: [MSG_KEYWORD] } },
-    schemaController: lazyValidators(),
+    schemaController: lazyCompilers({ strictReplies: options.testHooks }),
     trustProxy: options.trustProxy ?? false,
     frameworkErrors,
     requestTimeout: limits.requestTimeoutMs,
