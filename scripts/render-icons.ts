@@ -54,7 +54,10 @@ function* svgFiles(dir: string): Generator<string> {
 }
 
 function jobs(): Job[] {
-  const list = [...svgFiles(staticDir)].map((svg) => ({ svg, png: svg.replace(/\.svg$/, '.png') }))
+  const list: Job[] = [...svgFiles(staticDir)].map((svg) => ({
+    svg,
+    png: svg.replace(/\.svg$/, '.png'),
+  }))
   const mark = join(publicDir, 'favicon.svg')
   list.push({ svg: mark, png: join(publicDir, 'icon-192.png') })
   // The installed app's icons: the mark at launcher size, and a full-bleed one for masks.

@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import { followHistory, pageTitle } from './app/address'
 import { createAppContext } from './app/context'
 import { createNavigator } from './app/navigator'
 import { ENTRY_ROUTE, routes } from './app/routes'
@@ -12,12 +13,14 @@ const app = createAppContext(platform, readSettings(import.meta.env))
 const navigator = createNavigator({ routes, app })
 
 platform.app.onShow(() => app.websocketStore.resume())
-platform.app.onBack(() => navigator.handleBack())
+followHistory(navigator, platform.history)
 
 app.websocketStore.resume()
 // Mounted once the start screen is on the stack, so its first frame already holds the form.
-void navigator
-  .relaunch(ENTRY_ROUTE)
-  .finally(() =>
-    createApp(App, { navigator, onReady: () => platform.app.hideSplash() }).mount('#app'),
-  )
+void navigator.relaunch(ENTRY_ROUTE).finally(() =>
+  createApp(App, {
+    navigator,
+    onReady: () => platform.app.hideSplash(),
+    onTitle: (text: string) => platform.history.title(pageTitle(text)),
+  }).mount('#app'),
+)

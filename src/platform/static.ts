@@ -33,8 +33,13 @@ export const staticPlatform: Platform = {
   app: {
     onShow: nothing,
     onHide: nothing,
-    onBack: nothing,
     dismissible: () => nothing,
     hideSplash: nothing,
+  },
+  history: {
+    opened: () => ({ url: '/', stack: null }),
+    show: nothing,
+    onMove: nothing,
+    title: nothing,
   },
 }

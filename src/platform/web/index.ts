@@ -4,6 +4,7 @@ import { createCredentialStorage } from './credentials'
 import { debug } from './debug'
 import { device } from './device'
 import { createFeedback } from './feedback'
+import { createHistory } from './history'
 import { http } from './http'
 import { createImages } from './images'
 import { createShare } from './share'
@@ -12,8 +13,8 @@ import { storage } from './storage'
 import { timers } from './timers'
 
 export function createWebPlatform(): Platform {
-  const app = createAppEvents()
-  const feedback = createFeedback(app.dismissible)
+  const { history, dismissible } = createHistory()
+  const feedback = createFeedback(dismissible)
   const crypto = typeof globalThis.crypto === 'undefined' ? undefined : globalThis.crypto
   // The vault's code loads with the first read, which the start screen makes after it is drawn.
   const credentials = createCredentialStorage(
@@ -32,7 +33,7 @@ export function createWebPlatform(): Platform {
     feedback,
     timers,
     debug,
-    images: createImages(app.dismissible),
+    images: createImages(dismissible),
     // Location and payment serve a few screens; their code loads on first use.
     location: {
       current: async () => (await import('./location')).location.current(),
@@ -41,10 +42,11 @@ export function createWebPlatform(): Platform {
     payment: {
       async pay(provider, orderInfo) {
         const { createPayment } = await import('./payment')
-        return createPayment(feedback, app.dismissible).pay(provider, orderInfo)
+        return createPayment(feedback, dismissible).pay(provider, orderInfo)
       },
     },
     device,
-    app: app.events,
+    app: createAppEvents(dismissible),
+    history,
   }
 }
