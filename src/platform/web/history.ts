@@ -38,7 +38,7 @@ export function createHistory(): { history: ScreenHistory; dismissible: Dismissi
   const start = isEntry(window.history.state) ? window.history.state : null
   let here: Entry | null = start
   /** This visit's entries by position, up to the one shown; null where one is not known. */
-  let entries: (Entry | null)[] = []
+  const entries: (Entry | null)[] = []
   let visit = ''
   let moved: ((stack: string[]) => void) | null = null
   /** Open overlays by number, with their entry's position once it is written. */
