@@ -68,7 +68,8 @@ describe('the built client', () => {
       const body =
         encoding === 'br' ? brotliDecompressSync(response.rawPayload) : response.rawPayload
       expect(body.toString(), url).toBe(html)
-      const { date: _date, ...headers } = response.headers
+      const headers = { ...response.headers }
+      delete headers.date
       return headers
     }
     for (const encoding of ['br', 'identity']) {
