@@ -12,7 +12,15 @@ import { socket } from './socket'
 import { storage } from './storage'
 import { timers } from './timers'
 
+// The worker registers once the page has loaded: its own fetches then wait behind the start's.
+function startWorkerAfterLoad() {
+  const start = () => void import('./worker').then((worker) => worker.startWorker())
+  if (document.readyState === 'complete') start()
+  else window.addEventListener('load', start, { once: true })
+}
+
 export function createWebPlatform(): Platform {
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) startWorkerAfterLoad()
   const { history, dismissible } = createHistory()
   const feedback = createFeedback(dismissible)
   const crypto = typeof globalThis.crypto === 'undefined' ? undefined : globalThis.crypto

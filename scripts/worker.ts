@@ -1,0 +1,110 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { VitePWA } from 'vite-plugin-pwa'
+import type { ManifestTransform } from 'workbox-build'
+
+const APP_COLOUR = '#23233C'
+
+/** Vite's build manifest, read by the sources each chunk was built from. */
+interface BuiltFile {
+  file: string
+  imports?: string[]
+  css?: string[]
+}
+
+/**
+ * The files the start needs: the page's entry with what it imports, and the screens a start
+ * shows (the login, and the feed a stored login leads to) with theirs.
+ */
+export function startFiles(manifest: Record<string, BuiltFile>, screens: string[]): Set<string> {
+  const files = new Set<string>()
+  const collect = (key: string) => {
+    const built = manifest[key]
+    if (!built || files.has(built.file)) return
+    files.add(built.file)
+    for (const css of built.css ?? []) files.add(css)
+    for (const next of built.imports ?? []) collect(next)
+  }
+  collect('index.html')
+  for (const screen of screens) collect(`src${screen}.ts?screen`)
+  return files
+}
+
+/**
+ * The service worker and the app's manifest. The worker keeps the page, its entry and the start
+ * screens for the next start, and each other chunk once it has been fetched (hashed names:
+ * a new build never meets an old chunk); pictures for a while and up to a count; never the API,
+ * the realtime channel, the agreement pages or a payment. The page asks before a new build takes
+ * over (see src/platform/web/worker.ts). `npm run dev` runs without it.
+ */
+export function serviceWorker(outDir: string, startScreens: string[]) {
+  const onlyStart: ManifestTransform = (entries) => {
+    const manifest = JSON.parse(
+      readFileSync(join(outDir, '.vite/manifest.json'), 'utf8'),
+    ) as Record<string, BuiltFile>
+    const start = startFiles(manifest, startScreens)
+    return {
+      manifest: entries.filter((entry) => !entry.url.startsWith('assets/') || start.has(entry.url)),
+    }
+  }
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    devOptions: { enabled: false },
+    includeAssets: [],
+    manifest: {
+      name: '逍岚',
+      short_name: '逍岚',
+      description: '逍岚：约玩、活动与兴趣小组',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: APP_COLOUR,
+      background_color: APP_COLOUR,
+      icons: [
+        { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/icon-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // The start screens' own pictures come with the shell; the manifest adds its icons.
+      globPatterns: [
+        'index.html',
+        'favicon.svg',
+        'assets/*.{js,css}',
+        'static/{login,tabbar,index}/*.png',
+      ],
+      manifestTransforms: [onlyStart],
+      // Hashed names change with their content: fetched as they are, the HTTP cache may answer.
+      dontCacheBustURLsMatching: /^assets\//,
+      // Every route answers the app's page; the rest of the site is not the app.
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/(?:api|ws|uploads|agreement|__test)(?:\/|$)/],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'chunks',
+            expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600 },
+          },
+        },
+        {
+          // Pictures may come from the server's public origin rather than the page's.
+          urlPattern: ({ url, request }) =>
+            request.destination === 'image' && /^\/(?:uploads|static)\//.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'pictures',
+            expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  })
+}
