@@ -18,6 +18,8 @@ export async function registerSecurity(app: FastifyInstance): Promise<void> {
 }
 
 const inlineBlock = /<(script|style)\b[^>]*>([\s\S]*?)<\/\1>/gi
+// A style attribute in markup drawn at build time (a sized icon button, a shown screen).
+const styleAttribute = /<[a-z][^>]*?\sstyle="([^"]*)"/gi
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
 
@@ -33,6 +35,11 @@ export function pagePolicy(html: string, options: { picturesOrigin: string; fram
     if (tag.toLowerCase() === 'style') styles.push(sha256(body))
     else if (body.trim() !== '') scripts.push(sha256(body))
   }
+  // The page's own style attributes, each by its hash; no other attribute may style anything.
+  const attributes = new Set(
+    [...html.replace(inlineBlock, '').matchAll(styleAttribute)].map(([, value]) => sha256(value)),
+  )
+  if (attributes.size > 0) styles.push("'unsafe-hashes'", ...attributes)
   const pictures = options.picturesOrigin
   return [
     "default-src 'self'",

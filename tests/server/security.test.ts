@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { pagePolicy } from '../../server/src/security'
 import { build, tempDir } from './build'
 
 const STYLE = 'body{margin:0}'
@@ -41,6 +42,22 @@ describe('answers an attacker shapes', () => {
       'referrer-policy': 'strict-origin-when-cross-origin',
       'x-frame-options': 'DENY',
     })
+  })
+
+  it('allows the style attributes drawn into the page, by hash, and no others', () => {
+    const hashOf = (text: string) =>
+      `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+    const drawn = '<section style=""><button style="width:44px;height:44px;"></button></section>'
+    const script = '<script>x.innerHTML = \'<b style="color:red">\'</script>'
+    const policy = pagePolicy(`<html><body>${drawn}${script}</body></html>`, {
+      picturesOrigin: 'https://pictures.example',
+      framed: false,
+    })
+    const styles = policy.split('; ').find((part) => part.startsWith('style-src'))
+    expect(styles).toBe(
+      `style-src 'self' 'unsafe-hashes' ${hashOf('')} ${hashOf('width:44px;height:44px;')}`,
+    )
+    expect(pagePolicy(PAGE, { picturesOrigin: '', framed: false })).not.toContain('unsafe-hashes')
   })
 
   it('lets only the app frame the agreement pages', async () => {

@@ -24,8 +24,11 @@ export interface TestApp {
   /** The server's data folder, for operator commands run beside it. */
   dataDir: string
   browser: Browser
-  /** A fresh phone-sized browser profile. */
-  newPage(): Promise<{ page: Page; context: BrowserContext }>
+  /**
+   * A fresh phone-sized browser profile. The service worker stays off unless asked for: the
+   * journeys that slow or fail replies route them in the page, which a worker would stand in for.
+   */
+  newPage(options?: { worker?: boolean }): Promise<{ page: Page; context: BrowserContext }>
   /** The last SMS code the server sent to a number. */
   smsCode(mobile: string, type: string): Promise<string>
   hook(path: string, body: unknown): Promise<void>
@@ -35,12 +38,12 @@ export interface TestApp {
 }
 
 /** The reference server on a fresh database and a free port, serving the built client. */
-export async function startApp(): Promise<TestApp> {
+export async function startApp(options: { clientDir?: string } = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'xl-e2e-'))
   const server = await buildServer({
     dataDir,
     testHooks: true,
-    clientDir: join(root, 'dist'),
+    clientDir: options.clientDir ?? join(root, 'dist'),
     // Every journey logs in from this one address.
     limits: { loginsPerMobile: 1000, loginsPerAddress: 1000, codesPerAddress: 1000 },
   })
@@ -63,8 +66,9 @@ export async function startApp(): Promise<TestApp> {
     url,
     dataDir,
     browser,
-    async newPage() {
+    async newPage(options = {}) {
       const context = await browser.newContext({
+        serviceWorkers: options.worker ? 'allow' : 'block',
         viewport: { width: 375, height: 812 },
         deviceScaleFactor: 2,
         isMobile: true,
@@ -110,10 +114,10 @@ export async function shot(page: Page, name: string) {
 }
 
 /** The app for one test file: started before its tests and closed after them. */
-export function useTestApp(): TestApp {
+export function useTestApp(options: { clientDir?: () => string } = {}): TestApp {
   let started: TestApp | undefined
   beforeAll(async () => {
-    started = await startApp()
+    started = await startApp({ clientDir: options.clientDir?.() })
   })
   afterAll(() => started?.close())
   const app = () => {
@@ -130,7 +134,7 @@ export function useTestApp(): TestApp {
     get browser() {
       return app().browser
     },
-    newPage: () => app().newPage(),
+    newPage: (options) => app().newPage(options),
     smsCode: (mobile, type) => app().smsCode(mobile, type),
     hook: (path, body) => app().hook(path, body),
     logIn: (page, who) => app().logIn(page, who),
