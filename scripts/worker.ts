@@ -70,13 +70,9 @@ export function serviceWorker(outDir: string, startScreens: string[]) {
       ],
     },
     workbox: {
-      // The start screens' own pictures come with the shell; the manifest adds its icons.
-      globPatterns: [
-        'index.html',
-        'favicon.svg',
-        'assets/*.{js,css}',
-        'static/{login,tabbar,index}/*.png',
-      ],
+      // The app's own pictures (the start screens', the empty states' and the default ones) come
+      // with the shell; the manifest adds its icons.
+      globPatterns: ['index.html', 'favicon.svg', 'assets/*.{js,css}', 'static/**/*.png'],
       manifestTransforms: [onlyStart],
       // Hashed names change with their content: fetched as they are, the HTTP cache may answer.
       dontCacheBustURLsMatching: /^assets\//,
@@ -84,6 +80,9 @@ export function serviceWorker(outDir: string, startScreens: string[]) {
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [/^\/(?:api|ws|uploads|agreement|__test)(?:\/|$)/],
       cleanupOutdatedCaches: true,
+      // The first worker answers for the page that installed it, so the screens it goes on to
+      // open are kept too; a later one takes over only through the offer (or the next start).
+      clientsClaim: true,
       runtimeCaching: [
         {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),

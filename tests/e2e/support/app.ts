@@ -9,7 +9,7 @@ import { buildServer } from '../../../server/src/app'
 const root = join(import.meta.dirname, '../../..')
 export const SHOTS = join(root, 'test-results/screens')
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
     .toString()
