@@ -13,7 +13,7 @@ const root = join(import.meta.dirname, '..')
 const RUNS = Number(process.env.RUNS ?? 7)
 
 /** A Vue + Vant page showing one button, built the way the app is. */
-async function buildBarePage(): Promise<string> {
+export async function buildBarePage(): Promise<string> {
   const dir = join(root, 'node_modules/.cache/bench-bare-page')
   rmSync(dir, { recursive: true, force: true })
   mkdirSync(dir, { recursive: true })

@@ -86,6 +86,7 @@ for (const route of routes) {
 
 await benchServer()
 await benchFirstScreen()
+await (await import('./bench-repeat-visit')).benchRepeatVisit()
 
 if (process.argv.includes('--lighthouse')) {
   const chromium =

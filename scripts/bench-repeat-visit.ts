@@ -1,0 +1,206 @@
+// The repeat visit: the login form at 4× CPU throttling on a second visit, with the service
+// worker installed and with only the browser's HTTP cache, beside the first visit and the
+// one-button Vue + Vant page's first visit; and what a logged-in repeat visit fetches from the
+// network other than the API.
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import Fastify from 'fastify'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildServer } from '../server/src/app'
+import { buildBarePage } from './bench-first-screen'
+
+const root = join(import.meta.dirname, '..')
+const RUNS = Number(process.env.RUNS ?? 5)
+const DEMO = { mobile: '13800000001', password: 'xl123456' }
+const FORM = 'input[placeholder="请输入手机号"]'
+const CONTEXT = { viewport: { width: 375, height: 812 }, locale: 'zh-CN' }
+
+// Notes the first frame that paints the selector's element, from inside the page, so that no
+// polling from outside competes for the throttled main thread.
+const observer = (selector: string) => `
+  new Promise((resolve) => {
+    const wanted = ${JSON.stringify(selector)}
+    const seen = () => {
+      const el = document.querySelector(wanted)
+      return !!el && el.checkVisibility() && el.getBoundingClientRect().width > 0
+    }
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(wanted)) return
+      observer.disconnect()
+      const check = () => (seen() ? resolve(performance.now()) : requestAnimationFrame(check))
+      requestAnimationFrame(check)
+    })
+    observer.observe(document, { childList: true, subtree: true })
+  }).then((at) => console.debug('shown-at ' + at))
+`
+
+/** Milliseconds from navigation to the frame that paints the selector, at 4× CPU throttling. */
+async function shownAfter(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const shown = page.waitForEvent('console', (msg) => msg.text().startsWith('shown-at '))
+  await page.goto(url, { waitUntil: 'commit' })
+  const at = Number((await shown).text().slice('shown-at '.length))
+  await page.waitForLoadState('load')
+  await page.close()
+  return at
+}
+
+/** Waits until the worker answers for the page and has kept its files. */
+async function workerInControl(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    if (navigator.serviceWorker.controller) return
+    await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done))
+  })
+}
+
+/** Bytes the server sends, by address, while counting. */
+function byteCounter() {
+  let counting = false
+  const sent = new Map<string, number>()
+  return {
+    watch(req: IncomingMessage, res: ServerResponse) {
+      const socket = req.socket
+      const before = socket.bytesWritten
+      res.on('finish', () => {
+        if (!counting) return
+        const path = (req.url ?? '').split('?')[0]!
+        sent.set(path, (sent.get(path) ?? 0) + socket.bytesWritten - before)
+      })
+    },
+    start() {
+      sent.clear()
+      counting = true
+    },
+    stop() {
+      counting = false
+      const api = [...sent].filter(([path]) => path.startsWith('/api/'))
+      const other = [...sent].filter(([path]) => !path.startsWith('/api/'))
+      const sum = (list: [string, number][]) => list.reduce((n, [, bytes]) => n + bytes, 0)
+      return { api: sum(api), other: sum(other), otherPaths: other.map(([path]) => path) }
+    },
+  }
+}
+
+async function logIn(page: Page, url: string) {
+  await page.goto(url)
+  await page.locator('main:not([inert])').getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+  await page.getByPlaceholder('请输入密码').fill(DEMO.password)
+  await page.getByRole('button', { name: '登陆' }).click()
+  await page.locator('section[data-route="pages/tabbar/play"]').waitFor()
+  await page.waitForLoadState('networkidle')
+}
+
+/** A logged-in user's second visit, up to the feed with its first page and pictures. */
+async function repeatBytes(browser: Browser, url: string, worker: boolean, counter: Counter) {
+  const context = await browser.newContext({
+    ...CONTEXT,
+    serviceWorkers: worker ? 'allow' : 'block',
+  })
+  const first = await context.newPage()
+  await logIn(first, url)
+  if (worker) await workerInControl(first)
+  await first.close()
+  const page = await context.newPage()
+  counter.start()
+  await page.goto(url)
+  await page.locator('section[data-route="pages/tabbar/play"]').waitFor()
+  await page.waitForLoadState('networkidle')
+  const bytes = counter.stop()
+  await context.close()
+  return bytes
+}
+
+type Counter = ReturnType<typeof byteCounter>
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
+
+export async function benchRepeatVisit(): Promise<void> {
+  let executablePath = process.env.CHROMIUM_PATH
+  try {
+    executablePath ??= execFileSync('sh', [
+      '-c',
+      'command -v chromium || command -v chromium-browser',
+    ])
+      .toString()
+      .trim()
+  } catch {
+    console.log('\nRepeat visit: no Chromium on the PATH (set CHROMIUM_PATH); skipped')
+    return
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'xl-bench-repeat-'))
+  const counter = byteCounter()
+  const server = await buildServer({
+    dataDir: join(dir, 'data'),
+    clientDir: join(root, 'dist'),
+    limits: { loginsPerMobile: 100000, loginsPerAddress: 100000 },
+  })
+  server.server.prependListener('request', (req, res) => counter.watch(req, res))
+  const bare = Fastify()
+  await bare.register(fastifyStatic, { root: await buildBarePage() })
+  const browser = await chromium.launch({ executablePath, args: ['--no-first-run'] })
+  try {
+    await server.listen({ port: 0, host: '127.0.0.1' })
+    await bare.listen({ port: 0, host: '127.0.0.1' })
+    const url = `http://127.0.0.1:${(server.server.address() as { port: number }).port}/`
+    const bareUrl = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}/`
+    const times = { first: [] as number[], worker: [] as number[], cache: [] as number[] }
+    const button: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      const bareContext = await browser.newContext(CONTEXT)
+      await bareContext.addInitScript(observer('.van-button'))
+      button.push(await shownAfter(bareContext, bareUrl))
+      await bareContext.close()
+      for (const worker of [true, false]) {
+        const context = await browser.newContext({
+          ...CONTEXT,
+          serviceWorkers: worker ? 'allow' : 'block',
+        })
+        await context.addInitScript(observer(FORM))
+        const first = await shownAfter(context, url)
+        if (worker) {
+          times.first.push(first)
+          const page = await context.newPage()
+          await page.goto(url)
+          await workerInControl(page)
+          await page.close()
+        }
+        times[worker ? 'worker' : 'cache'].push(await shownAfter(context, url))
+        await context.close()
+      }
+    }
+    const b = median(button)
+    const line = (label: string, values: number[]) =>
+      `  ${label.padEnd(34)} ${`${Math.round(median(values))} ms`.padStart(8)}  ${(median(values) / b).toFixed(2)}×`
+    console.log(
+      `\nRepeat visit: login form at 4× CPU throttling (median of ${RUNS}), against the one-button page`,
+    )
+    console.log(line('one-button Vue + Vant, first visit', button))
+    console.log(line('login form, first visit', times.first))
+    console.log(line('login form, repeat (HTTP cache)', times.cache))
+    console.log(`${line('login form, repeat (worker)', times.worker)} (target ≤ 0.8×)`)
+
+    console.log(
+      '\nRepeat visit, logged in, up to the feed: bytes from the network (target: API only)',
+    )
+    for (const worker of [false, true]) {
+      const bytes = await repeatBytes(browser, url, worker, counter)
+      const rest = bytes.otherPaths.length ? ` (${bytes.otherPaths.join(', ')})` : ''
+      console.log(
+        `  ${(worker ? 'with the worker' : 'HTTP cache only').padEnd(16)} API ${kib(bytes.api)}, everything else ${kib(bytes.other)}${rest}`,
+      )
+    }
+  } finally {
+    await browser.close()
+    await bare.close()
+    await server.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
