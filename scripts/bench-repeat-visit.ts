@@ -38,11 +38,23 @@ const observer = (selector: string) => `
   }).then((at) => console.debug('shown-at ' + at))
 `
 
-/** Milliseconds from navigation to the frame that paints the selector, at 4× CPU throttling. */
-async function shownAfter(context: BrowserContext, url: string): Promise<number> {
+/** Lighthouse's mobile network: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */
+const MOBILE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+}
+
+/**
+ * Milliseconds from navigation to the frame that paints the selector, at 4× CPU throttling, on
+ * this machine's loopback or on a mobile network.
+ */
+async function shownAfter(context: BrowserContext, url: string, mobile: boolean): Promise<number> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  if (mobile) await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK)
   const shown = page.waitForEvent('console', (msg) => msg.text().startsWith('shown-at '))
   await page.goto(url, { waitUntil: 'commit' })
   const at = Number((await shown).text().slice('shown-at '.length))
@@ -119,6 +131,46 @@ async function repeatBytes(browser: Browser, url: string, worker: boolean, count
 
 type Counter = ReturnType<typeof byteCounter>
 
+/** The login form's first and repeat visits and the one-button page's first, side by side. */
+async function timeRepeatVisits(browser: Browser, url: string, bareUrl: string, mobile: boolean) {
+  const times = { first: [] as number[], worker: [] as number[], cache: [] as number[] }
+  const button: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const bareContext = await browser.newContext(CONTEXT)
+    await bareContext.addInitScript(observer('.van-button'))
+    button.push(await shownAfter(bareContext, bareUrl, mobile))
+    await bareContext.close()
+    for (const worker of [true, false]) {
+      const context = await browser.newContext({
+        ...CONTEXT,
+        serviceWorkers: worker ? 'allow' : 'block',
+      })
+      await context.addInitScript(observer(FORM))
+      const first = await shownAfter(context, url, mobile)
+      if (worker) {
+        times.first.push(first)
+        const page = await context.newPage()
+        await page.goto(url)
+        await workerInControl(page)
+        await page.close()
+      }
+      times[worker ? 'worker' : 'cache'].push(await shownAfter(context, url, mobile))
+      await context.close()
+    }
+  }
+  const b = median(button)
+  const line = (label: string, values: number[]) =>
+    `  ${label.padEnd(34)} ${`${Math.round(median(values))} ms`.padStart(8)}  ${(median(values) / b).toFixed(2)}×`
+  const network = mobile ? 'a mobile network (150 ms, 1.6 Mbit/s)' : 'loopback'
+  console.log(
+    `\nRepeat visit: login form at 4× CPU throttling on ${network} (median of ${RUNS}), against the one-button page`,
+  )
+  console.log(line('one-button Vue + Vant, first visit', button))
+  console.log(line('login form, first visit', times.first))
+  console.log(line('login form, repeat (HTTP cache)', times.cache))
+  console.log(`${line('login form, repeat (worker)', times.worker)} (target ≤ 0.8×)`)
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
 
@@ -151,41 +203,7 @@ export async function benchRepeatVisit(): Promise<void> {
     await bare.listen({ port: 0, host: '127.0.0.1' })
     const url = `http://127.0.0.1:${(server.server.address() as { port: number }).port}/`
     const bareUrl = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}/`
-    const times = { first: [] as number[], worker: [] as number[], cache: [] as number[] }
-    const button: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      const bareContext = await browser.newContext(CONTEXT)
-      await bareContext.addInitScript(observer('.van-button'))
-      button.push(await shownAfter(bareContext, bareUrl))
-      await bareContext.close()
-      for (const worker of [true, false]) {
-        const context = await browser.newContext({
-          ...CONTEXT,
-          serviceWorkers: worker ? 'allow' : 'block',
-        })
-        await context.addInitScript(observer(FORM))
-        const first = await shownAfter(context, url)
-        if (worker) {
-          times.first.push(first)
-          const page = await context.newPage()
-          await page.goto(url)
-          await workerInControl(page)
-          await page.close()
-        }
-        times[worker ? 'worker' : 'cache'].push(await shownAfter(context, url))
-        await context.close()
-      }
-    }
-    const b = median(button)
-    const line = (label: string, values: number[]) =>
-      `  ${label.padEnd(34)} ${`${Math.round(median(values))} ms`.padStart(8)}  ${(median(values) / b).toFixed(2)}×`
-    console.log(
-      `\nRepeat visit: login form at 4× CPU throttling (median of ${RUNS}), against the one-button page`,
-    )
-    console.log(line('one-button Vue + Vant, first visit', button))
-    console.log(line('login form, first visit', times.first))
-    console.log(line('login form, repeat (HTTP cache)', times.cache))
-    console.log(`${line('login form, repeat (worker)', times.worker)} (target ≤ 0.8×)`)
+    for (const mobile of [false, true]) await timeRepeatVisits(browser, url, bareUrl, mobile)
 
     console.log(
       '\nRepeat visit, logged in, up to the feed: bytes from the network (target: API only)',

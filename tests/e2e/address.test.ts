@@ -70,7 +70,7 @@ describe('addresses', () => {
       ['/pages/login/login-code?mobile=13800000001', 'pages/tabbar/play'],
     ]) {
       await page.goto(app.url + url!)
-      await expect.poll(() => routes(page), url).toEqual([tab])
+      await expect.poll(() => routes(page), { message: url }).toEqual([tab])
       expect(address(page), url).toBe(`/${tab}`)
     }
     await context.close()
