@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { followHistory, pageTitle } from './app/address'
 import { createAppContext } from './app/context'
 import { createNavigator } from './app/navigator'
 import { ENTRY_ROUTE, routes } from './app/routes'
@@ -13,7 +12,8 @@ const app = createAppContext(platform, readSettings(import.meta.env))
 const navigator = createNavigator({ routes, app })
 
 platform.app.onShow(() => app.websocketStore.resume())
-followHistory(navigator, platform.history)
+// Needed once the start screen is up, not to draw it.
+void import('./app/address').then((address) => address.followHistory(navigator, platform.history))
 
 app.websocketStore.resume()
 // Mounted once the start screen is on the stack, so its first frame already holds the form.
@@ -21,6 +21,5 @@ void navigator.relaunch(ENTRY_ROUTE).finally(() =>
   createApp(App, {
     navigator,
     onReady: () => platform.app.hideSplash(),
-    onTitle: (text: string) => platform.history.title(pageTitle(text)),
   }).mount('#app'),
 )

@@ -1,9 +1,8 @@
 import type { Opened, ScreenHistory } from '@/platform/types'
-import type { Navigator } from './navigator'
+import { addressOf, type Navigator } from './navigator'
 import { routes } from './routes'
 import { parseUrl } from './url'
 
-const APP_NAME = '逍岚'
 const FEED = '/pages/tabbar/play'
 const known = new Set(routes.map((r) => `/${r.path}`))
 
@@ -42,10 +41,6 @@ export function destination(opened: Opened): string[] | null {
   return FLOW_ONLY[path]?.(query) ? [root] : [root, top]
 }
 
-export function pageTitle(screenTitle: string): string {
-  return screenTitle ? `${screenTitle} - ${APP_NAME}` : APP_NAME
-}
-
 /**
  * Ties the stack to the platform's history: each change shows there, each move the user makes
  * there moves the stack. Opened at a screen's address, the app lands there once logged in; until
@@ -54,11 +49,14 @@ export function pageTitle(screenTitle: string): string {
 export function followHistory(navigator: Navigator, history: ScreenHistory): void {
   let waiting = destination(history.opened())
   navigator.landAt(waiting)
-  navigator.onChange((addresses, fresh) => {
+  const show = (addresses: string[], fresh: boolean) => {
     const gate = waiting && addresses.length === 1 && !isTab(parseUrl(addresses[0]!).path)
     if (!gate) waiting = null
     if (!gate) history.show(addresses, fresh)
-  })
+  }
+  navigator.onChange(show)
+  // Loaded after the start began: the stack may already hold the start screen.
+  if (navigator.stack.length) show(navigator.stack.map(addressOf), true)
   history.onMove((addresses) => {
     if (!waiting) return void navigator.follow(addresses)
     // Still at the login: the entry moved to is where the login now leads.

@@ -40,6 +40,5 @@ export const staticPlatform: Platform = {
     opened: () => ({ url: '/', stack: null }),
     show: nothing,
     onMove: nothing,
-    title: nothing,
   },
 }

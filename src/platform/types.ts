@@ -167,8 +167,6 @@ export interface ScreenHistory {
   show(stack: string[], fresh: boolean): void
   /** The user moved to another entry (back, forward, a jump): the addresses it holds. */
   onMove(cb: (stack: string[]) => void): void
-  /** The window's title. */
-  title(text: string): void
 }
 
 export interface Platform {

@@ -188,7 +188,6 @@ export function createFakePlatform() {
     /** The addresses of the stack as last shown, and whether that showing was a relaunch. */
     shown: [] as string[],
     fresh: false,
-    titles: [] as string[],
     opened: { url: '/', stack: null as string[] | null },
     moved: null as ((stack: string[]) => void) | null,
   }
@@ -282,7 +281,6 @@ export function createFakePlatform() {
         history.fresh = fresh
       },
       onMove: (cb) => void (history.moved = cb),
-      title: (text) => void history.titles.push(text),
     },
   }
 

@@ -1,5 +1,5 @@
 import type { AppEvents } from '../types'
-import type { Dismissible } from './history'
+import type { Dismissible } from './lazy-history'
 
 export type { Dismissible }
 

@@ -1,25 +1,5 @@
 import type { ScreenHistory } from '../types'
-
-/**
- * What each of the app's entries in the browser's history holds. Entries sit one after another
- * from position 0; `visit` changes at every relaunch, so the entries of an ended stack that the
- * browser still keeps ahead are known for what they are.
- */
-interface Entry {
-  xl: 1
-  visit: string
-  pos: number
-  /** The stack's addresses, bottom first. */
-  stack: string[]
-  /** The overlay this entry stands for (0: a screen's own entry). */
-  overlay: number
-}
-
-const isEntry = (value: unknown): value is Entry =>
-  typeof value === 'object' &&
-  value !== null &&
-  (value as { xl?: unknown }).xl === 1 &&
-  Array.isArray((value as { stack?: unknown }).stack)
+import { isEntry, openedAt, type Dismissible, type Entry } from './lazy-history'
 
 const samePrefix = (bottom: string[], stack: string[]) =>
   bottom.length <= stack.length && bottom.every((address, i) => stack[i] === address)
@@ -30,13 +10,40 @@ const sameStack = (a: string[], b: string[]) => a.length === b.length && samePre
 const TRAVERSAL_LIMIT_MS = 1000
 
 /**
+ * Titles the window after the screen on show: its first heading (the platform bar's title, or
+ * the screen's own header) before the page's own title, kept as the screens change and fill in.
+ */
+function followTitle() {
+  const name = document.title
+  const app = document.getElementById('app')
+  if (!app) return
+  let queued = false
+  const retitle = () => {
+    queued = false
+    const heading = app.querySelector('section[aria-hidden="false"] h1')?.textContent?.trim()
+    document.title = heading ? `${heading} - ${name}` : name
+  }
+  new MutationObserver(() => {
+    if (!queued) window.requestAnimationFrame(retitle)
+    queued = true
+  }).observe(app, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['aria-hidden'],
+  })
+  retitle()
+}
+
+/**
  * The browser's history as the platform's: one entry per screen on the stack and one per open
  * overlay above it, so back, forward and the back gesture move through the same stack as the
  * app's own back controls.
  */
 export function createHistory(): { history: ScreenHistory; dismissible: Dismissible } {
-  const start = isEntry(window.history.state) ? window.history.state : null
-  let here: Entry | null = start
+  const start = openedAt()
+  let here: Entry | null = isEntry(window.history.state) ? window.history.state : null
   /** This visit's entries by position, up to the one shown; null where one is not known. */
   const entries: (Entry | null)[] = []
   let visit = ''
@@ -158,20 +165,12 @@ export function createHistory(): { history: ScreenHistory; dismissible: Dismissi
   }
 
   const history: ScreenHistory = {
-    opened: () => ({
-      url: window.location.pathname + window.location.search,
-      stack: start?.stack ?? null,
-    }),
+    opened: () => start,
     show: (stack, fresh) => enqueue(() => show(stack, fresh)),
     onMove(cb) {
       moved = cb
     },
-    title(text) {
-      document.title = text
-    },
   }
+  followTitle()
   return { history, dismissible }
 }
-
-/** Registers a platform overlay that the back action closes first; returns its release. */
-export type Dismissible = (dismiss: () => void) => () => void

@@ -4,24 +4,17 @@ import { createCredentialStorage } from './credentials'
 import { debug } from './debug'
 import { device } from './device'
 import { createFeedback } from './feedback'
-import { createHistory } from './history'
 import { http } from './http'
+import { lazyHistory } from './lazy-history'
 import { createImages } from './images'
 import { createShare } from './share'
 import { socket } from './socket'
 import { storage } from './storage'
 import { timers } from './timers'
 
-// The worker registers once the page has loaded: its own fetches then wait behind the start's.
-function startWorkerAfterLoad() {
-  const start = () => void import('./worker').then((worker) => worker.startWorker())
-  if (document.readyState === 'complete') start()
-  else window.addEventListener('load', start, { once: true })
-}
-
 export function createWebPlatform(): Platform {
-  if (import.meta.env.PROD && 'serviceWorker' in navigator) startWorkerAfterLoad()
-  const { history, dismissible } = createHistory()
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) void import('./worker')
+  const { history, dismissible } = lazyHistory()
   const feedback = createFeedback(dismissible)
   const crypto = typeof globalThis.crypto === 'undefined' ? undefined : globalThis.crypto
   // The vault's code loads with the first read, which the start screen makes after it is drawn.

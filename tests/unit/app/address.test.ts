@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { destination, pageTitle } from '@/app/address'
+import { destination } from '@/app/address'
 import { mountStack } from '../../support/stack'
 
 describe('destination', () => {
@@ -44,10 +44,6 @@ describe('destination', () => {
     ['a reload at the login', '/pages/login/reg', ['/pages/login/login', '/pages/login/reg'], null],
   ])('%s', (_case, url, stack, expected) => {
     expect(destination({ url, stack })).toEqual(expected)
-  })
-
-  it('titles the page after the screen', () => {
-    expect([pageTitle('小组'), pageTitle('')]).toEqual(['小组 - 逍岚', '逍岚'])
   })
 })
 
