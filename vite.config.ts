@@ -1,12 +1,12 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { precompress } from './scripts/precompress'
-import { preloadStartRoute } from './scripts/preload-start-route'
-import { prerenderStartScreen } from './scripts/prerender-start-screen'
-import { screenModules } from './scripts/screen-modules'
-import { serviceWorker } from './scripts/worker'
-import { ENTRY_ROUTE, FEED_ROUTE } from './src/app/routes'
+import { precompress } from './scripts/precompress.ts'
+import { preloadStartRoute } from './scripts/preload-start-route.ts'
+import { prerenderStartScreen } from './scripts/prerender-start-screen.ts'
+import { screenModules } from './scripts/screen-modules.ts'
+import { serviceWorker } from './scripts/worker.ts'
+import { ENTRY_ROUTE, FEED_ROUTE } from './src/app/routes.ts'
 
 const server = process.env.API_TARGET ?? 'http://localhost:8080'
 

@@ -192,7 +192,7 @@ export async function benchRepeatVisit(): Promise<void> {
   const server = await buildServer({
     dataDir: join(dir, 'data'),
     clientDir: join(root, 'dist'),
-    limits: { loginsPerMobile: 100000, loginsPerAddress: 100000 },
+    limits: { wrongPasswords: 100000, loginsPerAddress: 100000 },
   })
   server.server.prependListener('request', (req, res) => counter.watch(req, res))
   const bare = Fastify()

@@ -96,6 +96,7 @@ async function files(app: FastifyInstance, dirs: { uploadsDir: string; clientDir
   const clientIndex = join(dirs.clientDir, 'index.html')
   const hasClient = existsSync(clientIndex)
   if (hasClient) {
+    // The page itself always goes out with its policy, whichever address names it.
     const page = (request: FastifyRequest, reply: FastifyReply) =>
       sendClientPage(request, reply, clientIndex)
     app.get('/', page)

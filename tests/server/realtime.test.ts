@@ -1,4 +1,4 @@
-import type { AddressInfo } from 'node:net'
+import { type AddressInfo, createConnection } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
@@ -116,6 +116,17 @@ describe('realtime channel', () => {
     expect(await client.closed).toBe(4001)
   })
 
+  it("closes the socket of the device that logs out (4001), not the user's others", async () => {
+    const app = await listening()
+    const [phone, tablet] = [await login(app, DEMO.complete), await login(app, DEMO.complete)]
+    const [leaving, staying] = [await connect(app, phone), await connect(app, tablet)]
+    await Promise.all([leaving.messages(1), staying.messages(1)])
+    expect((await call(app, 'logout', {}, phone)).status).toBe(200)
+    expect(await leaving.closed).toBe(4001)
+    expect(staying.socket.readyState).toBe(WebSocket.OPEN)
+    staying.socket.close()
+  })
+
   it('keeps five sockets per user, closing the oldest when a sixth opens', async () => {
     const app = await listening()
     const token = await login(app, DEMO.complete)
@@ -162,5 +173,40 @@ describe('realtime channel', () => {
     await new Promise((resolve) => setTimeout(resolve, 700))
     expect(client.received).toHaveLength(3)
     client.socket.close()
+  })
+})
+
+describe('idle connections', () => {
+  const IDLE_MS = 300
+
+  it('closes a realtime socket that sends no heartbeat for the idle time, not one that does', async () => {
+    const app = await listening({ limits: { idleTimeoutMs: IDLE_MS } })
+    const token = await login(app, DEMO.complete)
+    const silent = await connect(app, token)
+    const beating = await connect(app, token)
+    const beat = setInterval(() => beating.socket.send('{"type":"ping"}'), IDLE_MS / 3)
+    try {
+      const started = performance.now()
+      expect(await silent.closed).toBe(1001)
+      expect(performance.now() - started).toBeLessThan(IDLE_MS * 5)
+      await new Promise((resolve) => setTimeout(resolve, IDLE_MS * 2))
+      expect(beating.socket.readyState).toBe(WebSocket.OPEN)
+    } finally {
+      clearInterval(beat)
+    }
+  })
+
+  it('closes a keep-alive connection left idle between requests', async () => {
+    const app = await listening({ limits: { idleTimeoutMs: IDLE_MS } })
+    const { port } = app.server.address() as AddressInfo
+    // Read, so that the end of the stream is seen.
+    const connection = createConnection(port, '127.0.0.1').resume()
+    const closed = new Promise<number>((resolve) => {
+      const started = performance.now()
+      connection.on('close', () => resolve(performance.now() - started))
+    })
+    connection.write('GET /api/getConfig HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n')
+    // Node waits up to a second more before it closes an idle connection.
+    expect(await closed).toBeLessThan(IDLE_MS + 2000)
   })
 })

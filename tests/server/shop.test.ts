@@ -141,6 +141,22 @@ describe('ordering goods', () => {
     expect(listed[0]).toMatchObject({ price: 78, number: 2, status: 1 })
   })
 
+  it('tells a payment for an item whose last order is paid to order it anew', async () => {
+    const app = await build()
+    const { wan } = await tokens(app)
+    const item = goods(await product(app, wan, '头灯'), 0, 1)
+    const key = await data<string>(app, 'orderInfo', { data: [item] }, wan)
+    const paid = await data<string>(app, 'payOrder', payment(item), wan)
+    await confirm(app, (JSON.parse(paid) as { confirmUrl: string }).confirmUrl)
+    // A new submission that failed leaves no newer draft behind.
+    expect(await call(app, 'payOrder', payment(item), wan)).toEqual({
+      status: 0,
+      msg: '该订单已支付，再次购买请重新下单',
+      data: null,
+    })
+    expect((await data<{ pay_status: number }>(app, 'getOrder', { key }, wan)).pay_status).toBe(1)
+  })
+
   it('sells the last units once when two payments for them settle together', async () => {
     const app = await build()
     const { lan, wan } = await tokens(app)

@@ -75,21 +75,15 @@ export class AccountRepository {
    * Sets the password and ends every session of the user but `keptTokenHash`: whoever held the
    * old password must not stay logged in.
    */
-  async setPassword(
-    userId: number,
-    hash: string,
-    salt: string,
-    keptTokenHash: string | null,
-  ): Promise<void> {
+  /** Sets the password and ends every session of the user. */
+  async setPassword(userId: number, hash: string, salt: string): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       await trx
         .updateTable('users')
         .set({ password_hash: hash, password_salt: salt })
         .where('id', '=', userId)
         .execute()
-      let ended = trx.deleteFrom('sessions').where('user_id', '=', userId)
-      if (keptTokenHash !== null) ended = ended.where('token_hash', '<>', keptTokenHash)
-      await ended.execute()
+      await trx.deleteFrom('sessions').where('user_id', '=', userId).execute()
     })
   }
 
@@ -150,6 +144,14 @@ export class AccountRepository {
         .where('token_hash', 'not in', kept)
         .execute()
     })
+  }
+
+  async deleteSession(userId: number, tokenHash: string): Promise<void> {
+    await this.db
+      .deleteFrom('sessions')
+      .where('token_hash', '=', tokenHash)
+      .where('user_id', '=', userId)
+      .execute()
   }
 
   async deleteSessionsExpiredBy(now: number): Promise<number> {

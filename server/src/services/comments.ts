@@ -3,6 +3,7 @@ import type { AccountRepository } from '../repositories/account'
 import type { CommentRepository } from '../repositories/comments'
 import type { PlayRepository } from '../repositories/plays'
 import type { PlayComment, PlayReply } from '../schemas/play'
+import { textFault } from '../text'
 import { whenText } from '../times'
 import type { GroupService } from './groups'
 import { NO_PLAY, type PictureUrl } from './plays'
@@ -13,6 +14,9 @@ const ON_PLAY = 1
 const ON_POST = 2
 
 const NO_COMMENT = '评论不存在'
+/** The refusals of a comment's text, on a play or a post. */
+export const COMMENT_LENGTH = '评论内容为1-60个字'
+export const COMMENT_MARKS = '评论内容含有无法显示的字符'
 
 export interface CommentInput {
   play_id: number
@@ -71,8 +75,10 @@ export class CommentService {
       return this.deps.postComments.addComment(author, input.play_id, input.content)
     }
     if (input.type !== ON_PLAY) return refuse('评论类型不正确')
+    const fault = textFault(input.content, { lines: true })
+    if (fault === 'marks') return refuse(COMMENT_MARKS)
+    if (fault === 'blank') return refuse(COMMENT_LENGTH)
     const content = input.content.trim()
-    if (content === '') return refuse('评论内容为1-60个字')
     const play = await this.deps.plays.live(input.play_id)
     if (!play) return refuse(NO_PLAY)
     const pid = Number(input.pid || 0)

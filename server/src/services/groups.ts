@@ -4,7 +4,9 @@ import { APPROVED, type GroupRepository, MEMBERSHIP, ROLES } from '../repositori
 import { COLLECT_KINDS } from '../repositories/social'
 import type { ShopRepository } from '../repositories/shop'
 import type { UploadRepository } from '../repositories/uploads'
+import { textFault } from '../text'
 import { whenText } from '../times'
+import { COMMENT_LENGTH, COMMENT_MARKS } from './comments'
 import type { PictureUrl } from './plays'
 
 export const GROUP_PAGE = 15
@@ -37,6 +39,15 @@ export const MEMBERS_ONLY = '请先加入小组'
 type GroupRow = NonNullable<Awaited<ReturnType<GroupRepository['byId']>>>
 type PostRow = NonNullable<Awaited<ReturnType<GroupRepository['post']>>>
 type Membership = Awaited<ReturnType<GroupRepository['membership']>>
+
+/** Why a group's name or intro cannot be shown to others, if it cannot. */
+function groupTextFault(input: { title: string; remark: string }): string | undefined {
+  const title = textFault(input.title)
+  if (title) return title === 'marks' ? '小组名含有无法显示的字符' : '请输入小组名'
+  const remark = textFault(input.remark, { lines: true })
+  if (remark) return remark === 'marks' ? '小组简介含有无法显示的字符' : '请输入小组简介'
+  return undefined
+}
 
 export interface GroupInput {
   logo: string
@@ -197,10 +208,10 @@ export class GroupService {
   }
 
   async add(creator: number, input: GroupInput): Promise<Envelope<null>> {
+    const faulty = groupTextFault(input)
+    if (faulty) return refuse(faulty)
     const title = input.title.trim()
     const remark = input.remark.trim()
-    if (title === '') return refuse('请输入小组名')
-    if (remark === '') return refuse('请输入小组简介')
     const name = uploadNameOf(input.logo.trim())
     if (!name || !(await this.deps.uploads.byName(name))) return refuse('请上传小组logo')
     const positions = input.label
@@ -362,9 +373,13 @@ export class GroupService {
     if (group.post_is === 1) return refuse(POSTING_CLOSED)
     if (input.notice === 1 && membership!.type < ROLES.admin)
       return refuse('只有管理员可以发布公告')
+    const titleFault = textFault(input.title)
+    if (titleFault === 'marks') return refuse('标题含有无法显示的字符')
+    if (titleFault === 'blank') return refuse('请输入标题')
+    const contentFault = textFault(input.content, { lines: true })
+    if (contentFault === 'marks') return refuse('内容含有无法显示的字符')
     const title = input.title.trim()
-    const content = input.content.trim()
-    if (title === '') return refuse('请输入标题')
+    const content = contentFault === 'blank' ? '' : input.content.trim()
     const images: string[] = []
     for (const address of input.img) {
       const name = uploadNameOf(address.trim())
@@ -403,8 +418,10 @@ export class GroupService {
     if (!isActive(found.membership)) return refuse('加入小组后才能评论')
     if (found.group.post_is === 1) return refuse(POSTING_CLOSED)
     if (found.group.comment_is === 1) return refuse('当前小组禁止评论')
+    const fault = textFault(text, { lines: true })
+    if (fault === 'marks') return refuse(COMMENT_MARKS)
+    if (fault === 'blank') return refuse(COMMENT_LENGTH)
     const content = text.trim()
-    if (content === '') return refuse('评论内容为1-60个字')
     await this.deps.groups.addComment(postId, author, content, this.deps.now())
     return ok('评论成功')
   }
@@ -496,10 +513,10 @@ export class GroupService {
   async edit(viewer: number, input: GroupEdit): Promise<Envelope<null>> {
     const group = await this.managed(input.id, viewer)
     if (typeof group === 'string') return refuse(group)
+    const faulty = groupTextFault(input)
+    if (faulty) return refuse(faulty)
     const title = input.title.trim()
     const remark = input.remark.trim()
-    if (title === '') return refuse('请输入小组名')
-    if (remark === '') return refuse('请输入小组简介')
     const name = uploadNameOf(input.logo.trim())
     if (!name || !(await this.deps.uploads.byName(name))) return refuse('请上传小组logo')
     // Only a group without a shop can ask for one; an opened or pending shop stays as it is.

@@ -174,7 +174,8 @@ export class OrderService {
     })
     const earlier = draft && (await orders.placedFromDraft(draft.key))
     let id: number
-    if (earlier && earlier.status !== UNPAID) return refuse('该订单已支付')
+    // No newer draft of the item: its submission failed or was never made.
+    if (earlier && earlier.status !== UNPAID) return refuse('该订单已支付，再次购买请重新下单')
     if (earlier && (await orders.repay(earlier.id, input.price_type, totalFen))) {
       id = earlier.id
     } else {

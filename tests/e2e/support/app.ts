@@ -25,10 +25,15 @@ export interface TestApp {
   dataDir: string
   browser: Browser
   /**
-   * A fresh phone-sized browser profile. The service worker stays off unless asked for: the
-   * journeys that slow or fail replies route them in the page, which a worker would stand in for.
+   * A fresh phone-sized browser profile. The service worker stays off unless `worker` asks for
+   * it: the journeys that slow or fail replies route them in the page, which a worker would stand
+   * in for. `bypassCSP` lets a test tool inject its own inline script, which the page's policy
+   * refuses.
    */
-  newPage(options?: { worker?: boolean }): Promise<{ page: Page; context: BrowserContext }>
+  newPage(options?: {
+    worker?: boolean
+    bypassCSP?: boolean
+  }): Promise<{ page: Page; context: BrowserContext }>
   /** The last SMS code the server sent to a number. */
   smsCode(mobile: string, type: string): Promise<string>
   hook(path: string, body: unknown): Promise<void>
@@ -45,7 +50,7 @@ export async function startApp(options: { clientDir?: string } = {}): Promise<Te
     testHooks: true,
     clientDir: options.clientDir ?? join(root, 'dist'),
     // Every journey logs in from this one address.
-    limits: { loginsPerMobile: 1000, loginsPerAddress: 1000, codesPerAddress: 1000 },
+    limits: { wrongPasswords: 1000, loginsPerAddress: 1000, codesPerAddress: 1000 },
   })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const address = server.server.address()
@@ -68,6 +73,7 @@ export async function startApp(options: { clientDir?: string } = {}): Promise<Te
     browser,
     async newPage(options = {}) {
       const context = await browser.newContext({
+        bypassCSP: options.bypassCSP,
         serviceWorkers: options.worker ? 'allow' : 'block',
         viewport: { width: 375, height: 812 },
         deviceScaleFactor: 2,
