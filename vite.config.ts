@@ -18,7 +18,7 @@ export default defineConfig({
     // The start route: its form is the first thing a newcomer sees.
     preloadStartRoute([`src${ENTRY_ROUTE}.ts`, `src${ENTRY_ROUTE}.vue`]),
     prerenderStartScreen(),
-    serviceWorker('dist', [ENTRY_ROUTE, FEED_ROUTE]),
+    serviceWorker([ENTRY_ROUTE, FEED_ROUTE]),
     precompress(),
   ],
   // No component uses the options API (Vant's use setup too): leave its runtime out.

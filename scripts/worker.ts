@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
+import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import type { ManifestTransform } from 'workbox-build'
 
@@ -37,7 +38,16 @@ export function startFiles(manifest: Record<string, BuiltFile>, screens: string[
  * the realtime channel, the agreement pages or a payment. The page asks before a new build takes
  * over (see src/platform/web/worker.ts). `npm run dev` runs without it.
  */
-export function serviceWorker(outDir: string, startScreens: string[]) {
+export function serviceWorker(startScreens: string[]): Plugin[] {
+  let outDir = ''
+  // The build writes into a folder of its own (scripts/build.ts): its manifest is the one to read.
+  const outDirOf: Plugin = {
+    name: 'worker-out-dir',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+  }
   const onlyStart: ManifestTransform = (entries) => {
     const manifest = JSON.parse(
       readFileSync(join(outDir, '.vite/manifest.json'), 'utf8'),
@@ -47,63 +57,70 @@ export function serviceWorker(outDir: string, startScreens: string[]) {
       manifest: entries.filter((entry) => !entry.url.startsWith('assets/') || start.has(entry.url)),
     }
   }
-  return VitePWA({
-    registerType: 'prompt',
-    injectRegister: false,
-    devOptions: { enabled: false },
-    includeAssets: [],
-    manifest: {
-      name: '逍岚',
-      short_name: '逍岚',
-      description: '逍岚：约玩、活动与兴趣小组',
-      lang: 'zh-CN',
-      start_url: '/',
-      scope: '/',
-      display: 'standalone',
-      orientation: 'portrait',
-      theme_color: APP_COLOUR,
-      background_color: APP_COLOUR,
-      icons: [
-        { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },
-        { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },
-        { src: '/icon-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-      ],
-    },
-    workbox: {
-      // The app's own pictures (the start screens', the empty states' and the default ones) come
-      // with the shell; the manifest adds its icons.
-      globPatterns: ['index.html', 'favicon.svg', 'assets/*.{js,css}', 'static/**/*.png'],
-      manifestTransforms: [onlyStart],
-      // Hashed names change with their content: fetched as they are, the HTTP cache may answer.
-      dontCacheBustURLsMatching: /^assets\//,
-      // Every route answers the app's page; the rest of the site is not the app.
-      navigateFallback: '/index.html',
-      navigateFallbackDenylist: [/^\/(?:api|ws|uploads|agreement|__test)(?:\/|$)/],
-      cleanupOutdatedCaches: true,
-      // The first worker answers for the page that installed it, so the screens it goes on to
-      // open are kept too; a later one takes over only through the offer (or the next start).
-      clientsClaim: true,
-      runtimeCaching: [
-        {
-          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
-          handler: 'CacheFirst',
-          options: {
-            cacheName: 'chunks',
-            expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600 },
+  return [
+    outDirOf,
+    ...VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      devOptions: { enabled: false },
+      includeAssets: [],
+      manifest: {
+        name: '逍岚',
+        short_name: '逍岚',
+        description: '逍岚：约玩、活动与兴趣小组',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: APP_COLOUR,
+        background_color: APP_COLOUR,
+        icons: [
+          { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icon-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The app's own pictures (the start screens', the empty states' and the default ones) come
+        // with the shell; the manifest adds its icons.
+        globPatterns: ['index.html', 'favicon.svg', 'assets/*.{js,css}', 'static/**/*.png'],
+        manifestTransforms: [onlyStart],
+        // Hashed names change with their content: fetched as they are, the HTTP cache may answer.
+        dontCacheBustURLsMatching: /^assets\//,
+        // Every route answers the app's page; the rest of the site is not the app.
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/(?:api|ws|uploads|agreement|__test)(?:\/|$)/],
+        cleanupOutdatedCaches: true,
+        // The first worker answers for the page that installed it, so the screens it goes on to
+        // open are kept too; a later one takes over only through the offer (or the next start).
+        clientsClaim: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'chunks',
+              expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600 },
+            },
           },
-        },
-        {
-          // Pictures may come from the server's public origin rather than the page's.
-          urlPattern: ({ url, request }) =>
-            request.destination === 'image' && /^\/(?:uploads|static)\//.test(url.pathname),
-          handler: 'CacheFirst',
-          options: {
-            cacheName: 'pictures',
-            expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
-            cacheableResponse: { statuses: [200] },
+          {
+            // Pictures may come from the server's public origin rather than the page's.
+            urlPattern: ({ url, request }) =>
+              request.destination === 'image' && /^\/(?:uploads|static)\//.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'pictures',
+              expiration: {
+                maxEntries: 300,
+                maxAgeSeconds: 7 * 24 * 3600,
+                purgeOnQuotaError: true,
+              },
+              cacheableResponse: { statuses: [200] },
+            },
           },
-        },
-      ],
-    },
-  })
+        ],
+      },
+    }),
+  ]
 }
