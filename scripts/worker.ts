@@ -10,24 +10,30 @@ const APP_COLOUR = '#23233C'
 interface BuiltFile {
   file: string
   imports?: string[]
+  dynamicImports?: string[]
   css?: string[]
 }
 
 /**
- * The files the start needs: the page's entry with what it imports, and the screens a start
- * shows (the login, and the feed a stored login leads to) with theirs.
+ * The files a start needs, offline too: the page's entry with what it imports, the modules it
+ * loads beside the first screen (the platform's deferred parts, toasts, dialogs), and the screens
+ * a start shows (the login, and the feed a stored login leads to) with all they may load.
  */
 export function startFiles(manifest: Record<string, BuiltFile>, screens: string[]): Set<string> {
   const files = new Set<string>()
-  const collect = (key: string) => {
+  const collect = (key: string, lazyToo: boolean) => {
     const built = manifest[key]
     if (!built || files.has(built.file)) return
     files.add(built.file)
     for (const css of built.css ?? []) files.add(css)
-    for (const next of built.imports ?? []) collect(next)
+    for (const next of built.imports ?? []) collect(next, lazyToo)
+    if (lazyToo) for (const next of built.dynamicImports ?? []) collect(next, true)
   }
-  collect('index.html')
-  for (const screen of screens) collect(`src${screen}.ts?screen`)
+  collect('index.html', false)
+  // The entry's other lazy imports are the routes, which load as they are opened.
+  const deferred = manifest['index.html']?.dynamicImports?.filter((key) => !key.endsWith('?screen'))
+  for (const key of deferred ?? []) collect(key, true)
+  for (const screen of screens) collect(`src${screen}.ts?screen`, true)
   return files
 }
 
