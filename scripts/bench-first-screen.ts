@@ -39,14 +39,10 @@ export async function buildBarePage(): Promise<string> {
 }
 
 /**
- * Milliseconds from navigation until the first frame that paints the selector's element,
- * throttled, from a cold cache. An observer in the page notes it, so no polling from outside
- * competes with the page for the throttled main thread.
+ * A page script that logs `shown-at <ms>` at the first frame painting the selector's element.
+ * A string, not a function: the script runner's helpers do not exist in the page.
  */
-async function shownAfter(browser: Browser, url: string, selector: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
-  // A string, not a function: the script runner's helpers do not exist in the page.
-  await context.addInitScript(`
+export const paintObserver = (selector: string) => `
     new Promise((resolve) => {
       const wanted = ${JSON.stringify(selector)}
       const seen = () => {
@@ -62,7 +58,16 @@ async function shownAfter(browser: Browser, url: string, selector: string): Prom
       })
       observer.observe(document, { childList: true, subtree: true })
     }).then((at) => console.debug('shown-at ' + at))
-  `)
+  `
+
+/**
+ * Milliseconds from navigation until the first frame that paints the selector's element,
+ * throttled, from a cold cache. An observer in the page notes it, so no polling from outside
+ * competes with the page for the throttled main thread.
+ */
+async function shownAfter(browser: Browser, url: string, selector: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
+  await context.addInitScript(paintObserver(selector))
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -77,16 +82,23 @@ async function shownAfter(browser: Browser, url: string, selector: string): Prom
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]
 
-export async function benchFirstScreen(): Promise<void> {
-  let executablePath = process.env.CHROMIUM_PATH
+/** The Chromium to measure with: `CHROMIUM_PATH`, else the one on the PATH, else none. */
+export function chromiumPath(): string | undefined {
   try {
-    executablePath ??= execFileSync('sh', [
-      '-c',
-      'command -v chromium || command -v chromium-browser',
-    ])
-      .toString()
-      .trim()
+    return (
+      process.env.CHROMIUM_PATH ??
+      execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
+        .toString()
+        .trim()
+    )
   } catch {
+    return undefined
+  }
+}
+
+export async function benchFirstScreen(): Promise<void> {
+  const executablePath = chromiumPath()
+  if (!executablePath) {
     console.log('\nFirst screen: no Chromium on the PATH (set CHROMIUM_PATH); skipped')
     return
   }

@@ -2,7 +2,6 @@
 // worker installed and with only the browser's HTTP cache, beside the first visit and the
 // one-button Vue + Vant page's first visit; and what a logged-in repeat visit fetches from the
 // network other than the API.
-import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -11,32 +10,13 @@ import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildServer } from '../server/src/app'
-import { buildBarePage } from './bench-first-screen'
+import { buildBarePage, chromiumPath, paintObserver } from './bench-first-screen'
 
 const root = join(import.meta.dirname, '..')
 const RUNS = Number(process.env.RUNS ?? 5)
 const DEMO = { mobile: '13800000001', password: 'xl123456' }
 const FORM = 'input[placeholder="请输入手机号"]'
 const CONTEXT = { viewport: { width: 375, height: 812 }, locale: 'zh-CN' }
-
-// Notes the first frame that paints the selector's element, from inside the page, so that no
-// polling from outside competes for the throttled main thread.
-const observer = (selector: string) => `
-  new Promise((resolve) => {
-    const wanted = ${JSON.stringify(selector)}
-    const seen = () => {
-      const el = document.querySelector(wanted)
-      return !!el && el.checkVisibility() && el.getBoundingClientRect().width > 0
-    }
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector(wanted)) return
-      observer.disconnect()
-      const check = () => (seen() ? resolve(performance.now()) : requestAnimationFrame(check))
-      requestAnimationFrame(check)
-    })
-    observer.observe(document, { childList: true, subtree: true })
-  }).then((at) => console.debug('shown-at ' + at))
-`
 
 /** Lighthouse's mobile network: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */
 const MOBILE_NETWORK = {
@@ -137,7 +117,7 @@ async function timeRepeatVisits(browser: Browser, url: string, bareUrl: string, 
   const button: number[] = []
   for (let i = 0; i < RUNS; i++) {
     const bareContext = await browser.newContext(CONTEXT)
-    await bareContext.addInitScript(observer('.van-button'))
+    await bareContext.addInitScript(paintObserver('.van-button'))
     button.push(await shownAfter(bareContext, bareUrl, mobile))
     await bareContext.close()
     for (const worker of [true, false]) {
@@ -145,7 +125,7 @@ async function timeRepeatVisits(browser: Browser, url: string, bareUrl: string, 
         ...CONTEXT,
         serviceWorkers: worker ? 'allow' : 'block',
       })
-      await context.addInitScript(observer(FORM))
+      await context.addInitScript(paintObserver(FORM))
       const first = await shownAfter(context, url, mobile)
       if (worker) {
         times.first.push(first)
@@ -175,15 +155,8 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
 
 export async function benchRepeatVisit(): Promise<void> {
-  let executablePath = process.env.CHROMIUM_PATH
-  try {
-    executablePath ??= execFileSync('sh', [
-      '-c',
-      'command -v chromium || command -v chromium-browser',
-    ])
-      .toString()
-      .trim()
-  } catch {
+  const executablePath = chromiumPath()
+  if (!executablePath) {
     console.log('\nRepeat visit: no Chromium on the PATH (set CHROMIUM_PATH); skipped')
     return
   }

@@ -102,13 +102,9 @@ describe('addresses', () => {
     await expect.poll(() => routes(page)).toEqual(['pages/tabbar/group'])
     expect(address(page)).toBe('/pages/tabbar/group')
 
-    // A relaunch (the tab switch) ends the history it replaces: back leaves the app.
-    const before = await page.evaluate(() => history.length)
-    await page.goForward()
-    await expect
-      .poll(() => routes(page))
-      .toEqual(['pages/tabbar/group', 'pages/group/group-details'])
-    expect(await page.evaluate(() => history.length)).toBe(before)
+    // The tab switch relaunched: the feed's entry is gone, the next back leaves the app.
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
     await context.close()
   })
 
