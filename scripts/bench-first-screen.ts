@@ -82,23 +82,16 @@ async function shownAfter(browser: Browser, url: string, selector: string): Prom
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]
 
-/** The Chromium to measure with: `CHROMIUM_PATH`, else the one on the PATH, else none. */
-export function chromiumPath(): string | undefined {
-  try {
-    return (
-      process.env.CHROMIUM_PATH ??
-      execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-        .toString()
-        .trim()
-    )
-  } catch {
-    return undefined
-  }
-}
-
 export async function benchFirstScreen(): Promise<void> {
-  const executablePath = chromiumPath()
-  if (!executablePath) {
+  let executablePath = process.env.CHROMIUM_PATH
+  try {
+    executablePath ??= execFileSync('sh', [
+      '-c',
+      'command -v chromium || command -v chromium-browser',
+    ])
+      .toString()
+      .trim()
+  } catch {
     console.log('\nFirst screen: no Chromium on the PATH (set CHROMIUM_PATH); skipped')
     return
   }

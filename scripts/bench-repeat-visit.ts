@@ -10,7 +10,8 @@ import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildServer } from '../server/src/app'
-import { buildBarePage, chromiumPath, paintObserver } from './bench-first-screen'
+import { buildBarePage, paintObserver } from './bench-first-screen'
+import { chromiumPath } from './lighthouse'
 
 const root = join(import.meta.dirname, '..')
 const RUNS = Number(process.env.RUNS ?? 5)
@@ -155,10 +156,11 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
 
 export async function benchRepeatVisit(): Promise<void> {
-  const executablePath = chromiumPath()
-  if (!executablePath) {
-    console.log('\nRepeat visit: no Chromium on the PATH (set CHROMIUM_PATH); skipped')
-    return
+  let executablePath: string
+  try {
+    executablePath = chromiumPath()
+  } catch {
+    return void console.log('\nRepeat visit: no Chromium on the PATH (set CHROMIUM_PATH); skipped')
   }
   const dir = mkdtempSync(join(tmpdir(), 'xl-bench-repeat-'))
   const counter = byteCounter()
