@@ -16,10 +16,11 @@ platform.app.onShow(() => app.websocketStore.resume())
 void import('./app/address').then((address) => address.followHistory(navigator, platform.history))
 
 app.websocketStore.resume()
+// A shared link carries its sender's invite code to the start screen.
+const { invite } = platform.app.launchQuery()
 // Mounted once the start screen is on the stack, so its first frame already holds the form.
-void navigator.relaunch(ENTRY_ROUTE).finally(() =>
-  createApp(App, {
-    navigator,
-    onReady: () => platform.app.hideSplash(),
-  }).mount('#app'),
-)
+void navigator
+  .relaunch(ENTRY_ROUTE, invite ? { invite } : undefined)
+  .finally(() =>
+    createApp(App, { navigator, onReady: () => platform.app.hideSplash() }).mount('#app'),
+  )

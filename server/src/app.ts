@@ -194,7 +194,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const quota = registerThrottle(app, limits, now)
     await registerRealtime(app, {
       ...limits,
-      addressee: (notice) => comments.addressee(notice.playId, notice.toUid),
+      addressee: (sender, notice) => comments.addressee(sender, notice.playId, notice.toUid),
     })
     requireLoginByDefault(app)
     forgetListsOnWrites(app, replies)

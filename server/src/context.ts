@@ -49,4 +49,9 @@ declare module 'fastify' {
     /** The logged-in user, set by the token check; 0 when there is none. */
     uid: number
   }
+
+  interface FastifyContextConfig {
+    /** The route writes what others see: the caller needs a finished profile. */
+    profile?: boolean
+  }
 }

@@ -48,8 +48,8 @@ export interface RealtimeOptions {
   pushIntervalMs: number
   /** A socket that sends no frame for this long is closed; our pushes do not keep it open. */
   idleTimeoutMs: number
-  /** The user a notice concerns; none when its play or user does not exist, and it is ignored. */
-  addressee: (notice: Notice) => Promise<number | undefined>
+  /** The user a sender's notice concerns; none when it concerns no one, and it is ignored. */
+  addressee: (sender: number, notice: Notice) => Promise<number | undefined>
 }
 
 /** Frames a socket may send: a bucket of twice the rate, refilled at the rate. */
@@ -134,8 +134,8 @@ export async function registerRealtime(
     recent.clear()
   })
 
-  async function onNotice(notice: Notice) {
-    const addressee = await options.addressee(notice)
+  async function onNotice(sender: number, notice: Notice) {
+    const addressee = await options.addressee(sender, notice)
     if (addressee !== undefined) app.notifyUnread(addressee)
   }
 
@@ -184,7 +184,9 @@ export async function registerRealtime(
       }
       const notice = parseNotice(frame)
       if (!notice) return
-      onNotice(notice).catch((err: unknown) => request.log.error({ err }, 'comment notice failed'))
+      onNotice(uid, notice).catch((err: unknown) =>
+        request.log.error({ err }, 'comment notice failed'),
+      )
     })
     send(socket, newsPush(await app.repos.news.unreadCount(uid)))
   }

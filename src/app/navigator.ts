@@ -99,9 +99,18 @@ export function createNavigator(deps: { routes: RouteDef[]; app: AppContext }) {
   }
 
   function push(entry: ScreenEntry) {
+    stack[stack.length - 1]?.context.top(false)
     stack.push(entry)
     entry.context.load()
+    entry.context.top(true)
     entry.model.onLoad?.(entry.query)
+  }
+
+  /** The screen below the one that closed is on show again. */
+  function uncovered() {
+    const entry = stack[stack.length - 1]
+    entry?.context.top(true)
+    entry?.model.onShow?.()
   }
 
   function open(
@@ -161,7 +170,9 @@ export function createNavigator(deps: { routes: RouteDef[]; app: AppContext }) {
         shared++
       // The bottom screen stays: a move to another bottom is the history's own, not a relaunch.
       const keep = Math.max(shared, 1)
+      const closing = stack.length > keep
       while (stack.length > keep) unload(stack.pop()!)
+      if (closing) uncovered()
       for (const entry of await makeAll(addresses.slice(keep))) push(entry)
       changed(false)
     })
@@ -174,6 +185,7 @@ export function createNavigator(deps: { routes: RouteDef[]; app: AppContext }) {
       // A late timer or reply of a screen the user already left must not close another one.
       if (from && stack[stack.length - 1] !== from) return
       unload(stack.pop()!)
+      uncovered()
       changed(false)
     })
   }

@@ -35,6 +35,7 @@ export const staticPlatform: Platform = {
     onHide: nothing,
     dismissible: () => nothing,
     hideSplash: nothing,
+    launchQuery: () => ({}),
   },
   history: {
     opened: () => ({ url: '/', stack: null }),

@@ -2,6 +2,7 @@ import { type AddressInfo, createConnection } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
+import { DEMO_PLAYS } from '../../server/src/db/seed-plays'
 import { build, call, DEMO, login, sendCode } from './build'
 
 /** A client socket that records what it receives. */
@@ -69,10 +70,14 @@ describe('realtime channel', () => {
   it('answers a comment notice by pushing the addressee count to each of their sockets', async () => {
     const app = await listening()
     const addressee = (await app.repos.account.userByMobile(DEMO.other))!
+    const play = DEMO_PLAYS.findIndex((p) => p.by === DEMO.other) + 1
     const token = await login(app, DEMO.other)
+    const senderToken = await login(app, DEMO.complete)
+    const body = { play_id: play, content: '几点集合', type: 1, uid: '', pid: 0 }
+    expect((await call(app, 'commentAdd', body, senderToken)).status).toBe(200)
     const phone = await connect(app, token)
     const tablet = await connect(app, token)
-    const sender = await connect(app, await login(app, DEMO.complete))
+    const sender = await connect(app, senderToken)
     await Promise.all([phone.messages(1), tablet.messages(1), sender.messages(1)])
     // Frames to ignore, then the notice (to_uid as the client may send it, number or text).
     for (const frame of [
@@ -82,15 +87,15 @@ describe('realtime channel', () => {
       '["message"]',
       '["message",{"to_uid":"x"}]',
       `["message",{"play_id":999,"to_uid":${addressee.id}}]`,
-      `["message",{"play_id":7,"to_uid":99999}]`,
-      `["message",{"play_id":7,"to_uid":${addressee.id}},"more"]`,
-      `["message",{"play_id":7,"to_uid":"${addressee.id}x"}]`,
+      `["message",{"play_id":${play},"to_uid":99999}]`,
+      `["message",{"play_id":${play},"to_uid":${addressee.id}},"more"]`,
+      `["message",{"play_id":${play},"to_uid":"${addressee.id}x"}]`,
     ]) {
       sender.socket.send(frame)
     }
-    sender.socket.send(JSON.stringify(['message', { play_id: 7, to_uid: String(addressee.id) }]))
-    expect(await phone.messages(2)).toEqual([push(1), push(1)])
-    expect(await tablet.messages(2)).toEqual([push(1), push(1)])
+    sender.socket.send(JSON.stringify(['message', { play_id: play, to_uid: String(addressee.id) }]))
+    expect(await phone.messages(2)).toEqual([push(2), push(2)])
+    expect(await tablet.messages(2)).toEqual([push(2), push(2)])
     await new Promise((resolve) => setTimeout(resolve, 200))
     expect(phone.received).toHaveLength(2)
     expect(sender.received).toEqual([push(5)])

@@ -171,14 +171,15 @@ describe('ordering goods', () => {
       }),
     )
     const replies = await Promise.all(confirmUrls.map((url) => confirm(app, url)))
-    expect(replies.map((r) => r.msg).sort()).toEqual(['库存不足，支付未完成', '支付成功'])
+    expect(replies.map((r) => r.msg).sort()).toEqual(['库存不足，款项将原路退回', '支付成功'])
     const after = await product(app, wan, '头灯')
     expect(after.spec[0].spec_stock).toBe(1)
     expect(after.shop.volume).toBe((lamp.shop.volume as number) + stock - 1)
     const statuses = await Promise.all(
       [wan, lan].map(async (token) => (await data(app, 'orderList', { type: 2 }, token))[0]),
     )
-    expect(statuses.map((order) => order?.status).sort()).toEqual([0, 1])
+    // The payment that found no stock is owed back, not left to be paid a second time.
+    expect(statuses.map((order) => order?.status).sort()).toEqual([1, 3])
   })
 
   it.each([

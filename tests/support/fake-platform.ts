@@ -273,6 +273,7 @@ export function createFakePlatform() {
         }
       },
       hideSplash: () => {},
+      launchQuery: () => ({}),
     },
     history: {
       opened: () => history.opened,

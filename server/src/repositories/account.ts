@@ -60,6 +60,7 @@ export class AccountRepository {
           password_salt: user.passwordSalt,
           invite_code: user.inviteCode,
           parent_id: user.parentId,
+          invited_at: user.parentId === null ? null : user.createdAt,
           created_at: user.createdAt,
         })
         .returning('id')
@@ -88,10 +89,10 @@ export class AccountRepository {
   }
 
   /** Sets the inviter unless one is already set; true when it was set now. */
-  async bindParent(userId: number, parentId: number): Promise<boolean> {
+  async bindParent(userId: number, parentId: number, now: number): Promise<boolean> {
     const result = await this.db
       .updateTable('users')
-      .set({ parent_id: parentId })
+      .set({ parent_id: parentId, invited_at: now })
       .where('id', '=', userId)
       .where('parent_id', 'is', null)
       .executeTakeFirst()

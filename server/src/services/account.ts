@@ -170,7 +170,8 @@ export class AccountService {
     if ((await account.ancestors(inviter.id)).includes(me.id)) {
       return refuse('不能绑定下级用户的邀请码')
     }
-    if (!(await account.bindParent(me.id, inviter.id))) return refuse('您已绑定过邀请人')
+    if (!(await account.bindParent(me.id, inviter.id, this.deps.now())))
+      return refuse('您已绑定过邀请人')
     return ok('绑定成功')
   }
 

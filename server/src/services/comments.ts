@@ -1,5 +1,4 @@
 import { type Envelope, ok, refuse } from '../envelope'
-import type { AccountRepository } from '../repositories/account'
 import type { CommentRepository } from '../repositories/comments'
 import type { PlayRepository } from '../repositories/plays'
 import type { PlayComment, PlayReply } from '../schemas/play'
@@ -28,7 +27,6 @@ export interface CommentInput {
 }
 
 export interface CommentDeps {
-  account: AccountRepository
   comments: CommentRepository
   plays: PlayRepository
   /** The rules of comments on group posts, which share the comment endpoints and ids. */
@@ -88,7 +86,10 @@ export class CommentService {
       if (!parent || parent.play_id !== play.id || parent.pid !== 0) return refuse(NO_COMMENT)
       // Without a named user the reply answers the top-level comment's author.
       toUserId = Number(input.uid || parent.user_id)
-      if (!(await this.deps.account.userById(toUserId))) return refuse('回复的用户不存在')
+      // Only someone in the thread can be answered: the play's author or a commenter there.
+      const inThread =
+        toUserId === play.user_id || (await this.deps.comments.inThread(pid, toUserId))
+      if (!inThread) return refuse('只能回复本条评论中的用户')
     }
     await this.deps.comments.add({
       playId: play.id,
@@ -111,13 +112,19 @@ export class CommentService {
   }
 
   /**
-   * Whom a comment notice is about: the answered user of a reply, or the author of the play for a
-   * top-level comment (sent without `to_uid`); undefined when the play or the user does not exist.
+   * Whom a sender's comment notice is about: the answered user of a reply, or the author of the
+   * play for a top-level comment (sent without `to_uid`). Undefined unless the sender has a comment
+   * on the play that reached that user's inbox (not blocked), as `add` decides.
    */
-  async addressee(playId: number, toUid: number | undefined): Promise<number | undefined> {
+  async addressee(
+    sender: number,
+    playId: number,
+    toUid: number | undefined,
+  ): Promise<number | undefined> {
     const play = await this.deps.plays.live(playId)
     if (!play) return undefined
-    if (toUid === undefined) return play.user_id
-    return (await this.deps.account.userById(toUid)) ? toUid : undefined
+    const addressee = toUid ?? play.user_id
+    if (addressee === sender) return undefined
+    return (await this.deps.comments.reaches(playId, sender, addressee)) ? addressee : undefined
   }
 }

@@ -241,13 +241,16 @@ export class GroupService {
     const { group, membership } = found
     const [collected, rows] = await Promise.all([
       this.deps.groups.collected(viewer, COLLECT_KINDS.group, id),
-      this.deps.groups.posts({
-        groupId: id,
-        title: '',
-        notice: 0,
-        offset: 0,
-        limit: PREVIEW_POSTS,
-      }),
+      // Posts are for members: the others see the group's card, not what is written in it.
+      isActive(membership)
+        ? this.deps.groups.posts({
+            groupId: id,
+            title: '',
+            notice: 0,
+            offset: 0,
+            limit: PREVIEW_POSTS,
+          })
+        : [],
     ])
     return ok('获取成功', {
       info: {
@@ -330,9 +333,16 @@ export class GroupService {
     return found && { post, ...found }
   }
 
-  async postDetails(viewer: number, id: number, url: PictureUrl) {
+  /** The post when the viewer is a member of its group; or why not. */
+  private async memberPost(viewer: number, id: number) {
     const found = await this.visiblePost(viewer, id)
-    if (!found) return refuse(NO_POST)
+    if (!found) return NO_POST
+    return isActive(found.membership) ? found : MEMBERS_ONLY
+  }
+
+  async postDetails(viewer: number, id: number, url: PictureUrl) {
+    const found = await this.memberPost(viewer, id)
+    if (typeof found === 'string') return refuse(found)
     const { post, group, membership } = found
     const [[card], collected, comment] = await Promise.all([
       this.cards([post], url),
@@ -361,7 +371,8 @@ export class GroupService {
   }
 
   async commentLists(viewer: number, id: number, page: number, url: PictureUrl) {
-    if (!(await this.visiblePost(viewer, id))) return refuse(NO_POST)
+    const found = await this.memberPost(viewer, id)
+    if (typeof found === 'string') return refuse(found)
     return ok('获取成功', await this.comments(id, page, url))
   }
 
@@ -400,7 +411,8 @@ export class GroupService {
   }
 
   async report(viewer: number, id: number, content: string): Promise<Envelope<null>> {
-    if (!(await this.visiblePost(viewer, id))) return refuse(NO_POST)
+    const found = await this.memberPost(viewer, id)
+    if (typeof found === 'string') return refuse(found)
     if (content.trim() === '') return refuse('请填写举报原因')
     await this.deps.groups.report(viewer, id, content.trim(), this.deps.now())
     return ok('举报成功，我们会尽快处理')
@@ -441,7 +453,8 @@ export class GroupService {
   /** Why the group or post cannot be collected by the viewer, if it cannot. */
   async missing(viewer: number, kind: number, id: number): Promise<string | undefined> {
     if (kind === COLLECT_KINDS.group) return (await this.visible(id, viewer)) ? undefined : NO_GROUP
-    return (await this.visiblePost(viewer, id)) ? undefined : NO_POST
+    const found = await this.memberPost(viewer, id)
+    return typeof found === 'string' ? found : undefined
   }
 
   /** The group when the viewer manages it; or why not. */

@@ -2,10 +2,13 @@ import { reactive } from 'vue'
 import { groupList, joinGroup, type Group } from '@/api/group'
 import type { Envelope } from '@/api/http'
 import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import { moveOn } from '@/app/move-on'
+import { toastMsg } from '@/api/reply'
 import type { ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
 
 export default function createGroupList(ctx: ScreenContext) {
+  const joining = moveOn(ctx)
   const state = reactive({
     /** The recommended groups loaded so far. */
     list: [] as Group[],
@@ -51,12 +54,13 @@ export default function createGroupList(ctx: ScreenContext) {
     joinBut(i: number) {
       const group = state.list[i]
       if (!group) return
-      ctx.api.call(
+      joining.call(
         joinGroup,
         { group_id: group.id },
         {
           reply(res) {
-            if (res.status !== 200) return
+            // A refusal says why: a ban, a pending application, an unfinished profile.
+            if (res.status !== 200) return toastMsg(ctx, res)
             if (res.data === 0) {
               group.join_status = 1
               ctx.platform.feedback.toast('加入小组成功')

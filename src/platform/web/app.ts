@@ -43,6 +43,7 @@ export function createAppEvents(dismissible: Dismissible): AppEvents {
       watchLifecycle()
       hidden.push(cb)
     },
+    launchQuery: () => Object.fromEntries(new URLSearchParams(window.location.search)),
     hideSplash() {
       const splash = document.getElementById('splash')
       if (!splash) return

@@ -2,7 +2,7 @@ import type { Platform } from '../types'
 import { createAppEvents } from './app'
 import { createCredentialStorage } from './credentials'
 import { debug } from './debug'
-import { device } from './device'
+import { createDevice } from './device'
 import { createFeedback } from './feedback'
 import { http } from './http'
 import { lazyHistory } from './lazy-history'
@@ -46,7 +46,7 @@ export function createWebPlatform(): Platform {
         return createPayment(feedback, dismissible).pay(provider, orderInfo)
       },
     },
-    device,
+    device: createDevice(feedback),
     app: createAppEvents(dismissible),
     history,
   }

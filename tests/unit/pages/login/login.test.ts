@@ -27,6 +27,22 @@ describe('login screen: start', () => {
     expect(fake.server.requests).toHaveLength(0)
   })
 
+  it.each([
+    ['a password typed meanwhile stays', '13800000001', 'typed1', 'typed1'],
+    ['another number typed meanwhile gets no remembered password', '13800000002', '', ''],
+    ['an untouched form gets the remembered password', '13800000001', '', 'secret1'],
+  ])('a late answer of the credential store: %s', async (_, mobile, typed, shown) => {
+    const fake = createFakePlatform()
+    fake.store.set('mobile', '13800000001')
+    let answer = (_: string) => {}
+    fake.platform.credentials.get = () => new Promise((resolve) => (answer = resolve))
+    const { model } = mountModel(createLogin, { fake })
+    fill(model, mobile, typed)
+    answer('secret1')
+    await flush()
+    expect(model.state.password).toBe(shown)
+  })
+
   it('with a stored token and credentials logs in by itself, once', async () => {
     const { fake } = await open({ token: 'old', mobile: '13800000001', password: 'secret1' })
     expect(fake.server.requests.map((r) => [r.endpoint, r.data])).toEqual([
@@ -92,6 +108,8 @@ describe('login screen: password login', () => {
       expect(fake.toasts).toEqual(['登录成功'])
       expect(fake.store.get('token')).toBe('T1')
       expect(fake.store.get('mobile')).toBe('13800000001')
+      // The account drafts are kept under.
+      expect(fake.store.get('account')).toBe('13800000001')
       expect(fake.secrets.get('password')).toBe('secret1')
       expect([...fake.store.values()]).not.toContain('secret1')
       expect(fake.sockets.map((s) => s.url)).toEqual(['/ws?token=T1'])
