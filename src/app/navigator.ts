@@ -172,9 +172,10 @@ export function createNavigator(deps: { routes: RouteDef[]; app: AppContext }) {
       const keep = Math.max(shared, 1)
       const closing = stack.length > keep
       while (stack.length > keep) unload(stack.pop()!)
-      if (closing) uncovered()
-      for (const entry of await makeAll(addresses.slice(keep))) push(entry)
+      const opened = await makeAll(addresses.slice(keep))
+      for (const entry of opened) push(entry)
       changed(false)
+      if (closing && !opened.length) uncovered()
     })
   }
 
@@ -185,8 +186,9 @@ export function createNavigator(deps: { routes: RouteDef[]; app: AppContext }) {
       // A late timer or reply of a screen the user already left must not close another one.
       if (from && stack[stack.length - 1] !== from) return
       unload(stack.pop()!)
-      uncovered()
+      // The history first shows the screen below: its overlays' entries go above that one.
       changed(false)
+      uncovered()
     })
   }
 

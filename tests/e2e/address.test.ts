@@ -121,4 +121,31 @@ describe('addresses', () => {
     expect(address(page)).toBe('/pages/tabbar/play')
     await context.close()
   })
+
+  it('leaves a sheet covered by a home page for the back after it, whichever back closes the page', async () => {
+    const { page, context } = await app.newPage()
+    await app.logIn(page)
+    const feed = screenOf(page, 'pages/tabbar/play')
+    const sheet = page.locator('.comments').filter({ visible: true })
+    for (const closePage of ['browser', 'app'] as const) {
+      // A play with comments: its card shows the commenters' faces.
+      const card = feed
+        .locator('article')
+        .filter({ has: page.locator('.faces img') })
+        .first()
+      await card.getByRole('button', { name: '评论' }).click()
+      await sheet.locator('.comment .who').first().click()
+      const home = screenOf(page, 'pages/user/user-info')
+      await home.waitFor()
+      expect(address(page)).toMatch(/^\/pages\/user\/user-info\?uid=\d+$/)
+      if (closePage === 'browser') await page.goBack()
+      else await home.getByRole('button', { name: '关闭' }).click()
+      await expect.poll(() => routes(page), { message: closePage }).toEqual(['pages/tabbar/play'])
+      expect(await sheet.count(), closePage).toBe(1)
+      await page.goBack()
+      await expect.poll(() => sheet.count(), { message: closePage }).toBe(0)
+      expect(address(page)).toBe('/pages/tabbar/play')
+    }
+    await context.close()
+  })
 })
