@@ -91,6 +91,7 @@ await benchStart()
 await benchServer()
 await benchScale()
 await benchFirstScreen()
+await (await import('./bench-repeat-visit')).benchRepeatVisit()
 
 if (process.argv.includes('--lighthouse')) {
   const app = await startApp()
