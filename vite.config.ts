@@ -5,7 +5,8 @@ import { precompress } from './scripts/precompress.ts'
 import { preloadStartRoute } from './scripts/preload-start-route.ts'
 import { prerenderStartScreen } from './scripts/prerender-start-screen.ts'
 import { screenModules } from './scripts/screen-modules.ts'
-import { ENTRY_ROUTE } from './src/app/routes.ts'
+import { serviceWorker } from './scripts/worker.ts'
+import { ENTRY_ROUTE, FEED_ROUTE } from './src/app/routes.ts'
 
 const server = process.env.API_TARGET ?? 'http://localhost:8080'
 
@@ -17,6 +18,7 @@ export default defineConfig({
     // The start route: its form is the first thing a newcomer sees.
     preloadStartRoute([`src${ENTRY_ROUTE}.ts`, `src${ENTRY_ROUTE}.vue`]),
     prerenderStartScreen(),
+    serviceWorker([ENTRY_ROUTE, FEED_ROUTE]),
     precompress(),
   ],
   // No component uses the options API (Vant's use setup too): leave its runtime out.

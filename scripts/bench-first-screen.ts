@@ -13,7 +13,7 @@ const root = join(import.meta.dirname, '..')
 const RUNS = Number(process.env.RUNS ?? 7)
 
 /** A Vue + Vant page showing one button, built the way the app is. */
-async function buildBarePage(): Promise<string> {
+export async function buildBarePage(): Promise<string> {
   const dir = join(root, 'node_modules/.cache/bench-bare-page')
   rmSync(dir, { recursive: true, force: true })
   mkdirSync(dir, { recursive: true })
@@ -39,14 +39,10 @@ async function buildBarePage(): Promise<string> {
 }
 
 /**
- * Milliseconds from navigation until the first frame that paints the selector's element,
- * throttled, from a cold cache. An observer in the page notes it, so no polling from outside
- * competes with the page for the throttled main thread.
+ * A page script that logs `shown-at <ms>` at the first frame painting the selector's element.
+ * A string, not a function: the script runner's helpers do not exist in the page.
  */
-async function shownAfter(browser: Browser, url: string, selector: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
-  // A string, not a function: the script runner's helpers do not exist in the page.
-  await context.addInitScript(`
+export const paintObserver = (selector: string) => `
     new Promise((resolve) => {
       const wanted = ${JSON.stringify(selector)}
       const seen = () => {
@@ -62,7 +58,16 @@ async function shownAfter(browser: Browser, url: string, selector: string): Prom
       })
       observer.observe(document, { childList: true, subtree: true })
     }).then((at) => console.debug('shown-at ' + at))
-  `)
+  `
+
+/**
+ * Milliseconds from navigation until the first frame that paints the selector's element,
+ * throttled, from a cold cache. An observer in the page notes it, so no polling from outside
+ * competes with the page for the throttled main thread.
+ */
+async function shownAfter(browser: Browser, url: string, selector: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
+  await context.addInitScript(paintObserver(selector))
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })

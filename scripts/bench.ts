@@ -1,5 +1,6 @@
 // Prints what opening each route transfers (gzip bytes of JS, CSS and named pictures).
-// `npm run bench -- --lighthouse` also scores the entry screen with Lighthouse (mobile).
+// `npm run bench -- --lighthouse` also scores the entry screen with Lighthouse (mobile);
+// `npm run bench -- --pg` also runs the server on PostgreSQL at several processes.
 import { existsSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -90,6 +91,7 @@ await benchStart()
 await benchServer()
 await benchScale()
 await benchFirstScreen()
+await (await import('./bench-repeat-visit')).benchRepeatVisit()
 
 if (process.argv.includes('--lighthouse')) {
   const app = await startApp()
@@ -113,3 +115,4 @@ if (process.argv.includes('--lighthouse')) {
   }
 }
 await (await import('./bench-feed')).benchFeed(process.argv.includes('--lighthouse'))
+if (process.argv.includes('--pg')) await (await import('./bench-pg')).benchPostgres()

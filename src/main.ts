@@ -12,7 +12,8 @@ const app = createAppContext(platform, readSettings(import.meta.env))
 const navigator = createNavigator({ routes, app })
 
 platform.app.onShow(() => app.websocketStore.resume())
-platform.app.onBack(() => navigator.handleBack())
+// Needed once the start screen is up, not to draw it.
+void import('./app/address').then((address) => address.followHistory(navigator, platform.history))
 
 app.websocketStore.resume()
 // A shared link carries its sender's invite code to the start screen.

@@ -39,8 +39,8 @@ export function mountModel<F extends ScreenFactory>(
     stopPullDownRefresh: () => void refreshStops++,
   })
   const { ctx } = screen
-  // The back action reaches the screen's own sheets as the navigator passes it to its top.
-  fake.platform.app.onBack(() => screen.dismissTop())
+  // On top, as the navigator puts a screen it opens: its sheets answer the back action.
+  screen.top(true)
   const model = factory(ctx) as ReturnType<F>
   const load = (query: Query = {}) => {
     screen.load()

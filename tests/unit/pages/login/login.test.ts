@@ -50,6 +50,15 @@ describe('login screen: start', () => {
     ])
   })
 
+  it('with a stored token opens the feed when the network fails, and only then', async () => {
+    const { fake, nav } = await open({ token: 'old', mobile: '13800000001', password: 'secret1' })
+    await fake.server.last('login').failTransport()
+    expect(nav).toEqual([expect.objectContaining({ verb: 'relaunch', url: '/pages/tabbar/play' })])
+    const refused = await open({ token: 'old', mobile: '13800000001', password: 'secret1' })
+    await refused.fake.server.last('login').reply({ status: 0, msg: '密码错误', data: null })
+    expect(refused.nav).toEqual([])
+  })
+
   it('with a stored token but no remembered mobile asks for a number and stays', async () => {
     const { fake, nav } = await open({ token: 'old' })
     expect(fake.toasts).toEqual(['请输入有效手机号'])
