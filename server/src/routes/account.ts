@@ -3,7 +3,7 @@ import type { FastifyReply } from 'fastify'
 import { ok } from '../envelope'
 import { INTEREST_TAGS } from '../labels'
 import * as schema from '../schemas/account'
-import { JSON_TEXT } from './play'
+import { JSON_TEXT } from './support'
 
 // The config never changes while the server runs: its reply is written once.
 const CONFIG_TEXT = JSON.stringify(ok('获取成功', INTEREST_TAGS))

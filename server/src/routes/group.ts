@@ -1,16 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
-import { publicUrl } from '../pictures'
 import { noInput } from '../schemas/common'
 import * as schema from '../schemas/group'
-import type { PictureUrl } from '../services/plays'
 import { keptReply } from './play'
 import { NEEDS_PROFILE } from '../auth'
-
-const urlsFor =
-  (request: FastifyRequest): PictureUrl =>
-  (stored) =>
-    publicUrl(request, stored)
+import { urlsFor } from './support'
 
 export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { groups, shop, replies } = app.services

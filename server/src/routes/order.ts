@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import * as schema from '../schemas/order'
-import { urlsFor } from './activity'
+import { urlsFor } from './support'
 import { keptReply } from './play'
 import { NEEDS_PROFILE } from '../auth'
 

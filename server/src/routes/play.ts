@@ -1,15 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify'
-import { publicUrl } from '../pictures'
+import type { FastifyInstance, FastifyReply, onSendHookHandler } from 'fastify'
 import * as schema from '../schemas/play'
-import type { PictureUrl } from '../services/plays'
 import type { ReplyCache } from '../services/reply-cache'
 import { NEEDS_PROFILE } from '../auth'
-
-const urlsFor =
-  (request: FastifyRequest): PictureUrl =>
-  (stored) =>
-    publicUrl(request, stored)
+import { JSON_TEXT, urlsFor } from './support'
 
 /**
  * Endpoints that change nothing, or (the message list) forget the kept replies themselves when
@@ -63,8 +57,6 @@ export function forgetListsOnWrites(app: FastifyInstance, replies: ReplyCache): 
     route.onSend = route.onSend === undefined ? forget : [...[route.onSend].flat(), forget]
   })
 }
-
-export const JSON_TEXT = 'application/json; charset=utf-8'
 
 /** Answers the kept text of the reply under `key`, or `build`'s reply, kept for the next. */
 export async function keptReply(

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import * as schema from '../schemas/user-centre'
-import { urlsFor } from './activity'
+import { urlsFor } from './support'
 import { keptReply } from './play'
 
 export const userCentreRoutes: FastifyPluginAsyncTypebox = async (app) => {
