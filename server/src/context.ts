@@ -51,6 +51,8 @@ declare module 'fastify' {
   }
 
   interface FastifyContextConfig {
+    /** Anyone may call the route: it runs no login check. */
+    public?: boolean
     /** The route writes what others see: the caller needs a finished profile. */
     profile?: boolean
   }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { noInput } from '../schemas/common'
 import * as schema from '../schemas/group'
 import { keptReply } from './play'
-import { NEEDS_PROFILE } from '../auth'
+import { NEEDS_PROFILE, PUBLIC } from '../auth'
 import { urlsFor } from './support'
 
 export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -22,7 +22,7 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     groups.add(request.uid, request.body),
   )
 
-  app.post('/getLabel', { schema: noInput }, async () => groups.labels())
+  app.post('/getLabel', { schema: noInput, ...PUBLIC }, async () => groups.labels())
 
   app.post('/groupDetails', { schema: schema.groupDetails }, (request) =>
     groups.details(request.uid, request.body.group_id, urlsFor(request)),
