@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { publicUrl } from '../pictures'
-import type { PictureUrl } from '../services/plays'
+import { type PictureUrl, publicUrl } from '../pictures'
 
 /** Content type of a reply sent as ready-made JSON text. */
 export const JSON_TEXT = 'application/json; charset=utf-8'

@@ -1,5 +1,6 @@
 import { ACTIVITY_TYPES, activityTypeLabel } from '../activity-types'
 import { type Envelope, ok, refuse } from '../envelope'
+import type { PictureUrl } from '../pictures'
 import type { AccountRepository } from '../repositories/account'
 import type { OrderRepository } from '../repositories/orders'
 import type { ActivityCard, ActivityRepository } from '../repositories/activities'
@@ -7,9 +8,6 @@ import { COLLECT_KINDS, type SocialRepository } from '../repositories/social'
 
 export const PAGE_SIZE = 15
 export const NO_ACTIVITY = '活动不存在'
-
-/** Makes a stored picture address one the asking client can load. */
-export type PictureUrl = (stored: string) => string
 
 /** Fen as the yuan text replies show, "99.00". */
 export const yuan = (fen: number) => (fen / 100).toFixed(2)

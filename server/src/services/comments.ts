@@ -5,7 +5,8 @@ import type { PlayComment, PlayReply } from '../schemas/play'
 import { textFault } from '../text'
 import { whenText } from '../times'
 import type { GroupService } from './groups'
-import { NO_PLAY, type PictureUrl } from './plays'
+import type { PictureUrl } from '../pictures'
+import { NO_PLAY } from './plays'
 
 export const COMMENT_PAGE = 6
 /** `type` of `commentAdd`: on a play, on a group post. */

@@ -7,7 +7,7 @@ import type { UploadRepository } from '../repositories/uploads'
 import { textFault } from '../text'
 import { whenText } from '../times'
 import { COMMENT_LENGTH, COMMENT_MARKS } from './comments'
-import type { PictureUrl } from './plays'
+import type { PictureUrl } from '../pictures'
 
 export const GROUP_PAGE = 15
 /** Posts the group details show as a preview. */

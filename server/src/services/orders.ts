@@ -14,7 +14,8 @@ import {
   REFUND_DUE,
   UNPAID,
 } from '../repositories/orders'
-import { NO_ACTIVITY, PAGE_SIZE, type PictureUrl, yuan } from './activities'
+import type { PictureUrl } from '../pictures'
+import { NO_ACTIVITY, PAGE_SIZE, yuan } from './activities'
 
 export const NO_ORDER = '订单不存在'
 export const BAD_SIGNATURE = '签名错误'

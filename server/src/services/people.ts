@@ -7,7 +7,8 @@ import type { UserCentreRepository } from '../repositories/user-centre'
 import type { NewsEntry, PersonCard, ProfileRecord, SearchKind } from '../schemas/people'
 import type { Play } from '../schemas/play'
 import { ageOn, whenText } from '../times'
-import type { PictureUrl, PlayService } from './plays'
+import type { PictureUrl } from '../pictures'
+import type { PlayService } from './plays'
 
 /** Plays on a page of search results, of a user's plays, and entries on a page of messages. */
 export const PEOPLE_PAGE = 15

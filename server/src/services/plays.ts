@@ -1,6 +1,6 @@
 import { type Envelope, ok, refuse } from '../envelope'
 import { INTEREST_TAGS } from '../labels'
-import { uploadNameOf, UPLOADS_PREFIX } from '../pictures'
+import { type PictureUrl, uploadNameOf, UPLOADS_PREFIX } from '../pictures'
 import type { AccountRepository } from '../repositories/account'
 import type { ActivityRepository } from '../repositories/activities'
 import type { PlayRepository } from '../repositories/plays'
@@ -25,9 +25,6 @@ const ONLINE_STRIP_AFTER = 2
 const ANY_SEX = 3
 
 export const NO_PLAY = '约玩不存在'
-
-/** Makes a stored picture address one the asking client can fetch. */
-export type PictureUrl = (stored: string) => string
 
 export interface PlayListInput {
   sex: number

@@ -4,7 +4,7 @@ import type { GroupRepository } from '../repositories/groups'
 import type { ShopRepository } from '../repositories/shop'
 import { GROUP_PAGE, isActive, MEMBERS_ONLY, NO_GROUP, visibleGroup } from './groups'
 import { type Catalogue, yuanNumber } from './orders'
-import type { PictureUrl } from './plays'
+import type { PictureUrl } from '../pictures'
 
 export const GOODS = 2
 export const NO_SHOP = '当前小组还未开通商城'

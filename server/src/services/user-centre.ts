@@ -9,7 +9,8 @@ import type { LedgerRow } from '../repositories/user-centre'
 import { ageOn, whenText } from '../times'
 import { isShowableText } from '../text'
 import { isPastDate } from './account'
-import { PAGE_SIZE, type PictureUrl, yuan } from './activities'
+import type { PictureUrl } from '../pictures'
+import { PAGE_SIZE, yuan } from './activities'
 
 const NO_USER = '用户不存在'
 const HOUR = 60 * 60_000
