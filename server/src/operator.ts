@@ -7,7 +7,7 @@ import { openDatabase } from './db/database'
 import { type Repositories, repositories } from './repositories'
 import { COMPLETED, PAID } from './repositories/orders'
 import { GroupService } from './services/groups'
-import { yuan } from './services/activities'
+import { yuan } from './money'
 
 /** One operator action on a record: what was done, or throws why it could not be. */
 type Action = (repos: Repositories, id: number) => Promise<string>

@@ -1,5 +1,6 @@
 import { ACTIVITY_TYPES, activityTypeLabel } from '../activity-types'
 import { type Envelope, ok, refuse } from '../envelope'
+import { yuan } from '../money'
 import type { PictureUrl } from '../pictures'
 import type { AccountRepository } from '../repositories/account'
 import type { OrderRepository } from '../repositories/orders'
@@ -8,9 +9,6 @@ import { COLLECT_KINDS, type SocialRepository } from '../repositories/social'
 
 export const PAGE_SIZE = 15
 export const NO_ACTIVITY = '活动不存在'
-
-/** Fen as the yuan text replies show, "99.00". */
-export const yuan = (fen: number) => (fen / 100).toFixed(2)
 
 export interface ActListInput {
   title?: string

@@ -14,8 +14,9 @@ import {
   REFUND_DUE,
   UNPAID,
 } from '../repositories/orders'
+import { yuan, yuanNumber } from '../money'
 import type { PictureUrl } from '../pictures'
-import { NO_ACTIVITY, PAGE_SIZE, yuan } from './activities'
+import { NO_ACTIVITY, PAGE_SIZE } from './activities'
 
 export const NO_ORDER = '订单不存在'
 export const BAD_SIGNATURE = '签名错误'
@@ -111,8 +112,6 @@ export interface OrderDeps {
   uploadsDir: string
   now: () => number
 }
-
-export const yuanNumber = (fen: number) => fen / 100
 
 /** The rules of orders: drafts under a key, payment, the sandbox settlement, the buyer's list. */
 export class OrderService {

@@ -3,7 +3,8 @@ import type { Repositories } from '../repositories'
 import type { GroupRepository } from '../repositories/groups'
 import type { ShopRepository } from '../repositories/shop'
 import { GROUP_PAGE, isActive, MEMBERS_ONLY, NO_GROUP, visibleGroup } from './groups'
-import { type Catalogue, yuanNumber } from './orders'
+import type { Catalogue } from './orders'
+import { yuanNumber } from '../money'
 import type { PictureUrl } from '../pictures'
 
 export const GOODS = 2
