@@ -6,8 +6,8 @@ import type { AccountRepository } from '../repositories/account'
 import type { OrderRepository } from '../repositories/orders'
 import type { ActivityCard, ActivityRepository } from '../repositories/activities'
 import { COLLECT_KINDS, type SocialRepository } from '../repositories/social'
+import { PAGE_SIZE } from '../page-sizes'
 
-export const PAGE_SIZE = 15
 export const NO_ACTIVITY = '活动不存在'
 
 export interface ActListInput {

@@ -7,8 +7,8 @@ import { whenText } from '../times'
 import type { GroupService } from './groups'
 import type { PictureUrl } from '../pictures'
 import { NO_PLAY } from './plays'
+import { COMMENT_PAGE } from '../page-sizes'
 
-export const COMMENT_PAGE = 6
 /** `type` of `commentAdd`: on a play, on a group post. */
 const ON_PLAY = 1
 const ON_POST = 2

@@ -16,7 +16,8 @@ import {
 } from '../repositories/orders'
 import { yuan, yuanNumber } from '../money'
 import type { PictureUrl } from '../pictures'
-import { NO_ACTIVITY, PAGE_SIZE } from './activities'
+import { NO_ACTIVITY } from './activities'
+import { PAGE_SIZE } from '../page-sizes'
 
 export const NO_ORDER = '订单不存在'
 export const BAD_SIGNATURE = '签名错误'

@@ -9,9 +9,8 @@ import type { Play } from '../schemas/play'
 import { ageOn, whenText } from '../times'
 import type { PictureUrl } from '../pictures'
 import type { PlayService } from './plays'
+import { PEOPLE_PAGE } from '../page-sizes'
 
-/** Plays on a page of search results, of a user's plays, and entries on a page of messages. */
-export const PEOPLE_PAGE = 15
 /** Users a search lists; they are not paged. */
 const FOUND_USERS = 20
 

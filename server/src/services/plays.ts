@@ -11,8 +11,8 @@ import { textFault } from '../text'
 import { whenText } from '../times'
 import { NO_ACTIVITY } from './activities'
 import type { GroupService } from './groups'
+import { FEED_PAGE } from '../page-sizes'
 
-export const FEED_PAGE = 5
 /** Avatars of the latest commenters a card shows. */
 const CARD_COMMENTERS = 3
 /** Followed users the feed's follow strip lists, newest follow first. */

@@ -2,10 +2,11 @@ import { ok, refuse } from '../envelope'
 import type { Repositories } from '../repositories'
 import type { GroupRepository } from '../repositories/groups'
 import type { ShopRepository } from '../repositories/shop'
-import { GROUP_PAGE, isActive, MEMBERS_ONLY, NO_GROUP, visibleGroup } from './groups'
+import { isActive, MEMBERS_ONLY, NO_GROUP, visibleGroup } from './groups'
 import type { Catalogue } from './orders'
 import { yuanNumber } from '../money'
 import type { PictureUrl } from '../pictures'
+import { GROUP_PAGE } from '../page-sizes'
 
 export const GOODS = 2
 export const NO_SHOP = '当前小组还未开通商城'

@@ -11,7 +11,7 @@ import { isShowableText } from '../text'
 import { isPastDate } from './account'
 import { fenOf, yuan } from '../money'
 import type { PictureUrl } from '../pictures'
-import { PAGE_SIZE } from './activities'
+import { PAGE_SIZE } from '../page-sizes'
 
 const NO_USER = '用户不存在'
 const HOUR = 60 * 60_000
