@@ -4,6 +4,8 @@ import type { ActivityService } from './services/activities'
 import type { CodeService } from './services/codes'
 import type { CommentService } from './services/comments'
 import type { OrderService } from './services/orders'
+import type { GroupAdminService } from './services/group-admin'
+import type { GroupPostService } from './services/group-posts'
 import type { GroupService } from './services/groups'
 import type { PeopleService } from './services/people'
 import type { PlayService } from './services/plays'
@@ -19,6 +21,8 @@ export interface Services {
   plays: PlayService
   comments: CommentService
   groups: GroupService
+  groupPosts: GroupPostService
+  groupAdmin: GroupAdminService
   shop: ShopService
   people: PeopleService
   /** Kept replies of the list endpoints */

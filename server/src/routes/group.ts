@@ -6,7 +6,7 @@ import { NEEDS_PROFILE, PUBLIC } from '../auth'
 import { urlsFor } from './support'
 
 export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { groups, shop, replies } = app.services
+  const { groups, groupPosts, groupAdmin, shop, replies } = app.services
 
   app.post('/groupIndex', { schema: schema.groupIndex }, (request) =>
     groups.index(request.uid, request.body.title, urlsFor(request)),
@@ -44,24 +44,24 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return keptReply(replies, reply, key, () =>
       type === ''
         ? shop.list(request.uid, request.body, url)
-        : groups.postList(request.uid, request.body, url),
+        : groupPosts.postList(request.uid, request.body, url),
     )
   })
 
   app.post('/postDetails', { schema: schema.postDetails }, (request) =>
-    groups.postDetails(request.uid, request.body.id, urlsFor(request)),
+    groupPosts.postDetails(request.uid, request.body.id, urlsFor(request)),
   )
 
   app.post('/commentLists', { schema: schema.commentLists }, (request) =>
-    groups.commentLists(request.uid, request.body.id, request.body.page, urlsFor(request)),
+    groupPosts.commentLists(request.uid, request.body.id, request.body.page, urlsFor(request)),
   )
 
   app.post('/postAdd', { schema: schema.postAdd, ...NEEDS_PROFILE }, (request) =>
-    groups.addPost(request.uid, request.body),
+    groupPosts.addPost(request.uid, request.body),
   )
 
   app.post('/postReport', { schema: schema.postReport }, (request) =>
-    groups.report(request.uid, request.body.id, request.body.content),
+    groupPosts.report(request.uid, request.body.id, request.body.content),
   )
 
   app.post('/userData', { schema: schema.userData }, (request) =>
@@ -87,25 +87,25 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.post('/delGroup', { schema: schema.delGroup }, (request) =>
-    groups.dissolve(request.uid, request.body.id),
+    groupAdmin.dissolve(request.uid, request.body.id),
   )
 
   app.post('/delUser', { schema: schema.delUser }, (request) =>
-    groups.removeMember(request.uid, request.body.id),
+    groupAdmin.removeMember(request.uid, request.body.id),
   )
 
   app.post('/editGroup', { schema: schema.editGroup }, (request) =>
-    groups.edit(request.uid, request.body),
+    groupAdmin.edit(request.uid, request.body),
   )
 
   app.post('/editUser', { schema: schema.editUser }, (request) =>
-    groups.editMember(request.uid, request.body),
+    groupAdmin.editMember(request.uid, request.body),
   )
 
   app.post('/users', { schema: schema.users }, (request, reply) => {
     const { id, type, title, page } = request.body
     const url = urlsFor(request)
     const key = ['users', request.uid, id, type, title, page, url('/')]
-    return keptReply(replies, reply, key, () => groups.members(request.uid, request.body, url))
+    return keptReply(replies, reply, key, () => groupAdmin.members(request.uid, request.body, url))
   })
 }

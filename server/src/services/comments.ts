@@ -4,7 +4,7 @@ import type { PlayRepository } from '../repositories/plays'
 import type { PlayComment, PlayReply } from '../schemas/play'
 import { textFault } from '../text'
 import { whenText } from '../times'
-import type { GroupService } from './groups'
+import type { GroupPostService } from './group-posts'
 import type { PictureUrl } from '../pictures'
 import { NO_PLAY } from './plays'
 import { COMMENT_PAGE } from '../page-sizes'
@@ -31,7 +31,7 @@ export interface CommentDeps {
   comments: CommentRepository
   plays: PlayRepository
   /** The rules of comments on group posts, which share the comment endpoints and ids. */
-  postComments: Pick<GroupService, 'addComment' | 'deleteComment'>
+  postComments: Pick<GroupPostService, 'addComment' | 'deleteComment'>
   now: () => number
 }
 

@@ -10,7 +10,7 @@ import type { Play, PlayListData, UserCard } from '../schemas/play'
 import { textFault } from '../text'
 import { whenText } from '../times'
 import { NO_ACTIVITY } from './activities'
-import type { GroupService } from './groups'
+import type { GroupPostService } from './group-posts'
 import { FEED_PAGE } from '../page-sizes'
 
 /** Avatars of the latest commenters a card shows. */
@@ -51,7 +51,7 @@ export interface PlayDeps {
   social: SocialRepository
   uploads: UploadRepository
   /** Which groups and posts a user may collect. */
-  groupItems: Pick<GroupService, 'missing'>
+  groupItems: Pick<GroupPostService, 'missing'>
   now: () => number
   /** Users with an open realtime connection. */
   online: () => Iterable<number>
