@@ -1,10 +1,9 @@
 import { type Envelope, ok, refuse } from '../envelope'
 import { GROUP_PAGE } from '../page-sizes'
-import { type PictureUrl, uploadNameOf, UPLOADS_PREFIX } from '../pictures'
+import type { PictureUrl } from '../pictures'
 import { APPROVED, MEMBERSHIP, ROLES } from '../repositories/groups'
 import {
   type GroupEdit,
-  groupTextFault,
   GroupRules,
   type MemberEdit,
   type Membership,
@@ -72,20 +71,14 @@ export class GroupAdminService extends GroupRules {
   async edit(viewer: number, input: GroupEdit): Promise<Envelope<null>> {
     const group = await this.managed(input.id, viewer)
     if (typeof group === 'string') return refuse(group)
-    const faulty = groupTextFault(input)
-    if (faulty) return refuse(faulty)
-    const title = input.title.trim()
-    const remark = input.remark.trim()
-    const name = uploadNameOf(input.logo.trim())
-    if (!name || !(await this.deps.uploads.byName(name))) return refuse('请上传小组logo')
+    const face = await this.face(input)
+    if (typeof face === 'string') return refuse(face)
     // Only a group without a shop can ask for one; an opened or pending shop stays as it is.
     const requested = input.shop === SHOP_REQUESTED && group.shop_is === SHOP_NONE
     await this.deps.groups.update(
       group.id,
       {
-        title,
-        remark,
-        logo: UPLOADS_PREFIX + name,
+        ...face,
         post_is: input.post_is,
         join_is: input.join_is,
         comment_is: input.comment_is,

@@ -40,7 +40,7 @@ type PostRow = NonNullable<Awaited<ReturnType<GroupRepository['post']>>>
 export type Membership = Awaited<ReturnType<GroupRepository['membership']>>
 
 /** Why a group's name or intro cannot be shown to others, if it cannot. */
-export function groupTextFault(input: { title: string; remark: string }): string | undefined {
+function groupTextFault(input: { title: string; remark: string }): string | undefined {
   const title = textFault(input.title)
   if (title) return title === 'marks' ? '小组名含有无法显示的字符' : '请输入小组名'
   const remark = textFault(input.remark, { lines: true })
@@ -164,6 +164,15 @@ export class GroupRules {
     }))
   }
 
+  /** The name, intro and logo of a group as typed, checked and trimmed; or why not. */
+  protected async face(input: { title: string; remark: string; logo: string }) {
+    const faulty = groupTextFault(input)
+    if (faulty) return faulty
+    const name = uploadNameOf(input.logo.trim())
+    if (!name || !(await this.deps.uploads.byName(name))) return '请上传小组logo'
+    return { title: input.title.trim(), remark: input.remark.trim(), logo: UPLOADS_PREFIX + name }
+  }
+
   protected visible(id: number, viewer: number) {
     return visibleGroup(this.deps.groups, id, viewer)
   }
@@ -204,12 +213,8 @@ export class GroupService extends GroupRules {
   }
 
   async add(creator: number, input: GroupInput): Promise<Envelope<null>> {
-    const faulty = groupTextFault(input)
-    if (faulty) return refuse(faulty)
-    const title = input.title.trim()
-    const remark = input.remark.trim()
-    const name = uploadNameOf(input.logo.trim())
-    if (!name || !(await this.deps.uploads.byName(name))) return refuse('请上传小组logo')
+    const face = await this.face(input)
+    if (typeof face === 'string') return refuse(face)
     const positions = input.label
     if (
       new Set(positions).size !== positions.length ||
@@ -219,9 +224,7 @@ export class GroupService extends GroupRules {
     }
     await this.deps.groups.create({
       userId: creator,
-      title,
-      logo: UPLOADS_PREFIX + name,
-      remark,
+      ...face,
       labels: positions.map((p) => GROUP_LABELS[p]),
       // A new group admits by approval until its managers say otherwise.
       joinIs: 1,
