@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { noInput } from '../schemas/common'
 import * as schema from '../schemas/group'
 import { NEEDS_PROFILE, PUBLIC } from '../auth'
 import { urlsFor } from './support'
@@ -19,7 +18,7 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     groups.add(request.uid, request.body),
   )
 
-  app.post('/getLabel', { schema: noInput, ...PUBLIC }, async () => groups.labels())
+  app.post('/getLabel', { schema: schema.getLabel, ...PUBLIC }, async () => groups.labels())
 
   app.post('/groupDetails', { schema: schema.groupDetails }, (request) =>
     groups.details(request.uid, request.body.group_id, urlsFor(request)),

@@ -1,5 +1,5 @@
 import { ACTIVITY_TYPES, activityTypeLabel } from '../activity-types'
-import { type Envelope, ok, refuse } from '../envelope'
+import { ok, refuse } from '../envelope'
 import { yuan } from '../money'
 import type { PictureUrl } from '../pictures'
 import type { AccountRepository } from '../repositories/account'
@@ -78,7 +78,7 @@ export class ActivityService {
     return ok('获取成功', { list, label: ACTIVITY_TYPES })
   }
 
-  async details(viewer: number, id: number, url: PictureUrl): Promise<Envelope> {
+  async details(viewer: number, id: number, url: PictureUrl) {
     const row = await this.deps.activities.byId(id)
     if (!row) return refuse(NO_ACTIVITY)
     const [covers, types, signUps, collected] = await Promise.all([
