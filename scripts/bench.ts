@@ -5,7 +5,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { routes } from '../src/app/routes'
-import { benchFirstScreen } from './bench-first-screen'
+import { benchUser } from './bench-user'
 import { benchServer } from './bench-server'
 import { SCREEN_QUERY } from './screen-modules'
 
@@ -85,7 +85,7 @@ for (const route of routes) {
 }
 
 await benchServer()
-await benchFirstScreen()
+await benchUser()
 
 if (process.argv.includes('--lighthouse')) {
   const chromium =
