@@ -372,7 +372,7 @@ async function longList(browser: Browser, listUrl: string, appUrl: string) {
   await page.getByPlaceholder('请输入密码').fill(DEMO.password)
   await page.getByRole('button', { name: '登陆' }).click()
   const scroller = `${FEED} .screen-body`
-  const places = page.locator(`${FEED} .play-cards > .place`)
+  const places = page.locator(`${FEED} .play-cards > .card-place`)
   const toBottom = () => page.locator(scroller).evaluate((el) => el.scrollTo(0, el.scrollHeight))
   const backUp = () =>
     page.locator(scroller).evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 800))
@@ -419,7 +419,7 @@ async function longList(browser: Browser, listUrl: string, appUrl: string) {
     appends.push(
       await appendedIn(
         page,
-        `${FEED} .play-cards > .place:nth-of-type(${count + PAGE_SIZE}) article`,
+        `${FEED} .play-cards > .card-place:nth-of-type(${count + PAGE_SIZE}) article`,
         toBottom,
       ),
     )

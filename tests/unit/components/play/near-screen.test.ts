@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import PlayCard from '@/components/play/PlayCard.vue'
 import PlayCardList from '@/components/play/PlayCardList.vue'
 import { mountHost, play } from './host'
 
@@ -20,8 +21,6 @@ class FakeObserver {
 
 afterEach(() => vi.unstubAllGlobals())
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
-
 describe('play cards far from the screen', () => {
   it('are drawn at once, emptied keeping their height when far, and drawn again when near', async () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver)
@@ -30,14 +29,16 @@ describe('play cards far from the screen', () => {
       props: { state: model.state, cards: model.cards, viewerId: model.state.uid },
       attachTo: document.body,
     })
-    // The first page shows where the user looks, without waiting for a report: its first card
-    // in the first frame, the next ones in the frames after.
-    expect(wrapper.findAll('article')).toHaveLength(1)
-    await nextFrame()
-    await nextFrame()
-    await flushPromises()
+    // The first page shows where the user looks, all of it in the first frame, without waiting
+    // for a report.
     expect(wrapper.findAll('article')).toHaveLength(3)
     const observer = FakeObserver.last
+    // What each card and the list last rendered: a card that re-renders draws a new tree.
+    const trees = () => [
+      wrapper.vm.$.subTree,
+      ...wrapper.findAllComponents(PlayCard).map((card) => card.vm.$.subTree),
+    ]
+    const before = trees()
     const [first, second, third] = observer.observed as HTMLElement[]
 
     const height = { height: 420 } as DOMRectReadOnly
@@ -54,6 +55,8 @@ describe('play cards far from the screen', () => {
     expect(wrapper.findAll('article')).toHaveLength(1)
     expect(second!.style.height).toBe('420px')
     expect(third!.style.height).toBe('300px')
+    // Only the two cards that went far re-rendered: neither the list nor the card still near.
+    expect(trees().map((tree, k) => tree === before[k])).toEqual([true, true, false, false])
 
     observer.report([{ target: second, isIntersecting: true, boundingClientRect: height }])
     await flushPromises()
