@@ -216,7 +216,8 @@ async function firstScreens(browser: Browser, bare: { url: string; bytes: number
       await first.page.close()
 
       const newcomer = await browser.newContext(PHONE)
-      // The field takes typed text once no inert drawing holds it.
+      // The field takes typed text once nothing inert holds it: the drawn one does, and the app
+      // carries its text over when it mounts.
       const f = await shownAfter(
         newcomer,
         `${app.url}/`,

@@ -5,6 +5,7 @@ import { createNavigator } from './app/navigator'
 import { ENTRY_ROUTE, routes } from './app/routes'
 import { readSettings } from './app/settings'
 import { createWebPlatform } from './platform/web'
+import { mountOverDrawing } from './platform/web/drawn-screen'
 import './styles/base.css'
 
 const platform = createWebPlatform()
@@ -19,5 +20,7 @@ app.websocketStore.resume()
 void navigator
   .relaunch(ENTRY_ROUTE)
   .finally(() =>
-    createApp(App, { navigator, onReady: () => platform.app.hideSplash() }).mount('#app'),
+    mountOverDrawing('#app', () =>
+      createApp(App, { navigator, onReady: () => platform.app.hideSplash() }).mount('#app'),
+    ),
   )

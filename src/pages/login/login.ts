@@ -77,7 +77,9 @@ export default function createLogin(ctx: ScreenContext) {
     state,
     async onLoad() {
       state.mobile = ctx.store.get(MOBILE)
-      state.password = await credentials.get(PASSWORD)
+      const password = await credentials.get(PASSWORD)
+      // What the user typed while it was read (into the drawn form, even) stays.
+      if (!state.password) state.password = password
       if (ctx.store.get(TOKEN)) loginBut()
     },
     setLoginType(type: 1 | 2) {

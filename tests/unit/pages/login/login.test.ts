@@ -46,6 +46,15 @@ describe('login screen: start', () => {
     expect([model.state.mobile, model.state.password]).toEqual(['13800000001', 'secret1'])
     expect(fake.server.requests).toHaveLength(0)
   })
+
+  it('keeps a password typed while the remembered one is read', async () => {
+    const fake = createFakePlatform()
+    fake.secrets.set('password', 'secret1')
+    const { model } = mountModel(createLogin, { fake })
+    model.state.password = 'typed12'
+    await flush()
+    expect(model.state.password).toBe('typed12')
+  })
 })
 
 describe('login screen: password login', () => {
