@@ -14,8 +14,13 @@ export default defineConfig({
     // Pictures named by absolute path come from public/ as they are: no module, no chunk each.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     screenModules(),
-    // The start route: its form is the first thing a newcomer sees.
-    preloadStartRoute([`src${ENTRY_ROUTE}.ts`, `src${ENTRY_ROUTE}.vue`]),
+    // The start route: its form is the first thing a newcomer sees, and it reads the remembered
+    // password (the vault) at once.
+    preloadStartRoute([
+      `src${ENTRY_ROUTE}.ts`,
+      `src${ENTRY_ROUTE}.vue`,
+      'src/platform/web/secure-vault.ts',
+    ]),
     prerenderStartScreen(),
     precompress(),
   ],
