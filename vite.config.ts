@@ -16,11 +16,11 @@ export default defineConfig({
     screenModules(),
     // The start route: its form is the first thing a newcomer sees, and it reads the remembered
     // password (the vault) at once.
-    preloadStartRoute([
-      `src${ENTRY_ROUTE}.ts`,
-      `src${ENTRY_ROUTE}.vue`,
-      'src/platform/web/secure-vault.ts',
-    ]),
+    preloadStartRoute(
+      [`src${ENTRY_ROUTE}.ts`, `src${ENTRY_ROUTE}.vue`, 'src/platform/web/secure-vault.ts'],
+      // Where a returning user lands: its code loads while the login is out, and all of it runs.
+      ['src/pages/tabbar/play.ts', 'src/pages/tabbar/play.vue'],
+    ),
     prerenderStartScreen(),
     precompress(),
   ],

@@ -10,25 +10,23 @@ function scroller(el: Element): Element | null {
   return null
 }
 
-// One observer per scroller and margin, shared by every item in it; each item hears only about
-// itself, so a card that moves near or far re-renders alone, never the whole list.
-const observers = new Map<string, WeakMap<Element, IntersectionObserver>>()
+// How far beyond the screen an item still counts as near, in screen heights.
+const MARGIN = '150% 0px'
+
+// One observer per scroller, shared by every item in it; each item hears only about itself, so
+// a card that moves near or far re-renders alone, never the whole list.
+const observers = new WeakMap<Element, IntersectionObserver>()
 const reports = new WeakMap<Element, Report>()
-// The list an item sits in scrolls where its first item's does: looked up once per list.
+// The items of one list scroll in the same scroller: it is looked up once per list.
 const roots = new WeakMap<Element, Element | null>()
 
-function observerFor(el: Element, margin: string): IntersectionObserver {
-  const list = el.parentElement
-  let root = list ? roots.get(list) : undefined
-  if (root === undefined) {
-    root = scroller(el)
-    if (list) roots.set(list, root)
-  }
-  let byRoot = observers.get(margin)
-  if (!byRoot) observers.set(margin, (byRoot = new WeakMap()))
-  // The document's viewport when nothing scrolls: any element stands for it as a key.
+function observerFor(el: Element): IntersectionObserver {
+  const list = el.parentElement ?? el
+  let root = roots.get(list)
+  if (root === undefined) roots.set(list, (root = scroller(el)))
+  // The document's viewport when nothing scrolls: the root element stands for it as a key.
   const key = root ?? document.documentElement
-  let observer = byRoot.get(key)
+  let observer = observers.get(key)
   if (!observer) {
     observer = new IntersectionObserver(
       (entries) => {
@@ -36,9 +34,9 @@ function observerFor(el: Element, margin: string): IntersectionObserver {
           reports.get(entry.target)?.(entry.isIntersecting ? null : entry.boundingClientRect.height)
         }
       },
-      { root, rootMargin: `${margin} 0px` },
+      { root, rootMargin: MARGIN },
     )
-    byRoot.set(key, observer)
+    observers.set(key, observer)
   }
   return observer
 }
@@ -51,7 +49,7 @@ function observerFor(el: Element, margin: string): IntersectionObserver {
  * for) and is emptied once the observer reports it far away. Without an IntersectionObserver
  * nothing counts as far.
  */
-export function useNearScreen(margin = '150%') {
+export function useNearScreen() {
   const far = shallowRef<number | null>(null)
   let watched: { el: Element; observer: IntersectionObserver } | null = null
   const stop = () => {
@@ -63,7 +61,7 @@ export function useNearScreen(margin = '150%') {
   const vNear: Directive<Element> = {
     mounted(el) {
       if (typeof IntersectionObserver === 'undefined') return
-      const observer = observerFor(el, margin)
+      const observer = observerFor(el)
       reports.set(el, (height) => (far.value = height))
       observer.observe(el)
       watched = { el, observer }
