@@ -35,6 +35,20 @@ const ABOVE_PLATFORM = layer(
   ['app', 'api', 'common', 'components', 'pages'],
   'The platform layer uses nothing above it.',
 )
+// The client and the server share nothing but the record types of src/api.
+const SERVER = {
+  regex: '^(\\.\\./)+server(/|$)',
+  message: 'The client never imports the server; a shared record type lives in src/api.',
+}
+const CLIENT_BUT_RECORDS = {
+  regex: '^(@/|(\\.\\./)+src/)(?!api/)',
+  message: 'The server may import only the record types of src/api.',
+}
+const CLIENT_VALUES = {
+  regex: '^(@/|(\\.\\./)+src/)api/',
+  allowTypeImports: true,
+  message: 'The server takes record types from src/api, never client code.',
+}
 const restrict = (files, patterns, ignores = []) => ({
   files,
   ignores,
@@ -42,7 +56,17 @@ const restrict = (files, patterns, ignores = []) => ({
 })
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'public/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist.*/**',
+      'server/build/**',
+      'node_modules/**',
+      'data/**',
+      'test-results/**',
+      'public/**',
+    ],
+  },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {
@@ -65,6 +89,8 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
+  // Preloads run before any module loader, so they are CommonJS.
+  { files: ['**/*.cjs'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
   {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/web/**'],
@@ -87,8 +113,10 @@ export default tseslint.config(
       ],
     },
   },
-  restrict(['src/platform/**/*.{ts,vue}'], [ABOVE_PLATFORM]),
-  restrict(['src/{app,api,common}/**/*.{ts,vue}'], [WEB, PAGES, COMPONENTS]),
-  restrict(['src/components/**/*.{ts,vue}'], [WEB, PAGES]),
-  restrict(['src/pages/**/*.{ts,vue}'], [WEB]),
+  restrict(['src/*.{ts,vue}'], [SERVER]),
+  restrict(['src/platform/**/*.{ts,vue}'], [ABOVE_PLATFORM, SERVER]),
+  restrict(['src/{app,api,common}/**/*.{ts,vue}'], [WEB, PAGES, COMPONENTS, SERVER]),
+  restrict(['src/components/**/*.{ts,vue}'], [WEB, PAGES, SERVER]),
+  restrict(['src/pages/**/*.{ts,vue}'], [WEB, SERVER]),
+  restrict(['server/**/*.ts'], [CLIENT_BUT_RECORDS, CLIENT_VALUES]),
 )

@@ -1,11 +1,11 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { precompress } from './scripts/precompress'
-import { preloadStartRoute } from './scripts/preload-start-route'
-import { prerenderStartScreen } from './scripts/prerender-start-screen'
-import { screenModules } from './scripts/screen-modules'
-import { ENTRY_ROUTE } from './src/app/routes'
+import { precompress } from './scripts/precompress.ts'
+import { preloadStartRoute } from './scripts/preload-start-route.ts'
+import { prerenderStartScreen } from './scripts/prerender-start-screen.ts'
+import { screenModules } from './scripts/screen-modules.ts'
+import { ENTRY_ROUTE } from './src/app/routes.ts'
 
 const server = process.env.API_TARGET ?? 'http://localhost:8080'
 

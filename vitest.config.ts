@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { screenModules } from './scripts/screen-modules'
+import { screenModules } from './scripts/screen-modules.ts'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 

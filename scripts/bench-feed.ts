@@ -2,13 +2,12 @@
 // page at 500 cards and the JS heap after 100 pages, with the feed's pages scripted so no server
 // data is needed. With `lighthouse`, also the Lighthouse mobile score of the feed opened with a
 // logged-in session.
-import { execFile, execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { promisify } from 'node:util'
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { buildServer } from '../server/src/app'
+import { chromiumPath, lighthouse } from './lighthouse'
 
 const root = join(import.meta.dirname, '..')
 const DEMO = { mobile: '13800000001', password: 'xl123456' }
@@ -22,10 +21,6 @@ const CONTEXT = {
   hasTouch: true,
   locale: 'zh-CN',
 }
-
-const chromiumPath = () =>
-  process.env.CHROMIUM_PATH ||
-  execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim()
 
 let nextId = 1
 // From the first page on, the card below the screen carries a picture.
@@ -179,26 +174,7 @@ async function measureLoad(url: string) {
 
 /** Lighthouse on a browser profile that has logged in, so the app opens the feed by itself. */
 async function scoreFeed(url: string, profile: string) {
-  // Not a blocking call: the server answering Lighthouse runs in this process.
-  const { stdout: report } = await promisify(execFile)(
-    'npx',
-    [
-      '-y',
-      'lighthouse@12.2.3',
-      url,
-      '--form-factor=mobile',
-      '--only-categories=performance',
-      '--disable-storage-reset',
-      '--output=json',
-      '--quiet',
-      `--chrome-flags=--headless --no-sandbox --disable-gpu --user-data-dir=${profile} --disable-background-networking --disable-component-update --disable-sync --no-first-run`,
-    ],
-    { cwd: root, env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 64 << 20 },
-  )
-  const lhr = JSON.parse(report) as {
-    categories: { performance: { score: number } }
-    audits: Record<string, { displayValue?: string; details?: { items?: { url?: string }[] } }>
-  }
+  const lhr = await lighthouse(url, profile)
   // The app starts on the login screen; only a session that logged in by itself asks for plays.
   const requests = lhr.audits['network-requests']?.details?.items ?? []
   if (!requests.some((r) => r.url?.endsWith('/api/playList'))) {

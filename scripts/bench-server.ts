@@ -15,7 +15,7 @@ const PHASE_SECONDS = 3
 const POOL_SIZE = Math.max(4, availableParallelism())
 const DEMO = { mobile: '13800000001', password: 'xl123456' }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer().listen(0, '127.0.0.1', () => {
       const { port } = probe.address() as { port: number }
@@ -62,12 +62,13 @@ export async function startApp(): Promise<Running & { dataDir: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'xiaolan-bench-'))
   const many = '1000000000'
   const running = await start(
-    [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'],
+    // As the start script runs it: one process, its thread pool sized by the preload.
+    ['--require', './server/src/threads.cjs', '--import', 'tsx', 'server/src/main.ts'],
     {
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      LOGINS_PER_MOBILE: many,
+      WRONG_PASSWORDS: many,
       LOGINS_PER_ADDRESS: many,
       UV_THREADPOOL_SIZE: '',
     },

@@ -1,12 +1,13 @@
 // Prints what opening each route transfers (gzip bytes of JS, CSS and named pictures).
 // `npm run bench -- --lighthouse` also scores the entry screen with Lighthouse (mobile).
-import { execFileSync, spawn } from 'node:child_process'
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { routes } from '../src/app/routes'
+import { benchServer, startApp } from './bench-server'
+import { benchStart } from './bench-start'
 import { benchUser } from './bench-user'
-import { benchServer } from './bench-server'
+import { lighthouse } from './lighthouse'
 import { SCREEN_QUERY } from './screen-modules'
 
 interface ManifestChunk {
@@ -84,42 +85,14 @@ for (const route of routes) {
   )
 }
 
+await benchStart()
 await benchServer()
 await benchUser()
 
 if (process.argv.includes('--lighthouse')) {
-  const chromium =
-    process.env.CHROMIUM_PATH ||
-    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-      .toString()
-      .trim()
-  const port = 18000 + Math.floor(Math.random() * 1000)
-  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: join(root, 'data/bench') },
-    stdio: 'ignore',
-    detached: true,
-  })
+  const app = await startApp()
   try {
-    await new Promise((r) => setTimeout(r, 4000))
-    const report = execFileSync(
-      'npx',
-      [
-        '-y',
-        'lighthouse@12.2.3',
-        `http://127.0.0.1:${port}/`,
-        '--form-factor=mobile',
-        '--only-categories=performance',
-        '--output=json',
-        '--quiet',
-        `--chrome-flags=--headless --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run`,
-      ],
-      { cwd: root, env: { ...process.env, CHROME_PATH: chromium }, maxBuffer: 64 << 20 },
-    )
-    const lhr = JSON.parse(report.toString()) as {
-      categories: { performance: { score: number } }
-      audits: Record<string, { displayValue?: string }>
-    }
+    const lhr = await lighthouse(`${app.url}/`)
     console.log(
       `\nLighthouse mobile performance: ${Math.round(lhr.categories.performance.score * 100)}`,
     )
@@ -133,7 +106,8 @@ if (process.argv.includes('--lighthouse')) {
       console.log(`  ${id}: ${lhr.audits[id]?.displayValue}`)
     }
   } finally {
-    process.kill(-server.pid!)
+    app.stop()
+    rmSync(app.dataDir, { recursive: true, force: true })
   }
 }
 await (await import('./bench-feed')).benchFeed(process.argv.includes('--lighthouse'))

@@ -1,5 +1,5 @@
 import './context'
-import { mkdirSync } from 'node:fs'
+import { accessSync, constants, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -8,6 +8,7 @@ import { openDatabase } from './db/database'
 import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './db/seed'
 import { registerErrorHandler } from './errors'
 import { DEFAULT_HOUSEKEEPING, type Housekeeping, schedulePurge } from './housekeeping'
+import { lazyValidators } from './lazy-validators'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { createLogging, type LogLevel, OneLineRequestLog, sameLogger } from './logging'
 import { registerPublicOrigin } from './pictures'
@@ -38,7 +39,7 @@ import { SHARE_PERCENT, UserCentreService } from './services/user-centre'
 import { GOODS, goodsCatalogue, ShopService } from './services/shop'
 import { logSender, SentCodes, type SmsMode } from './sms'
 import { registerStatic } from './static'
-import { registerThrottle } from './throttle'
+import { PasswordTries, registerThrottle } from './throttle'
 import { registerTestHooks } from './test-hooks'
 
 export interface ServerOptions {
@@ -70,7 +71,7 @@ export interface ServerOptions {
   promotionSharePercent?: number
 }
 
-const defaultClientDir = fileURLToPath(new URL('../../dist/', import.meta.url))
+export const defaultClientDir = fileURLToPath(new URL('../../dist/', import.meta.url))
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
@@ -78,6 +79,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
   const uploadsDir = join(options.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
+  // Found now, in one sentence, rather than as the first write's failure.
+  accessSync(options.dataDir, constants.W_OK)
   const db = await openDatabase(options.dataDir)
 
   const logging = options.logger
@@ -90,10 +93,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logController: new OneLineRequestLog(logging?.requestLine),
     // Numbers may arrive as numeric text; lists are never made out of single values.
     ajv: { customOptions: { coerceTypes: true, keywords: [MSG_KEYWORD] } },
+    schemaController: lazyValidators(),
     trustProxy: options.trustProxy ?? false,
     frameworkErrors,
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
+    // Between requests on one connection, the same idle time as within one.
+    keepAliveTimeout: limits.idleTimeoutMs,
     // Node applies a request time-out only when its server is made with it, and checks for
     // requests past it only this often.
     http: {
@@ -119,11 +125,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ...repos,
       codes,
       sessions,
+      passwordTries: new PasswordTries(limits.wrongPasswords, now),
       now,
       sessionsEnded: (uid) => {
         sessions.forgetUser(uid)
         app.closeRealtime(uid)
       },
+      sessionEnded: (uid, token) => app.closeRealtime(uid, token),
     })
     const replies = new ReplyCache(now)
     const groups = new GroupService({ ...repos, now })
@@ -186,7 +194,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const quota = registerThrottle(app, limits, now)
     await registerRealtime(app, {
       ...limits,
-      addressee: (notice) => comments.addressee(notice.playId, notice.toUid),
+      addressee: (sender, notice) => comments.addressee(sender, notice.playId, notice.toUid),
     })
     requireLoginByDefault(app)
     forgetListsOnWrites(app, replies)
@@ -195,6 +203,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       prefix: '/api',
       incomingDir: join(options.dataDir, 'incoming'),
       uploadsAtOnce: limits.uploadsAtOnce,
+      minBytesPerSecond: limits.uploadMinBytesPerSecond,
+      rateWindowMs: limits.uploadRateWindowMs,
       quota,
     })
     await app.register(playRoutes, { prefix: '/api' })

@@ -5,8 +5,12 @@ import type {
   HookHandlerDoneFunction,
 } from 'fastify'
 import { refuse } from './envelope'
+import { isProfileComplete } from './services/account'
 
 export const LOGIN_REQUIRED = '请先登录'
+const PROFILE_REQUIRED = '请先完善资料'
+/** Route options of an endpoint that writes what others see, under the caller's name and face. */
+export const NEEDS_PROFILE = { config: { profile: true } } as const
 const API_PREFIX = '/api/'
 
 /**
@@ -56,12 +60,28 @@ export function requireLogin(
   }, done)
 }
 
-/** Puts the login check first on every API route registered after it, unless it is public. */
+/** Route hook after the login check: refuses a caller whose profile is not finished. */
+function requireProfile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+) {
+  request.server.repos.account.userById(request.uid).then((user) => {
+    if (!user || !isProfileComplete(user)) return reply.send(refuse(PROFILE_REQUIRED))
+    done()
+  }, done)
+}
+
+/**
+ * Puts the login check first on every API route registered after it, unless it is public, and
+ * the profile check after it on the routes that ask for one.
+ */
 export function requireLoginByDefault(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith(API_PREFIX)) return
     if (PUBLIC_ENDPOINTS.has(route.url.slice(API_PREFIX.length))) return
     const own = route.onRequest === undefined ? [] : [route.onRequest].flat()
-    route.onRequest = [requireLogin, ...own]
+    const profile = route.config?.profile ? [requireProfile] : []
+    route.onRequest = [requireLogin, ...profile, ...own]
   })
 }

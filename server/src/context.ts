@@ -39,7 +39,8 @@ declare module 'fastify' {
     /** Pushes a user's current unread count to their open realtime connections. */
     notifyUnread: (uid: number) => void
     /** Closes a user's open realtime connections (4001), as when their sessions end. */
-    closeRealtime: (uid: number) => void
+    /** Closes the user's sockets; with a token, only those opened with it. */
+    closeRealtime: (uid: number, token?: unknown) => void
     /** The users with an open realtime connection. */
     onlineUsers: () => Iterable<number>
   }
@@ -47,5 +48,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The logged-in user, set by the token check; 0 when there is none. */
     uid: number
+  }
+
+  interface FastifyContextConfig {
+    /** The route writes what others see: the caller needs a finished profile. */
+    profile?: boolean
   }
 }

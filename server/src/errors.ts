@@ -47,6 +47,22 @@ export function validationMessage(
   return typeof msg === 'string' ? msg : `参数${field}格式不正确`
 }
 
+const FULL_DISK = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL'])
+const UNWRITABLE_DATABASE = /^SQLITE_(?:READONLY|IOERR|CANTOPEN)/
+
+/**
+ * What the user reads when our own disk or database failed a write, if that is what `err` is: a
+ * full disk, or a folder or file that cannot be written (missing, read-only, not a folder).
+ */
+export function storageFault(err: unknown): string | undefined {
+  const { code, syscall } = (err ?? {}) as { code?: unknown; syscall?: unknown }
+  if (typeof code === 'string' && FULL_DISK.has(code)) return '服务器存储空间已满，请稍后再试'
+  if (typeof syscall === 'string' || (typeof code === 'string' && UNWRITABLE_DATABASE.test(code))) {
+    return '服务器暂时无法保存数据，请稍后再试'
+  }
+  return undefined
+}
+
 const clientErrors: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '请求数据过大',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '请求格式不支持',
@@ -60,7 +76,8 @@ const clientErrors: Record<string, string> = {
 
 /**
  * An API failure becomes an Envelope refusal with a Chinese message: bad input answers HTTP 200
- * like any other refusal, an internal fault answers 500 and is logged, never shown. Elsewhere
+ * like any other refusal, an internal fault answers 500 and is logged, never shown (a failing
+ * disk is named, no more). Elsewhere
  * (pictures, pages) a failure keeps its status.
  */
 export function registerErrorHandler(app: FastifyInstance): void {
@@ -91,6 +108,6 @@ export function registerErrorHandler(app: FastifyInstance): void {
       const msg = (error.code && clientErrors[error.code]) || '请求数据格式错误'
       return reply.code(200).send(refuse(msg))
     }
-    return reply.code(500).send(refuse('服务器繁忙，请稍后再试'))
+    return reply.code(500).send(refuse(storageFault(error) ?? '服务器繁忙，请稍后再试'))
   })
 }

@@ -4,16 +4,23 @@ export interface Limits {
   requestTimeoutMs: number
   /** A connection with no traffic for this long is closed. */
   idleTimeoutMs: number
-  /** Uploads received at the same time, over all clients. */
+  /** Uploads arriving at a useful rate (or being stored) at the same time, over all clients. */
   uploadsAtOnce: number
+  /** The bytes per second an upload's body must bring, over each window, to hold a slot. */
+  uploadMinBytesPerSecond: number
+  /** The window an upload's rate is measured over. */
+  uploadRateWindowMs: number
   /** Realtime sockets one user keeps open; a new one closes the oldest. */
   socketsPerUser: number
   /** Frames one realtime socket may send per second (twice that in a burst). */
   framesPerSecond: number
   /** The shortest time between two unread-count pushes to one user. */
   pushIntervalMs: number
-  /** Password or code logins per number in 15 minutes. */
-  loginsPerMobile: number
+  /**
+   * Wrong passwords for one number from one address in 15 minutes; past as many from all
+   * addresses together, the number's password login only slows down.
+   */
+  wrongPasswords: number
   /** Password or code logins per address in 15 minutes. */
   loginsPerAddress: number
   /** SMS code requests per address in an hour. */
@@ -28,10 +35,12 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   requestTimeoutMs: 120_000,
   idleTimeoutMs: 30_000,
   uploadsAtOnce: 8,
+  uploadMinBytesPerSecond: 8192,
+  uploadRateWindowMs: 5000,
   socketsPerUser: 5,
   framesPerSecond: 5,
   pushIntervalMs: 500,
-  loginsPerMobile: 10,
+  wrongPasswords: 10,
   loginsPerAddress: 60,
   codesPerAddress: 20,
   uploadsPerMinute: 30,
@@ -43,10 +52,12 @@ export const LIMIT_SETTINGS: Readonly<Record<keyof Limits, string>> = {
   requestTimeoutMs: 'REQUEST_TIMEOUT_MS',
   idleTimeoutMs: 'IDLE_TIMEOUT_MS',
   uploadsAtOnce: 'UPLOADS_AT_ONCE',
+  uploadMinBytesPerSecond: 'UPLOAD_MIN_BYTES_PER_SECOND',
+  uploadRateWindowMs: 'UPLOAD_RATE_WINDOW_MS',
   socketsPerUser: 'SOCKETS_PER_USER',
   framesPerSecond: 'FRAMES_PER_SECOND',
   pushIntervalMs: 'PUSH_INTERVAL_MS',
-  loginsPerMobile: 'LOGINS_PER_MOBILE',
+  wrongPasswords: 'WRONG_PASSWORDS',
   loginsPerAddress: 'LOGINS_PER_ADDRESS',
   codesPerAddress: 'CODES_PER_ADDRESS',
   uploadsPerMinute: 'UPLOADS_PER_MINUTE',
@@ -96,6 +107,12 @@ export class WindowCounter {
     const entry = this.current(key)
     entry.amount += amount
     return entry.amount <= this.max
+  }
+
+  /** Takes back an amount counted in this window. */
+  refund(key: string, amount = 1): void {
+    const entry = this.used.get(key)
+    if (entry && entry.endsAt > this.now()) entry.amount = Math.max(0, entry.amount - amount)
   }
 
   /** Whether the key has room left, without counting anything. */

@@ -1,11 +1,12 @@
-import './threads'
-import { resolve } from 'node:path'
-import { buildServer } from './app'
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { buildServer, defaultClientDir } from './app'
 import { DEFAULT_DEMO_PASSWORD, demoAccounts } from './db/seed'
 import { type Limits, limitsFromEnv } from './limits'
 import { LOG_LEVELS, type LogLevel } from './logging'
 import { originOf } from './pictures'
 import { SHARE_PERCENT } from './services/user-centre'
+import { startFailure } from './start-up'
 
 // An empty value (`PORT=` in an env file) means the default, not port 0 or the current folder.
 const setting = (name: string, fallback: string) => process.env[name] || fallback
@@ -47,6 +48,15 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1)
 }
 
+const settings = { dataDir, host, port }
+/** Ends the process on a failed start: one sentence when the cause is outside, else the trace. */
+function stopOn(err: unknown): never {
+  const sentence = startFailure(err, settings)
+  if (sentence === undefined) throw err
+  console.error(sentence)
+  process.exit(1)
+}
+
 const app = await buildServer({
   dataDir,
   smsMode,
@@ -59,10 +69,9 @@ const app = await buildServer({
   trustProxy: process.env.TRUST_PROXY === '1',
   publicOrigin,
   promotionSharePercent: sharePercent,
-})
+}).catch(stopOn)
 
-// Ctrl-C reaches this process twice, from the terminal and from the parent that sized the
-// thread pool; the second must not cut the first one's shutdown short.
+// A second signal (Ctrl-C pressed again) must not cut the first one's shutdown short.
 let closing = false
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.on(signal, () => {
@@ -78,12 +87,8 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
 try {
   await app.listen({ port, host })
 } catch (err) {
-  const code = (err as { code?: string }).code
-  if (code !== 'EADDRINUSE' && code !== 'EACCES') throw err
-  const why = code === 'EADDRINUSE' ? 'is already in use' : 'may not be opened by this user'
-  console.error(`Port ${port} ${why}; set PORT to another port, e.g. PORT=8081 npm start.`)
   await app.close()
-  process.exit(1)
+  stopOn(err)
 }
 
 const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host
@@ -101,6 +106,12 @@ const rows = [
 ]
 const widths = [0, 1].map((column) => Math.max(...rows.map((row) => columns(row[column]))) + 2)
 console.log(`\n逍岚 is running at http://${shownHost}:${port}/  (data: ${dataDir})\n`)
+if (!existsSync(join(defaultClientDir, 'index.html'))) {
+  // The API works without it (`npm run dev` serves the pages), but the app's own pages do not.
+  console.log(
+    '  The client is not built: run `npm run build` for the pages (npm start builds it).\n',
+  )
+}
 for (const row of rows) console.log(`  ${pad(row[0], widths[0])}${pad(row[1], widths[1])}${row[2]}`)
 console.log(
   '\n  Demo accounts above. SMS codes are printed here as they are sent (SMS_MODE=log).\n',

@@ -1,5 +1,6 @@
-import { copyFile } from 'node:fs/promises'
+import { rm, writeFile } from 'node:fs/promises'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import pLimit from 'p-limit'
 import sharp from 'sharp'
 
 export const UPLOADS_PREFIX = '/uploads/'
@@ -15,31 +16,50 @@ export const PICTURE_TYPES: Readonly<Record<string, string>> = {
 
 /** The longest side a stored picture keeps. */
 export const MAX_PICTURE_SIDE = 2048
-// Sixty megapixels: beyond the largest phone photos, below what a crafted file could make us decode.
-const MAX_INPUT_PIXELS = 60_000_000
+/**
+ * Pixels a picture may have, its frames together. Decoding may hold them all at four bytes each
+ * (an interlaced PNG cannot be read in strips), so 25 MP costs up to 100 MB; a 24 MP camera's full
+ * photo fits, and the app sends at most 2048 pixels on the long side anyway.
+ */
+export const MAX_INPUT_PIXELS = 25_000_000
+/** Pictures decoded at the same time: what arrives beyond them waits its turn. */
+export const PICTURES_AT_ONCE = 2
+
+export type Cleaned = 'stored' | 'unreadable' | 'too large'
+
+const decoding = pLimit(PICTURES_AT_ONCE)
 
 /**
  * Writes the picture at `source` to `target` cleaned: turned upright by its orientation tag, no
  * metadata (place, camera, serial number), the long side at most MAX_PICTURE_SIDE, in its own
- * format. Animated GIFs are copied as they are. False when the file does not decode as a picture.
+ * format, every frame of an animation kept. What it does not store, and why. A failure to write
+ * `target` is thrown: it is the server's, not the picture's.
  */
-export async function cleanPicture(source: string, target: string): Promise<boolean> {
-  const options = { limitInputPixels: MAX_INPUT_PIXELS }
+export async function cleanPicture(source: string, target: string): Promise<Cleaned> {
+  const options = { limitInputPixels: MAX_INPUT_PIXELS, animated: true }
+  let cleaned: Buffer
   try {
-    const { format, pages } = await sharp(source, options).metadata()
-    if (format === 'gif' && (pages ?? 1) > 1) {
-      await copyFile(source, target)
-      return true
-    }
-    await sharp(source, options)
-      .rotate()
-      .resize(MAX_PICTURE_SIDE, MAX_PICTURE_SIDE, { fit: 'inside', withoutEnlargement: true })
-      .toFormat(format)
-      .toFile(target)
-    return true
+    // From the header alone, before any decoding; the height is that of all frames.
+    const { format, width, height } = await sharp(source, { animated: true }).metadata()
+    if (width * height > MAX_INPUT_PIXELS) return 'too large'
+    cleaned = await decoding(() =>
+      sharp(source, options)
+        .rotate()
+        .resize(MAX_PICTURE_SIDE, MAX_PICTURE_SIDE, { fit: 'inside', withoutEnlargement: true })
+        .toFormat(format)
+        .toBuffer(),
+    )
   } catch {
-    return false
+    return 'unreadable'
   }
+  try {
+    await writeFile(target, cleaned, { flag: 'wx' })
+  } catch (err) {
+    // A full disk may leave part of it.
+    await rm(target, { force: true }).catch(() => undefined)
+    throw err
+  }
+  return 'stored'
 }
 
 const uploadName = /^[A-Za-z0-9_-]{1,64}\.(?:jpg|png|gif|webp)$/

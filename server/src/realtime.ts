@@ -7,6 +7,8 @@ import { userIdForToken } from './auth'
 export const UNAUTHORIZED = 4001
 /** Close code for a user's oldest connection when they open one too many. */
 export const TOO_MANY_SOCKETS = 1008
+/** Close code for a connection that sent nothing, not even a heartbeat, for the idle time. */
+export const IDLE = 1001
 
 /** The push the client reads the unread count from: an array ending with `{count}`. */
 export function newsPush(count: number): string {
@@ -44,8 +46,10 @@ export interface RealtimeOptions {
   socketsPerUser: number
   framesPerSecond: number
   pushIntervalMs: number
-  /** The user a notice concerns; none when its play or user does not exist, and it is ignored. */
-  addressee: (notice: Notice) => Promise<number | undefined>
+  /** A socket that sends no frame for this long is closed; our pushes do not keep it open. */
+  idleTimeoutMs: number
+  /** The user a sender's notice concerns; none when it concerns no one, and it is ignored. */
+  addressee: (sender: number, notice: Notice) => Promise<number | undefined>
 }
 
 /** Frames a socket may send: a bucket of twice the rate, refilled at the rate. */
@@ -74,6 +78,8 @@ export async function registerRealtime(
   options: RealtimeOptions,
 ): Promise<void> {
   const sockets = new Map<number, Set<WebSocket>>()
+  // The token each socket was opened with, so that a log-out closes that device's only.
+  const tokens = new WeakMap<WebSocket, unknown>()
   // Users pushed to within the interval, and whether a newer count waits for its end.
   const recent = new Map<number, { timer: NodeJS.Timeout; pending: boolean }>()
 
@@ -115,8 +121,12 @@ export async function registerRealtime(
 
   app.decorate('onlineUsers', () => sockets.keys())
 
-  app.decorate('closeRealtime', (uid: number) => {
-    for (const socket of sockets.get(uid) ?? []) socket.close(UNAUTHORIZED, 'unauthorized')
+  app.decorate('closeRealtime', (uid: number, token?: unknown) => {
+    for (const socket of sockets.get(uid) ?? []) {
+      if (token === undefined || tokens.get(socket) === token) {
+        socket.close(UNAUTHORIZED, 'unauthorized')
+      }
+    }
   })
 
   app.addHook('onClose', async () => {
@@ -124,8 +134,8 @@ export async function registerRealtime(
     recent.clear()
   })
 
-  async function onNotice(notice: Notice) {
-    const addressee = await options.addressee(notice)
+  async function onNotice(sender: number, notice: Notice) {
+    const addressee = await options.addressee(sender, notice)
     if (addressee !== undefined) app.notifyUnread(addressee)
   }
 
@@ -154,13 +164,17 @@ export async function registerRealtime(
       oldest.close(TOO_MANY_SOCKETS, 'too many connections')
     }
     open.add(socket)
+    tokens.set(socket, request.query.token)
     socket.on('close', () => {
       open.delete(socket)
       if (open.size === 0 && sockets.get(uid) === open) sockets.delete(uid)
     })
     socket.on('error', (err) => request.log.debug({ err }, 'realtime socket error'))
+    const idle = setTimeout(() => socket.close(IDLE, 'idle'), options.idleTimeoutMs).unref()
+    socket.on('close', () => clearTimeout(idle))
     const mayRead = frameBudget(options.framesPerSecond)
     socket.on('message', (data, isBinary) => {
+      idle.refresh()
       if (isBinary || !mayRead()) return
       let frame: unknown
       try {
@@ -170,7 +184,9 @@ export async function registerRealtime(
       }
       const notice = parseNotice(frame)
       if (!notice) return
-      onNotice(notice).catch((err: unknown) => request.log.error({ err }, 'comment notice failed'))
+      onNotice(uid, notice).catch((err: unknown) =>
+        request.log.error({ err }, 'comment notice failed'),
+      )
     })
     send(socket, newsPush(await app.repos.news.unreadCount(uid)))
   }

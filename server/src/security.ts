@@ -18,13 +18,19 @@ export async function registerSecurity(app: FastifyInstance): Promise<void> {
 }
 
 const inlineBlock = /<(script|style)\b[^>]*>([\s\S]*?)<\/\1>/gi
+// The drawn start screen carries style attributes (a size, an emptied `display`).
+const styleAttribute = /<[^>]*?\sstyle="([^"]*)"/g
+const entities: Record<string, string> = { amp: '&', quot: '"', apos: "'", lt: '<', gt: '>' }
+// A browser hashes the attribute's value, entities resolved.
+const attributeValue = (text: string) =>
+  text.replace(/&(amp|quot|apos|lt|gt);/g, (_, name: string) => entities[name])
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
 
 /**
- * The Content-Security-Policy of an HTML page: its own files only, plus the inline blocks it
- * holds (by hash) and pictures from the origin they are served under. Styles the UI library
- * sets at run time go through the style object, which the policy does not restrict.
+ * The Content-Security-Policy of an HTML page: its own files only, plus the inline blocks and
+ * style attributes it holds (by hash) and pictures from the origin they are served under. Styles
+ * the UI library sets at run time go through the style object, which the policy does not restrict.
  */
 export function pagePolicy(html: string, options: { picturesOrigin: string; framed: boolean }) {
   const scripts: string[] = []
@@ -33,13 +39,16 @@ export function pagePolicy(html: string, options: { picturesOrigin: string; fram
     if (tag.toLowerCase() === 'style') styles.push(sha256(body))
     else if (body.trim() !== '') scripts.push(sha256(body))
   }
+  const attributes = new Set([...html.matchAll(styleAttribute)].map(([, v]) => attributeValue(v)))
+  if (attributes.size > 0) styles.push("'unsafe-hashes'", ...[...attributes].map(sha256))
   const pictures = options.picturesOrigin
   return [
     "default-src 'self'",
     `script-src 'self' ${scripts.join(' ')}`.trim(),
     `style-src 'self' ${styles.join(' ')}`.trim(),
     `img-src 'self' data: blob: ${pictures}`,
-    `connect-src 'self' ${pictures}`,
+    // The chosen pictures are object URLs, read back with fetch before they go up.
+    `connect-src 'self' blob: ${pictures}`,
     "font-src 'self' data:",
     "frame-src 'self'",
     "object-src 'none'",

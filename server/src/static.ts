@@ -69,9 +69,13 @@ async function files(app: FastifyInstance, dirs: { uploadsDir: string; clientDir
   const clientIndex = join(dirs.clientDir, 'index.html')
   const hasClient = existsSync(clientIndex)
   if (hasClient) {
+    // The page itself always goes out with its policy, whichever address names it.
+    for (const path of ['/', '/index.html'])
+      app.get(path, (_request, reply) => sendPage(reply, clientIndex))
     await app.register(fastifyStatic, {
       root: dirs.clientDir,
       prefix: '/',
+      index: false,
       decorateReply: false,
       preCompressed: true,
       cacheControl: false,

@@ -86,6 +86,15 @@ export type ProfileFields = {
 
 export const setUser = endpoint<ProfileFields>('setUser', { token: 'screen', decode: noData })
 
+/**
+ * Ends the session of this device on the server. An addition of ours: the token would otherwise
+ * stay valid until it runs out. Sent with the screen's token, read before the log-out removes it.
+ */
+export const logout = endpoint<Record<string, never>>('logout', {
+  token: 'screen',
+  decode: noData,
+})
+
 /** The signed-in user's own password change: the same endpoint, sent with the screen's token. */
 export const changePassword = endpoint<{ mobile: string; password: string }>('forget', {
   token: 'screen',

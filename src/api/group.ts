@@ -5,12 +5,6 @@ import { fields, int, listOf, num, picture, text, texts, userId, type UserId } f
 // `data` holds: a missing or mistyped field takes its default, so a broken reply never reaches
 // a view as such.
 
-/** 0 member, 1 admin, 2 creator. */
-export type Role = 0 | 1 | 2
-
-/** Admins and creators manage a group; any other value does not. */
-export const isManager = (type: number) => type === 1 || type === 2
-
 /** What the viewer's membership shows: 0 applied, 1 member; null not a member. */
 export type JoinStatus = number | null
 

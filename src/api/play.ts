@@ -196,12 +196,6 @@ export const SEARCH_KINDS: { type: SearchKind; text: string }[] = [
 /** 0: none chosen yet, the server chooses; 1 男, 2 女, 3 不限. */
 export type SexFilter = 0 | 1 | 2 | 3
 
-export const SEX_FILTER_TEXT: Record<Exclude<SexFilter, 0>, string> = {
-  1: '男',
-  2: '女',
-  3: '不限',
-}
-
 const sexFilter = (value: unknown): SexFilter => {
   const n = intOf(value)
   return n === 1 || n === 2 || n === 3 ? n : 0

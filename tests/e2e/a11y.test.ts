@@ -154,7 +154,8 @@ async function violations(page: Page): Promise<string[]> {
 describe('accessibility', () => {
   it.each(routes.map((r) => r.path))('%s has no axe violation', async (path) => {
     const visit = visits[path] ?? {}
-    const { page, context } = await app.newPage()
+    // axe goes in as an inline script.
+    const { page, context } = await app.newPage({ bypassCSP: true })
     await start(page, visit.login)
     for (const [key, value] of Object.entries(visit.store ?? {})) {
       await page.evaluate(([k, v]) => localStorage.setItem(k, v), [key, JSON.stringify(value)])

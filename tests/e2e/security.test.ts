@@ -33,4 +33,31 @@ describe('content security policy', () => {
     expect(violations).toEqual([])
     await context.close()
   })
+
+  it.each(['/', '/index.html', '/pages/login/login'])(
+    'keeps the page at %s from reaching outside addresses',
+    async (path) => {
+      const { page, context } = await app.newPage()
+      const response = await page.goto(app.url + path)
+      // What a rich-text description could hold: a picture and a request to another site.
+      const blocked = await page.evaluate(
+        () =>
+          new Promise<string[]>((resolve) => {
+            const seen: string[] = []
+            document.addEventListener('securitypolicyviolation', (event) => {
+              seen.push(event.violatedDirective)
+              if (seen.length === 2) resolve(seen.sort())
+            })
+            const img = document.createElement('img')
+            img.src = 'http://198.51.100.7/pixel.png'
+            document.body.append(img)
+            fetch('http://198.51.100.7/track').catch(() => undefined)
+            setTimeout(() => resolve(seen.sort()), 3000)
+          }),
+      )
+      expect(blocked).toEqual(['connect-src', 'img-src'])
+      expect(response?.headers()['x-frame-options']).toBe('DENY')
+      await context.close()
+    },
+  )
 })

@@ -89,7 +89,12 @@ describe('commentAdd', () => {
     ['a comment of another play as the thread', { pid: 'busy' }, '评论不存在'],
     ['a reply as the thread', { pid: 'reply' }, '评论不存在'],
     ['a thread that does not exist', { pid: 999, uid: YE }, '评论不存在'],
-    ['an answered user who does not exist', { pid: 'top', uid: 999 }, '回复的用户不存在'],
+    ['an answered user who does not exist', { pid: 'top', uid: 999 }, '只能回复本条评论中的用户'],
+    [
+      'an answered user outside the thread',
+      { pid: 'top', uid: 'stranger' },
+      '只能回复本条评论中的用户',
+    ],
   ])('refuses %s', async (_case, change: Record<string, unknown>, msg) => {
     const app = await build()
     const token = await login(app)
@@ -99,7 +104,8 @@ describe('commentAdd', () => {
     const reply = (await comments(app, token, QUIET))[0].son[0]
     const [busy] = await comments(app, token, BUSY)
     const ids: Record<string, number> = { top: top.id, reply: reply.id, busy: busy.id }
-    const fields = { ...change, pid: ids[String(change.pid)] ?? change.pid ?? 0 }
+    const uid = change.uid === 'stranger' ? userId('13800000004') : change.uid
+    const fields = { ...change, uid, pid: ids[String(change.pid)] ?? change.pid ?? 0 }
     expect(await comment(app, token, fields)).toEqual({ status: 0, msg, data: null })
   })
 })
@@ -147,8 +153,10 @@ describe('comment notices', () => {
 
     await comment(app, ming, { content: '我也去' })
     const [top] = await comments(app, lan, QUIET)
-    // The notice of a top-level comment names no user: it concerns the play's author.
+    // Only the author of a comment there can send its notice.
     commenter.send(['message', { play_id: QUIET, to_uid: '' }])
+    // The notice of a top-level comment names no user: it concerns the play's author.
+    answered.send(['message', { play_id: QUIET, to_uid: '' }])
     expect(await author.messages(2)).toEqual([push(1), push(2)])
 
     await comment(app, lan, { pid: top.id, uid: MING, content: '一起' })
@@ -161,9 +169,40 @@ describe('comment notices', () => {
     }
     commenter.send(['message', { play_id: QUIET, to_uid: String(MING) }])
     expect(await answered.messages(2)).toEqual([push(0), push(1)])
+    await new Promise((resolve) => setTimeout(resolve, 100))
     expect(author.received).toHaveLength(2)
     expect(commenter.received).toEqual([push(5)])
     ;[author, answered, commenter].forEach((client) => client.close())
+  })
+
+  it.each<[string, (top: number) => Record<string, unknown>]>([
+    ['a comment on the play', () => ({ content: '加V领红包' })],
+    ['a reply in the thread', (top) => ({ content: '加V领红包', pid: top, uid: YE })],
+  ])('reach no inbox of one who blocked the author: %s', async (_case, fields) => {
+    const app = await listening()
+    const ye = await login(app, DEMO.other)
+    const ming = await login(app, MING_MOBILE)
+    await comment(app, ye, { content: '周六见' })
+    const [top] = await comments(app, ye, QUIET)
+    expect((await call(app, 'userBlack', { uid: MING }, ye)).status).toBe(200)
+    const before = await app.repos.news.unreadCount(YE)
+    const inbox = await connect(app, ye)
+    const sender = await connect(app, ming)
+    await Promise.all([inbox.messages(1), sender.messages(1)])
+    expect((await comment(app, ming, fields(top.id))).status).toBe(200)
+    sender.send(['message', { play_id: QUIET, to_uid: '' }])
+    sender.send(['message', { play_id: QUIET, to_uid: YE }])
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(inbox.received).toEqual([push(before)])
+    expect(await app.repos.news.unreadCount(YE)).toBe(before)
+    for (const type of [0, 1]) {
+      const listed = (await call(app, 'newsList', { type }, ye)).data as unknown as {
+        content: string
+      }[]
+      expect(listed.map((e) => e.content)).not.toContain('加V领红包')
+    }
+    inbox.close()
+    sender.close()
   })
 
   it("do not count one's own comment on one's own play", async () => {

@@ -82,6 +82,56 @@ describe('database', () => {
     db.close()
   })
 
+  it('keeps one order per draft and one live sign-up when it adds their unique keys', async () => {
+    const sqlite = new Database(':memory:')
+    const db = new Kysely<unknown>({ dialect: new SqliteDialect({ database: sqlite }) })
+    await migrate(
+      db,
+      MIGRATIONS.filter((m) => m.version < 9),
+    )
+    sqlite.exec(`
+      INSERT INTO users (id, mobile, password_hash, password_salt, invite_code, created_at, parent_id)
+        VALUES (1, '13900000001', 'h', 's', 'A1', 10, NULL), (2, '13900000002', 'h', 's', 'A2', 20, 1);
+    `)
+    const order = sqlite.prepare(
+      `INSERT INTO placed_orders (id, user_id, order_num, draft_key, good_type, gid, number,
+         total_fen, price_type, title, status, created_at)
+       VALUES (?, 2, ?, ?, ?, ?, 1, 100, 1, 't', ?, 1)`,
+    )
+    // [id, draft, kind, item, status]
+    const rows: [number, string | null, number, number, number][] = [
+      [1, 'k1', 2, 5, 0],
+      [2, 'k1', 2, 5, 1],
+      [3, null, 1, 7, 0],
+      [4, null, 1, 7, 0],
+      [5, null, 1, 8, 1],
+      [6, null, 1, 8, 0],
+      [7, null, 1, 9, 1],
+      [8, null, 1, 9, 1],
+    ]
+    for (const [id, draft, kind, item, status] of rows) {
+      order.run(id, `N${id}`, draft, kind, item, status)
+    }
+    await migrate(db)
+    expect(sqlite.prepare('SELECT id, draft_key, status FROM placed_orders').all()).toEqual([
+      { id: 1, draft_key: null, status: 0 },
+      { id: 2, draft_key: 'k1', status: 1 },
+      { id: 3, draft_key: null, status: 4 },
+      { id: 4, draft_key: null, status: 0 },
+      { id: 5, draft_key: null, status: 1 },
+      { id: 6, draft_key: null, status: 4 },
+      { id: 7, draft_key: null, status: 1 },
+      { id: 8, draft_key: null, status: 3 },
+    ])
+    expect(sqlite.prepare('SELECT id, invited_at FROM users').all()).toEqual([
+      { id: 1, invited_at: null },
+      { id: 2, invited_at: 20 },
+    ])
+    expect(() => order.run(9, 'N9', null, 1, 7, 1)).toThrow(/UNIQUE/)
+    expect(() => order.run(10, 'N10', 'k1', 2, 5, 0)).toThrow(/UNIQUE/)
+    await db.destroy()
+  })
+
   it('stores passwords, tokens and codes only as hashes', async () => {
     const dataDir = tempDir()
     const app = await build({ dataDir })

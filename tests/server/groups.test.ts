@@ -239,7 +239,10 @@ describe('a post', () => {
     const all = await tokens(app)
     const id = await postId(app, all.wan, '上周的湖边')
     const roles: Record<string, number> = {}
-    for (const [who, token] of Object.entries(all)) {
+    const { ming, ...members } = all
+    expect((await call(app, 'postDetails', { id }, ming)).msg).toBe('请先加入小组')
+    expect(await data(app, 'userData', { group_id: HIKING }, ming)).toEqual({ type: -1 })
+    for (const [who, token] of Object.entries(members)) {
       const details = (await data(app, 'postDetails', { id }, token)) as {
         user: { uid: number; type: number }
         group: Rows[0]
@@ -251,7 +254,7 @@ describe('a post', () => {
       const role = (await data(app, 'userData', { group_id: HIKING }, token)) as { type: number }
       expect(role.type).toBe(details.user.type)
     }
-    expect(roles).toEqual({ lan: 2, ye: 1, ming: -1, wan: 0 })
+    expect(roles).toEqual({ lan: 2, ye: 1, wan: 0 })
   })
 
   it('lets the author or a manager delete a comment, nobody else', async () => {
@@ -292,6 +295,7 @@ describe('a post', () => {
   it('flips the collection of a group and of a post', async () => {
     const app = await build()
     const { ming } = await tokens(app)
+    await data(app, 'joinGroup', { group_id: HIKING }, ming)
     const id = await postId(app, await login(app, WAN_MOBILE), '露营夜')
     const cid = async () => {
       const group = (await data(app, 'groupDetails', { group_id: HIKING }, ming)) as {
@@ -311,6 +315,7 @@ describe('a post', () => {
   it('takes a report once and answers the same each time', async () => {
     const app = await build()
     const { ming } = await tokens(app)
+    await data(app, 'joinGroup', { group_id: HIKING }, ming)
     const id = await postId(app, await login(app, WAN_MOBILE), '露营夜')
     for (let i = 0; i < 2; i++) {
       expect(await call(app, 'postReport', { id, content: '内容违规' }, ming)).toMatchObject({

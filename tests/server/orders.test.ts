@@ -329,7 +329,7 @@ describe('the sandbox settlement', () => {
       ),
     )
     const replies = await Promise.all(urls.map((url) => confirm(app, url)))
-    expect(replies.map((r) => r.msg).sort()).toEqual(['报名人数已满，支付未完成', '支付成功'])
+    expect(replies.map((r) => r.msg).sort()).toEqual(['报名人数已满，款项将原路退回', '支付成功'])
     const refused = replies.find((r) => r.status !== 200)
     expect(refused).toMatchObject({ status: 0, data: null })
     const after = await activity(app, buyers[0]!, '九溪')
@@ -341,6 +341,103 @@ describe('the sandbox settlement', () => {
     await confirm(app, url.pathname + url.search)
     const { info } = await getOrder(app, buyer, key)
     expect((await call(app, 'payOrder', payment(info[0]), buyer)).msg).toBe('您已报名该活动')
+  })
+})
+
+describe('one sign-up per activity, one order per draft', () => {
+  it('gives concurrent and repeated payments of one draft the same order', async () => {
+    const { app, buyer, hike } = await setUp()
+    const key = await orderKey(app, buyer, ticket(hike, '单人票'))
+    const paid = await Promise.all(Array.from({ length: 5 }, () => pay(app, buyer, key)))
+    expect(new Set(paid.map((p) => p.confirmUrl)).size).toBe(1)
+    const replies = await Promise.all(paid.map((p) => confirm(app, p.confirmUrl)))
+    expect(replies.filter((r) => r.msg === '支付成功')).toHaveLength(1)
+    expect((await call(app, 'orderList', { type: 1 }, buyer)).data).toHaveLength(1)
+    expect((await activity(app, buyer, '九溪')).up_number).toBe(hike.up_number + 1)
+  })
+
+  it('holds one live sign-up: a newer package replaces an unpaid one, whose payment is owed back', async () => {
+    const dataDir = tempDir()
+    const app = await build({ dataDir })
+    const buyer = await login(app, DEMO.other)
+    const hike = await activity(app, buyer, '九溪')
+    const first = await pay(app, buyer, await orderKey(app, buyer, ticket(hike, '单人票')))
+    const second = await pay(app, buyer, await orderKey(app, buyer, ticket(hike, '单人票+午餐')))
+    expect(first.confirmUrl).not.toBe(second.confirmUrl)
+    const replies = [await confirm(app, first.confirmUrl), await confirm(app, second.confirmUrl)]
+    expect(replies.map((r) => [r.status, r.msg])).toEqual([
+      [0, '该订单已被新的报名取代，款项将原路退回'],
+      [200, '支付成功'],
+    ])
+    expect((await activity(app, buyer, '九溪')).up_number).toBe(hike.up_number + 1)
+    const listed = (await call(app, 'orderList', { type: 1 }, buyer)).data as unknown as {
+      status: number
+    }[]
+    expect(listed.map((o) => o.status)).toEqual([1, 3])
+    const third = await call(app, 'orderInfo', { data: [ticket(hike, '单人票')] }, buyer)
+    expect(third.msg).toBe('您已报名该活动')
+    const refunds = await runOperator(['list', 'refunds'], dataDir)
+    expect(refunds.ok).toBe(true)
+    expect(refunds.message).toContain('该订单已被新的报名取代')
+    expect(refunds.message).toContain(DEMO.other)
+  })
+
+  it('takes up a replaced sign-up again when its draft is paid once more', async () => {
+    const { app, buyer, hike } = await setUp()
+    const first = await orderKey(app, buyer, ticket(hike, '单人票'))
+    const second = await orderKey(app, buyer, ticket(hike, '单人票+午餐'))
+    await pay(app, buyer, first)
+    const replaced = await pay(app, buyer, second)
+    const again = await pay(app, buyer, first)
+    expect((await confirm(app, again.confirmUrl)).msg).toBe('支付成功')
+    expect((await confirm(app, replaced.confirmUrl)).msg).toBe(
+      '该订单已被新的报名取代，款项将原路退回',
+    )
+    expect((await getOrder(app, buyer, first)).pay_status).toBe(1)
+    expect((await activity(app, buyer, '九溪')).up_number).toBe(hike.up_number + 1)
+  })
+
+  it.each([
+    ['the activity ended', 'update activities set state = 2 where id = ?', '活动已结束'],
+    [
+      'the activity closed its sign-up',
+      'update activities set state = 0 where id = ?',
+      '活动未开始',
+    ],
+    ['the places ran out', 'update activities set signed_up = places where id = ?', '报名人数已满'],
+  ])('owes back a payment confirmed after %s', async (_case, change, reason) => {
+    const dataDir = tempDir()
+    const app = await build({ dataDir })
+    const buyer = await login(app, DEMO.other)
+    const hike = await activity(app, buyer, '九溪')
+    const key = await orderKey(app, buyer, ticket(hike, '单人票'))
+    const { confirmUrl } = await pay(app, buyer, key)
+    const db = new Database(join(dataDir, 'xiaolan.db'))
+    db.prepare(change).run(hike.id)
+    const signedUp = (
+      db.prepare('select signed_up from activities where id = ?').get(hike.id) as {
+        signed_up: number
+      }
+    ).signed_up
+    expect(await confirm(app, confirmUrl)).toEqual({
+      status: 0,
+      msg: `${reason}，款项将原路退回`,
+      data: null,
+    })
+    const id = new URL(confirmUrl, 'http://localhost').searchParams.get('id')
+    const row = db.prepare('select status, refund_reason from placed_orders where id = ?').get(id)
+    expect(row).toEqual({ status: 3, refund_reason: reason })
+    // A repeated confirmation says the same and fills nothing.
+    expect((await confirm(app, confirmUrl)).msg).toBe(`${reason}，款项将原路退回`)
+    expect(db.prepare('select signed_up from activities where id = ?').get(hike.id)).toEqual({
+      signed_up: signedUp,
+    })
+    db.close()
+    expect((await getOrder(app, buyer, key)).pay_status).toBe(3)
+    // Owed back, the order is no sign-up: paying it again is refused.
+    expect(
+      (await call(app, 'payOrder', payment((await getOrder(app, buyer, key)).info[0]), buyer)).msg,
+    ).not.toBe('下单成功')
   })
 })
 

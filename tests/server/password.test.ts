@@ -72,13 +72,13 @@ describe('forget with a token', () => {
     expect(await loginStatus(app, DEMO.complete, 'changed1')).toBe(200)
   })
 
-  it("ends the account's other logins but keeps the caller's", async () => {
+  it("ends every login of the account, the caller's included", async () => {
     const app = await build()
     const [older, mine] = [await login(app), await login(app)]
     const changed = await call(app, 'forget', { mobile: DEMO.complete, password: 'changed1' }, mine)
     expect(changed.status).toBe(200)
     expect(await invite(app, older)).toBe('请先登录')
-    expect(await invite(app, mine)).toBe('请输入邀请码')
+    expect(await invite(app, mine)).toBe('请先登录')
   })
 
   it('refuses a token that is not a session rather than treating it as a recovery', async () => {

@@ -87,3 +87,46 @@ describe('setUser', () => {
     expect(reply.status).toBe(200)
   })
 })
+
+describe('writes others see', () => {
+  const WRITES: [string, Record<string, unknown>][] = [
+    ['playAdd', { content: '周末爬山', img: [], time: '', address: '', type: '全包' }],
+    ['commentAdd', { play_id: 1, content: '算我一个', type: 1, uid: '', pid: 0 }],
+    ['commentAdd', { play_id: 1, content: '算我一个', type: 2, uid: '', pid: 0 }],
+    ['groupAdd', { logo: '', title: '新小组', remark: '简介', label: [0] }],
+    ['joinGroup', { group_id: 1 }],
+    ['postAdd', { group_id: 1, title: '标题', content: '内容', img: [], notice: 0 }],
+    ['orderInfo', { data: [{ gid: 1, good_type: 1, number: 1 }] }],
+    ['payOrder', { gid: 1, price: 99, number: 1, price_type: 1, good_type: 1 }],
+    ['userFollow', { uid: 1 }],
+  ]
+
+  it('are refused until the profile is finished, and taken after', async () => {
+    const app = await build()
+    const token = await login(app, DEMO.incomplete)
+    for (const [endpoint, body] of WRITES) {
+      expect(await call(app, endpoint, body, token), endpoint).toEqual({
+        status: 0,
+        msg: '请先完善资料',
+        data: null,
+      })
+    }
+    const profile = {
+      img: (await upload(app)).data,
+      nickname: '山野小王',
+      sex: 2,
+      birth: '2000-7-2',
+      city: '浙江省-杭州市-西湖区',
+      label: [0],
+    }
+    expect((await call(app, 'setUser', profile, token)).status).toBe(200)
+    const after = new Map<string, string>()
+    for (const [endpoint, body] of WRITES) {
+      const { msg } = await call(app, endpoint, body, token)
+      expect(msg, endpoint).not.toBe('请先完善资料')
+      after.set(endpoint, msg)
+    }
+    // The refused join wrote nothing: the join after is the first.
+    expect(after.get('joinGroup')).toBe('加入小组成功')
+  })
+})

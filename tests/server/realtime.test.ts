@@ -1,7 +1,8 @@
-import type { AddressInfo } from 'node:net'
+import { type AddressInfo, createConnection } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
+import { DEMO_PLAYS } from '../../server/src/db/seed-plays'
 import { build, call, DEMO, login, sendCode } from './build'
 
 /** A client socket that records what it receives. */
@@ -69,10 +70,14 @@ describe('realtime channel', () => {
   it('answers a comment notice by pushing the addressee count to each of their sockets', async () => {
     const app = await listening()
     const addressee = (await app.repos.account.userByMobile(DEMO.other))!
+    const play = DEMO_PLAYS.findIndex((p) => p.by === DEMO.other) + 1
     const token = await login(app, DEMO.other)
+    const senderToken = await login(app, DEMO.complete)
+    const body = { play_id: play, content: '几点集合', type: 1, uid: '', pid: 0 }
+    expect((await call(app, 'commentAdd', body, senderToken)).status).toBe(200)
     const phone = await connect(app, token)
     const tablet = await connect(app, token)
-    const sender = await connect(app, await login(app, DEMO.complete))
+    const sender = await connect(app, senderToken)
     await Promise.all([phone.messages(1), tablet.messages(1), sender.messages(1)])
     // Frames to ignore, then the notice (to_uid as the client may send it, number or text).
     for (const frame of [
@@ -82,15 +87,15 @@ describe('realtime channel', () => {
       '["message"]',
       '["message",{"to_uid":"x"}]',
       `["message",{"play_id":999,"to_uid":${addressee.id}}]`,
-      `["message",{"play_id":7,"to_uid":99999}]`,
-      `["message",{"play_id":7,"to_uid":${addressee.id}},"more"]`,
-      `["message",{"play_id":7,"to_uid":"${addressee.id}x"}]`,
+      `["message",{"play_id":${play},"to_uid":99999}]`,
+      `["message",{"play_id":${play},"to_uid":${addressee.id}},"more"]`,
+      `["message",{"play_id":${play},"to_uid":"${addressee.id}x"}]`,
     ]) {
       sender.socket.send(frame)
     }
-    sender.socket.send(JSON.stringify(['message', { play_id: 7, to_uid: String(addressee.id) }]))
-    expect(await phone.messages(2)).toEqual([push(1), push(1)])
-    expect(await tablet.messages(2)).toEqual([push(1), push(1)])
+    sender.socket.send(JSON.stringify(['message', { play_id: play, to_uid: String(addressee.id) }]))
+    expect(await phone.messages(2)).toEqual([push(2), push(2)])
+    expect(await tablet.messages(2)).toEqual([push(2), push(2)])
     await new Promise((resolve) => setTimeout(resolve, 200))
     expect(phone.received).toHaveLength(2)
     expect(sender.received).toEqual([push(5)])
@@ -114,6 +119,17 @@ describe('realtime channel', () => {
     const reply = await call(app, 'forget', password, withToken ? token : undefined)
     expect(reply.status).toBe(200)
     expect(await client.closed).toBe(4001)
+  })
+
+  it("closes the socket of the device that logs out (4001), not the user's others", async () => {
+    const app = await listening()
+    const [phone, tablet] = [await login(app, DEMO.complete), await login(app, DEMO.complete)]
+    const [leaving, staying] = [await connect(app, phone), await connect(app, tablet)]
+    await Promise.all([leaving.messages(1), staying.messages(1)])
+    expect((await call(app, 'logout', {}, phone)).status).toBe(200)
+    expect(await leaving.closed).toBe(4001)
+    expect(staying.socket.readyState).toBe(WebSocket.OPEN)
+    staying.socket.close()
   })
 
   it('keeps five sockets per user, closing the oldest when a sixth opens', async () => {
@@ -162,5 +178,40 @@ describe('realtime channel', () => {
     await new Promise((resolve) => setTimeout(resolve, 700))
     expect(client.received).toHaveLength(3)
     client.socket.close()
+  })
+})
+
+describe('idle connections', () => {
+  const IDLE_MS = 300
+
+  it('closes a realtime socket that sends no heartbeat for the idle time, not one that does', async () => {
+    const app = await listening({ limits: { idleTimeoutMs: IDLE_MS } })
+    const token = await login(app, DEMO.complete)
+    const silent = await connect(app, token)
+    const beating = await connect(app, token)
+    const beat = setInterval(() => beating.socket.send('{"type":"ping"}'), IDLE_MS / 3)
+    try {
+      const started = performance.now()
+      expect(await silent.closed).toBe(1001)
+      expect(performance.now() - started).toBeLessThan(IDLE_MS * 5)
+      await new Promise((resolve) => setTimeout(resolve, IDLE_MS * 2))
+      expect(beating.socket.readyState).toBe(WebSocket.OPEN)
+    } finally {
+      clearInterval(beat)
+    }
+  })
+
+  it('closes a keep-alive connection left idle between requests', async () => {
+    const app = await listening({ limits: { idleTimeoutMs: IDLE_MS } })
+    const { port } = app.server.address() as AddressInfo
+    // Read, so that the end of the stream is seen.
+    const connection = createConnection(port, '127.0.0.1').resume()
+    const closed = new Promise<number>((resolve) => {
+      const started = performance.now()
+      connection.on('close', () => resolve(performance.now() - started))
+    })
+    connection.write('GET /api/getConfig HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n')
+    // Node waits up to a second more before it closes an idle connection.
+    expect(await closed).toBeLessThan(IDLE_MS + 2000)
   })
 })

@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest'
 import { build, tempDir } from './build'
 
 const STYLE = 'body{margin:0}'
-const PAGE = `<!doctype html><html><head><style>${STYLE}</style></head><body></body></html>`
+const ATTRIBUTE = 'width:44px;height:44px;'
+const PAGE = `<!doctype html><html><head><style>${STYLE}</style></head><body><b style="${ATTRIBUTE}"></b></body></html>`
 
 async function withClient() {
   const clientDir = join(tempDir(), 'client')
@@ -27,21 +28,32 @@ describe('answers an attacker shapes', () => {
     ])
   })
 
-  it("gives the app's page a policy that allows its own files and its inline style only", async () => {
-    const app = await withClient()
-    const page = await app.inject({ method: 'GET', url: '/pages/login/login' })
-    const policy = String(page.headers['content-security-policy'])
-    const hash = createHash('sha256').update(STYLE).digest('base64')
-    expect(policy).toContain(`style-src 'self' 'sha256-${hash}'`)
-    expect(policy).toContain("script-src 'self';")
-    expect(policy).toContain("frame-ancestors 'none'")
-    expect(policy).toContain("img-src 'self' data: blob: https://pictures.example")
-    expect(page.headers).toMatchObject({
-      'x-content-type-options': 'nosniff',
-      'referrer-policy': 'strict-origin-when-cross-origin',
-      'x-frame-options': 'DENY',
-    })
-  })
+  it.each(['/', '/index.html', '/pages/login/login', '/pages/login/login?x=1'])(
+    "gives the app's page at %s a policy that allows its own files and its inline styles only",
+    async (url) => {
+      const app = await withClient()
+      const page = await app.inject({ method: 'GET', url })
+      expect(page.statusCode).toBe(200)
+      expect(page.headers['content-type']).toBe('text/html; charset=utf-8')
+      const policy = String(page.headers['content-security-policy'])
+      const hash = createHash('sha256').update(STYLE).digest('base64')
+      const attribute = createHash('sha256').update(ATTRIBUTE).digest('base64')
+      expect(policy).toContain(
+        `style-src 'self' 'sha256-${hash}' 'unsafe-hashes' 'sha256-${attribute}';`,
+      )
+      expect(policy).toContain("script-src 'self';")
+      expect(policy).toContain("frame-ancestors 'none'")
+      expect(policy).toContain("img-src 'self' data: blob: https://pictures.example")
+      // Chosen pictures are read back from their object URLs before they go up.
+      expect(policy).toContain("connect-src 'self' blob: https://pictures.example")
+      expect(page.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+        'x-frame-options': 'DENY',
+        'cache-control': 'no-cache',
+      })
+    },
+  )
 
   it('lets only the app frame the agreement pages', async () => {
     const app = await build()

@@ -27,12 +27,25 @@ describe('sessions already looked up', () => {
     expect(await loggedIn(app, other)).toBe(true)
   })
 
-  it("end with a password change, but for the changer's own", async () => {
+  it("end with a password change, the changer's own too", async () => {
     const app = await build()
     const [older, mine] = [await used(app), await used(app)]
     await call(app, 'forget', { mobile: DEMO.complete, password: 'changed1' }, mine)
     expect(await loggedIn(app, older)).toBe(false)
-    expect(await loggedIn(app, mine)).toBe(true)
+    expect(await loggedIn(app, mine)).toBe(false)
+  })
+
+  it("end with a log-out, that device's only", async () => {
+    const app = await build()
+    const [phone, tablet] = [await used(app), await used(app)]
+    expect(await call(app, 'logout', {}, phone)).toEqual({
+      status: 200,
+      msg: '已退出登录',
+      data: null,
+    })
+    expect(await loggedIn(app, phone)).toBe(false)
+    expect(await loggedIn(app, tablet)).toBe(true)
+    expect((await call(app, 'logout', {}, phone)).msg).toBe('请先登录')
   })
 
   it('end when newer logins push them over the cap', async () => {

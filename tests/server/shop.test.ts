@@ -141,6 +141,22 @@ describe('ordering goods', () => {
     expect(listed[0]).toMatchObject({ price: 78, number: 2, status: 1 })
   })
 
+  it('tells a payment for an item whose last order is paid to order it anew', async () => {
+    const app = await build()
+    const { wan } = await tokens(app)
+    const item = goods(await product(app, wan, '头灯'), 0, 1)
+    const key = await data<string>(app, 'orderInfo', { data: [item] }, wan)
+    const paid = await data<string>(app, 'payOrder', payment(item), wan)
+    await confirm(app, (JSON.parse(paid) as { confirmUrl: string }).confirmUrl)
+    // A new submission that failed leaves no newer draft behind.
+    expect(await call(app, 'payOrder', payment(item), wan)).toEqual({
+      status: 0,
+      msg: '该订单已支付，再次购买请重新下单',
+      data: null,
+    })
+    expect((await data<{ pay_status: number }>(app, 'getOrder', { key }, wan)).pay_status).toBe(1)
+  })
+
   it('sells the last units once when two payments for them settle together', async () => {
     const app = await build()
     const { lan, wan } = await tokens(app)
@@ -155,14 +171,15 @@ describe('ordering goods', () => {
       }),
     )
     const replies = await Promise.all(confirmUrls.map((url) => confirm(app, url)))
-    expect(replies.map((r) => r.msg).sort()).toEqual(['库存不足，支付未完成', '支付成功'])
+    expect(replies.map((r) => r.msg).sort()).toEqual(['库存不足，款项将原路退回', '支付成功'])
     const after = await product(app, wan, '头灯')
     expect(after.spec[0].spec_stock).toBe(1)
     expect(after.shop.volume).toBe((lamp.shop.volume as number) + stock - 1)
     const statuses = await Promise.all(
       [wan, lan].map(async (token) => (await data(app, 'orderList', { type: 2 }, token))[0]),
     )
-    expect(statuses.map((order) => order?.status).sort()).toEqual([0, 1])
+    // The payment that found no stock is owed back, not left to be paid a second time.
+    expect(statuses.map((order) => order?.status).sort()).toEqual([1, 3])
   })
 
   it.each([

@@ -49,14 +49,40 @@ describe('unfinished request bodies', () => {
     expect(readdirSync(join(dataDir, 'incoming'))).toEqual([])
   })
 
-  it('count against the uploads received at once; more are refused until one ends', async () => {
-    const app = await build({ limits: { requestTimeoutMs: 1000, uploadsAtOnce: 1 } })
+  const pace = { uploadsAtOnce: 1, uploadMinBytesPerSecond: 10_000, uploadRateWindowMs: 500 }
+  /** What the server answered on a raw connection, once it closed it. */
+  const answer = (socket: Socket) =>
+    new Promise<string>((resolve) => {
+      let text = ''
+      socket.on('data', (d) => (text += d))
+      socket.on('close', () => resolve(text))
+    })
+
+  it('hold no upload slot while they trickle in, and are cut within the rate window', async () => {
+    const app = await build({ limits: pace })
     await app.listen({ port: 0, host: '127.0.0.1' })
     const { port } = app.server.address() as AddressInfo
-    const slow = await unfinishedUpload(port, Buffer.alloc(1024))
+    const slow = await Promise.all(
+      Array.from({ length: 8 }, () => unfinishedUpload(port, Buffer.alloc(100))),
+    )
+    const answers = slow.map(answer)
     await new Promise((resolve) => setTimeout(resolve, 200))
+    expect((await upload(app)).status).toBe(200)
+    for (const text of await Promise.all(answers)) {
+      expect(text).toContain('网络较慢，图片未能上传，请稍后再试')
+    }
+  })
+
+  it('count against the uploads received at once while they arrive at a useful rate', async () => {
+    const app = await build({ limits: pace })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.server.address() as AddressInfo
+    // A window's worth at once, then nothing more.
+    const stalled = await unfinishedUpload(port, Buffer.alloc(64 * 1024))
+    const cut = answer(stalled)
+    await new Promise((resolve) => setTimeout(resolve, 100))
     expect(await upload(app)).toMatchObject({ status: 0, msg: '上传人数较多，请稍后再试' })
-    await new Promise((resolve) => slow.on('close', resolve))
+    expect(await cut).toContain('网络较慢')
     expect((await upload(app)).status).toBe(200)
   })
 })

@@ -2,25 +2,70 @@ import { describe, expect, it } from 'vitest'
 import { DEFAULT_LIMITS } from '../../server/src/limits'
 import { build, call, clock, DEMO, multipart, PNG_1PX, sendCode, upload } from './build'
 
+type App = Awaited<ReturnType<typeof build>>
+
 const TOO_MANY = { status: 0, msg: '尝试次数过多，请稍后再试' }
 
 describe('throttling', () => {
-  it('stops password guessing for one number, even with the right password, for 15 minutes', async () => {
+  const from = (app: App, address: string, endpoint: string, body: unknown) =>
+    app
+      .inject({
+        method: 'POST',
+        url: `/api/${endpoint}`,
+        payload: body as object,
+        remoteAddress: address,
+      })
+      .then((response) => response.json() as { status: number; msg: string })
+  const wrong = { mobile: DEMO.complete, password: 'wrong000' }
+  const right = { mobile: DEMO.complete, password: DEMO.password }
+  const TRIES = DEFAULT_LIMITS.wrongPasswords
+
+  it("locks a stranger's address out of a number's password, never its owner", async () => {
     const time = clock()
     const app = await build({ now: time.now })
-    const wrong = { mobile: DEMO.complete, password: 'wrong000' }
-    for (let i = 0; i < DEFAULT_LIMITS.loginsPerMobile; i++) {
-      expect((await call(app, 'login', wrong)).msg).not.toBe(TOO_MANY.msg)
+    for (let i = 0; i < TRIES; i++) {
+      expect((await from(app, '10.0.0.66', 'login', wrong)).msg).toBe('账号或密码错误')
     }
-    const right = { mobile: DEMO.complete, password: DEMO.password }
-    expect(await call(app, 'login', right)).toMatchObject(TOO_MANY)
-    expect(
-      await call(app, 'codeLogin', { mobile: DEMO.complete, type: 'login', code: '12345' }),
-    ).toMatchObject(TOO_MANY)
-    // Another number is not held back by this one.
-    expect((await call(app, 'login', { ...right, mobile: DEMO.other })).status).toBe(200)
+    // Even the right password, from that address, for 15 minutes.
+    expect(await from(app, '10.0.0.66', 'login', right)).toMatchObject(TOO_MANY)
+    expect((await from(app, '10.0.0.1', 'login', right)).status).toBe(200)
+    // A correct SMS code still logs in, from any address.
+    const code = await sendCode(app, DEMO.complete, 'login')
+    const byCode = { mobile: DEMO.complete, type: 'login', code }
+    expect((await from(app, '10.0.0.66', 'codeLogin', byCode)).status).toBe(200)
     time.advance(15 * 60_000)
-    expect((await call(app, 'login', right)).status).toBe(200)
+    expect((await from(app, '10.0.0.66', 'login', right)).status).toBe(200)
+  })
+
+  it('only slows the password of a number many addresses got wrong', async () => {
+    const time = clock()
+    const app = await build({ now: time.now })
+    for (let i = 0; i < TRIES; i++) await from(app, `10.0.1.${i}`, 'login', wrong)
+    // One try per 30 s for the number, whoever makes it.
+    expect((await from(app, '10.0.2.1', 'login', wrong)).msg).toBe('账号或密码错误')
+    expect(await from(app, '10.0.2.2', 'login', right)).toMatchObject(TOO_MANY)
+    time.advance(30_000)
+    expect((await from(app, '10.0.2.2', 'login', right)).status).toBe(200)
+    // Another number is not held back by this one.
+    expect((await from(app, '10.0.2.3', 'login', { ...right, mobile: DEMO.other })).status).toBe(
+      200,
+    )
+  })
+
+  it('counts a right password as no wrong one', async () => {
+    const app = await build()
+    for (let i = 0; i < TRIES * 2; i++) {
+      expect((await from(app, '10.0.0.1', 'login', right)).status).toBe(200)
+    }
+    expect((await from(app, '10.0.0.1', 'login', wrong)).msg).toBe('账号或密码错误')
+  })
+
+  it('counts tries sent at once before any is checked', async () => {
+    const app = await build()
+    const replies = await Promise.all(
+      Array.from({ length: TRIES + 5 }, () => from(app, '10.0.0.9', 'login', wrong)),
+    )
+    expect(replies.filter((reply) => reply.msg === TOO_MANY.msg)).toHaveLength(5)
   })
 
   it('counts logins of any number from one address', async () => {

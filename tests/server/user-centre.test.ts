@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { DEMO_USERS } from '../../server/src/db/seed'
 import { DEFAULT_HOUSEKEEPING, purge } from '../../server/src/housekeeping'
-import { PAID, UNPAID } from '../../server/src/repositories/orders'
+import { COMPLETED, PAID, UNPAID } from '../../server/src/repositories/orders'
 import { build, call, clock, DEMO, login, register, upload } from './build'
 
 const userId = (mobile: string) => DEMO_USERS.findIndex((u) => u.mobile === mobile) + 1
@@ -186,7 +186,7 @@ describe('promotion', () => {
     await app.repos.orders.addPlaced({
       user_id: buyer,
       order_num: `T${orderNo}`,
-      good_type: 1,
+      good_type: 2,
       gid: 1,
       group_id: 0,
       spec_id: 0,
@@ -198,9 +198,9 @@ describe('promotion', () => {
       spec_title: '',
       meal: '',
       order_code: '',
-      created_at: 1,
+      created_at: app.now(),
       status,
-      paid_at: status === PAID ? 2 : null,
+      paid_at: status === UNPAID ? null : app.now(),
     })
   }
 
@@ -235,6 +235,26 @@ describe('promotion', () => {
     expect(balance).toBe('1.99')
   })
 
+  it('earns only on what a user pays after binding the invite, whenever it is bound', async () => {
+    const time = clock(Date.UTC(2025, 5, 1, 4, 0))
+    const app = await build({ now: time.now })
+    const existing = (await register(app, '13900000002')).data?.token as string
+    const buyer = await myId(app, existing)
+    await paidOrder(app, buyer, 99_00)
+    await paidOrder(app, buyer, 99_00)
+    await paidOrder(app, buyer, 97_00, COMPLETED)
+    time.advance(60_000)
+    const fresh = (await register(app, '13900000001')).data?.token as string
+    const code = (await app.repos.account.userById(await myId(app, fresh)))?.invite_code
+    expect((await call(app, 'invite', { invite: code }, existing)).msg).toBe('绑定成功')
+    expect(await ledger(app, fresh)).toEqual({ list: [], balance: '0.00' })
+    time.advance(60_000)
+    await paidOrder(app, buyer, 50_05)
+    const { list, balance } = await ledger(app, fresh)
+    expect(list.map((e) => [e.type, e.money])).toEqual([[2, '5.00']])
+    expect(balance).toBe('5.00')
+  })
+
   it('takes the share from the server setting', async () => {
     const app = await build({ promotionSharePercent: 25 })
     const inviter = (await register(app, '13900000001')).data?.token as string
@@ -261,6 +281,7 @@ describe('promotion', () => {
   it('takes the whole balance once a day and books it in the ledger', async () => {
     const { app, time, inviter, buyer } = await setUp()
     await paidOrder(app, buyer, 2_009_90)
+    time.advance(1000)
     const twice = await Promise.all([
       call(app, 'carry', { price: '200.99', name: '林岚', zfb: 'lan@alipay' }, inviter),
       call(app, 'carry', { price: '100.5', name: '林岚', zfb: 'lan@alipay' }, inviter),
@@ -360,6 +381,9 @@ describe('collectionList', () => {
       id: number
     }[]
     const group = groups.find(() => true)!
+    const me = (await app.repos.account.userByMobile('13900000008'))!
+    // A post is collected from inside its group.
+    await app.repos.groups.addMember(group.id, me.id, 1, app.now())
     const [post] = await app.repos.groups.posts({
       groupId: group.id,
       title: '',

@@ -23,6 +23,27 @@ describe('the layer rule', () => {
     ['a page using the layers below it', 'src/pages/x/y.ts', "import '@/components/x/y'", []],
     ['a component using the api', 'src/components/x/y.ts', "import '@/api/account'", []],
     ['the browser platform using timers', 'src/platform/web/x.ts', 'setTimeout(() => {}, 1)', []],
+    [
+      'an api module importing the server',
+      'src/api/x.ts',
+      "import '../../server/src/app'",
+      IMPORTS,
+    ],
+    ['the entry importing the server', 'src/main.ts', "import '../server/src/db/seed'", IMPORTS],
+    ['the server importing a page', 'server/src/y.ts', "import '@/pages/login/login'", IMPORTS],
+    ['the server importing the app', 'server/src/y.ts', "import '../../src/app/settings'", IMPORTS],
+    [
+      'the server taking api code',
+      'server/src/y.ts',
+      "export { toEnvelope } from '../../src/api/http'",
+      IMPORTS,
+    ],
+    [
+      'the server taking a record type',
+      'server/src/routes/y.ts',
+      "export type { Play } from '../../../src/api/play'",
+      [],
+    ],
   ])('%s breaks %j', async (_, filePath, code, rules) => {
     const [result] = await eslint.lintText(`${code}\n`, { filePath })
     expect(result!.messages.map((m) => m.ruleId ?? m.message)).toEqual(rules)

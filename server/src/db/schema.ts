@@ -17,6 +17,8 @@ export interface UsersTable {
   labels: Generated<string>
   invite_code: string
   parent_id: number | null
+  /** When the invite was bound: only what the user pays after it earns the inviter a share */
+  invited_at: number | null
   created_at: number
   /** Shown as `member` beside a points icon */
   points: Generated<number>
@@ -208,10 +210,12 @@ export interface PlacedOrdersTable {
   meal: string
   /** Address of the order number's QR code picture */
   order_code: string
-  /** 0 unpaid, 1 paid, 2 completed */
+  /** 0 unpaid, 1 paid, 2 completed, 3 paid but not filled (owed back), 4 given up for another */
   status: Generated<number>
   created_at: number
   paid_at: number | null
+  /** Why a paid order could not be filled; set with status 3 */
+  refund_reason: Generated<string | null>
 }
 
 export interface GroupsTable {

@@ -29,6 +29,9 @@ interface DemoUser {
   news?: [string, string][]
 }
 
+/** How long before the first start the demo accounts were registered. */
+const DEMO_ACCOUNT_AGE = 7 * 24 * 60 * 60_000
+
 export const DEMO_USERS: readonly DemoUser[] = [
   {
     mobile: '13800000001',
@@ -139,8 +142,9 @@ export async function seedDemoData(
         passwordSalt: credentials.salt,
         inviteCode: user.inviteCode,
         parentId: user.parent ? (ids.get(user.parent) ?? null) : null,
-        // Oldest first, a minute apart, so lists by age come out in this order.
-        createdAt: options.now - (DEMO_USERS.length - index) * 60_000,
+        // Oldest first, a minute apart, so lists by age come out in this order; registered before
+        // the invited users' demo orders were paid, which earn their inviter a share.
+        createdAt: options.now - DEMO_ACCOUNT_AGE - (DEMO_USERS.length - index) * 60_000,
       })
       if (id === undefined) throw new Error(`demo user ${user.mobile} clashes`)
       ids.set(user.mobile, id)

@@ -60,6 +60,7 @@ export class AccountRepository {
           password_salt: user.passwordSalt,
           invite_code: user.inviteCode,
           parent_id: user.parentId,
+          invited_at: user.parentId === null ? null : user.createdAt,
           created_at: user.createdAt,
         })
         .returning('id')
@@ -75,29 +76,23 @@ export class AccountRepository {
    * Sets the password and ends every session of the user but `keptTokenHash`: whoever held the
    * old password must not stay logged in.
    */
-  async setPassword(
-    userId: number,
-    hash: string,
-    salt: string,
-    keptTokenHash: string | null,
-  ): Promise<void> {
+  /** Sets the password and ends every session of the user. */
+  async setPassword(userId: number, hash: string, salt: string): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       await trx
         .updateTable('users')
         .set({ password_hash: hash, password_salt: salt })
         .where('id', '=', userId)
         .execute()
-      let ended = trx.deleteFrom('sessions').where('user_id', '=', userId)
-      if (keptTokenHash !== null) ended = ended.where('token_hash', '<>', keptTokenHash)
-      await ended.execute()
+      await trx.deleteFrom('sessions').where('user_id', '=', userId).execute()
     })
   }
 
   /** Sets the inviter unless one is already set; true when it was set now. */
-  async bindParent(userId: number, parentId: number): Promise<boolean> {
+  async bindParent(userId: number, parentId: number, now: number): Promise<boolean> {
     const result = await this.db
       .updateTable('users')
-      .set({ parent_id: parentId })
+      .set({ parent_id: parentId, invited_at: now })
       .where('id', '=', userId)
       .where('parent_id', 'is', null)
       .executeTakeFirst()
@@ -150,6 +145,14 @@ export class AccountRepository {
         .where('token_hash', 'not in', kept)
         .execute()
     })
+  }
+
+  async deleteSession(userId: number, tokenHash: string): Promise<void> {
+    await this.db
+      .deleteFrom('sessions')
+      .where('token_hash', '=', tokenHash)
+      .where('user_id', '=', userId)
+      .execute()
   }
 
   async deleteSessionsExpiredBy(now: number): Promise<number> {

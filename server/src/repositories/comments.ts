@@ -1,4 +1,6 @@
+import type { ExpressionBuilder } from 'kysely'
 import { atomically, type Db } from '../db/database'
+import type { Database } from '../db/schema'
 
 /** A fresh comment id, unique across play and post comments. */
 export async function nextCommentId(db: Db): Promise<number> {
@@ -8,6 +10,21 @@ export async function nextCommentId(db: Db): Promise<number> {
     .returning('id')
     .executeTakeFirstOrThrow()
   return id
+}
+
+/** The comment's addressee has not blocked its author: blocked users' words reach no inbox. */
+export function notBlockedByAddressee(
+  eb: ExpressionBuilder<Database & { c: Database['play_comments'] }, 'c'>,
+) {
+  return eb.not(
+    eb.exists(
+      eb
+        .selectFrom('blacklist as b')
+        .select('b.user_id')
+        .whereRef('b.user_id', '=', 'c.to_user_id')
+        .whereRef('b.blocked_id', '=', 'c.user_id'),
+    ),
+  )
 }
 
 export interface NewComment {
@@ -50,6 +67,32 @@ export class CommentRepository {
       .select(['id', 'play_id', 'user_id', 'pid'])
       .where('id', '=', id)
       .executeTakeFirst()
+  }
+
+  /** Whether the user wrote the top-level comment or a reply under it. */
+  async inThread(pid: number, userId: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('play_comments')
+      .select('id')
+      .where((eb) => eb.or([eb('id', '=', pid), eb('pid', '=', pid)]))
+      .where('user_id', '=', userId)
+      .limit(1)
+      .executeTakeFirst()
+    return row !== undefined
+  }
+
+  /** Whether the author has a comment on the play that reaches the addressee's inbox. */
+  async reaches(playId: number, authorId: number, addresseeId: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('play_comments as c')
+      .select('c.id')
+      .where('c.play_id', '=', playId)
+      .where('c.user_id', '=', authorId)
+      .where('c.to_user_id', '=', addresseeId)
+      .where(notBlockedByAddressee)
+      .limit(1)
+      .executeTakeFirst()
+    return row !== undefined
   }
 
   /** Deletes the comment and, for a top-level one, every reply under it. */
@@ -98,10 +141,11 @@ export class CommentRepository {
 
   async unreadCount(userId: number): Promise<number> {
     const row = await this.db
-      .selectFrom('play_comments')
+      .selectFrom('play_comments as c')
       .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('to_user_id', '=', userId)
-      .where('is_read', '=', 0)
+      .where('c.to_user_id', '=', userId)
+      .where('c.is_read', '=', 0)
+      .where(notBlockedByAddressee)
       .executeTakeFirst()
     return Number(row?.n ?? 0)
   }

@@ -139,6 +139,17 @@ export class GroupRepository {
   }
 
   /** Approves a group waiting for the operator; false when it was not waiting. */
+  /** Groups with their creators' numbers, newest first, for the operator; only those with a shop
+   *  (asked for or opened) with `shops`. */
+  forOperator(shops: boolean) {
+    let query = this.db
+      .selectFrom('groups as g')
+      .innerJoin('users as u', 'u.id', 'g.user_id')
+      .select(['g.id', 'g.title', 'g.group_status', 'g.shop_is', 'u.mobile'])
+    if (shops) query = query.where('g.shop_is', '!=', 0)
+    return query.orderBy('g.id', 'desc').execute()
+  }
+
   async approve(id: number, now: number): Promise<boolean> {
     const result = await this.db
       .updateTable('groups')

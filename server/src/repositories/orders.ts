@@ -14,6 +14,24 @@ export type NewPlacedOrder = Insertable<PlacedOrdersTable>
 export const UNPAID = 0
 export const PAID = 1
 export const COMPLETED = 2
+/** Paid, but it could not be filled: the money is owed back (`refund_reason` says why). */
+export const REFUND_DUE = 3
+/** Unpaid and given up for a newer sign-up to the same activity. */
+export const CANCELLED = 4
+const TICKET = 1
+
+/** An order as the operator's lists show it. */
+export interface OperatorOrderRow {
+  id: number
+  order_num: string
+  status: number
+  good_type: number
+  title: string
+  total_fen: number
+  refund_reason: string | null
+  paid_at: number | null
+  mobile: string
+}
 
 /** What makes two submissions the same item. */
 export interface ItemKey {
@@ -67,6 +85,7 @@ export class OrderRepository {
       .executeTakeFirst()
   }
 
+  /** Adds the order; a second order of one draft, or a second live sign-up, is a unique violation. */
   async addPlaced(order: NewPlacedOrder): Promise<number> {
     const row = await this.db
       .insertInto('placed_orders')
@@ -76,13 +95,37 @@ export class OrderRepository {
     return row.id
   }
 
-  /** A new payment attempt of an order still unpaid; false once it was paid. */
+  /** A new payment attempt of an order not paid (a given-up one is taken up again); false once paid. */
   async repay(id: number, priceType: number, totalFen: number): Promise<boolean> {
     const result = await this.db
       .updateTable('placed_orders')
-      .set({ price_type: priceType, total_fen: totalFen })
+      .set({ price_type: priceType, total_fen: totalFen, status: UNPAID })
       .where('id', '=', id)
+      .where('status', 'in', [UNPAID, CANCELLED])
+      .executeTakeFirst()
+    return result.numUpdatedRows > 0n
+  }
+
+  /** Gives up the user's unpaid sign-ups to the activity but `keptId`'s. */
+  async cancelUnpaidSignUps(userId: number, activityId: number, keptId = 0): Promise<void> {
+    await this.db
+      .updateTable('placed_orders')
+      .set({ status: CANCELLED })
+      .where('user_id', '=', userId)
+      .where('good_type', '=', TICKET)
+      .where('gid', '=', activityId)
       .where('status', '=', UNPAID)
+      .where('id', '!=', keptId)
+      .execute()
+  }
+
+  /** Records a payment for an order that cannot be filled; false when it was not in `from`. */
+  async oweBack(id: number, from: number, reason: string, now: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('placed_orders')
+      .set({ status: REFUND_DUE, refund_reason: reason, paid_at: now })
+      .where('id', '=', id)
+      .where('status', '=', from)
       .executeTakeFirst()
     return result.numUpdatedRows > 0n
   }
@@ -91,7 +134,7 @@ export class OrderRepository {
     return this.db.selectFrom('placed_orders').selectAll().where('id', '=', id).executeTakeFirst()
   }
 
-  /** A user's orders of one kind, newest first. */
+  /** A user's orders of one kind, newest first; given-up ones are no longer the user's concern. */
   listPlaced(
     userId: number,
     goodType: number,
@@ -103,10 +146,37 @@ export class OrderRepository {
       .selectAll()
       .where('user_id', '=', userId)
       .where('good_type', '=', goodType)
+      .where('status', '!=', CANCELLED)
       .orderBy('id', 'desc')
       .limit(limit)
       .offset(offset)
       .execute()
+  }
+
+  /**
+   * The newest orders with their buyers, for the operator: every order owed back, or the newest
+   * `limit` of all.
+   */
+  forOperator(owed: true): Promise<OperatorOrderRow[]>
+  forOperator(owed: false, limit: number): Promise<OperatorOrderRow[]>
+  forOperator(owed: boolean, limit?: number): Promise<OperatorOrderRow[]> {
+    let query = this.db
+      .selectFrom('placed_orders as o')
+      .innerJoin('users as u', 'u.id', 'o.user_id')
+      .select([
+        'o.id',
+        'o.order_num',
+        'o.status',
+        'o.good_type',
+        'o.title',
+        'o.total_fen',
+        'o.refund_reason',
+        'o.paid_at',
+        'u.mobile',
+      ])
+    if (owed) query = query.where('o.status', '=', REFUND_DUE)
+    if (limit !== undefined) query = query.limit(limit)
+    return query.orderBy('o.id', 'desc').execute()
   }
 
   /** The user's paid sign-ups among the activities, by activity. */
@@ -116,7 +186,7 @@ export class OrderRepository {
       .selectFrom('placed_orders')
       .select(['gid', 'id'])
       .where('user_id', '=', userId)
-      .where('good_type', '=', 1)
+      .where('good_type', '=', TICKET)
       .where('gid', 'in', activityIds)
       .where('status', 'in', [PAID, COMPLETED])
       .execute()
@@ -129,7 +199,7 @@ export class OrderRepository {
       .selectFrom('placed_orders')
       .select('id')
       .where('user_id', '=', userId)
-      .where('good_type', '=', 1)
+      .where('good_type', '=', TICKET)
       .where('gid', '=', activityId)
       .where('status', 'in', [PAID, COMPLETED])
       .limit(1)

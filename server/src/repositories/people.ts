@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import { atomically, type Db } from '../db/database'
+import { notBlockedByAddressee } from './comments'
 import { containing } from './plays'
 
 export interface UserSearch {
@@ -166,6 +167,7 @@ export class PeopleRepository {
         .where('c.to_user_id', '=', userId)
         .where('c.user_id', '!=', userId)
         .where('c.pid', replies ? '>' : '=', 0)
+        .where(notBlockedByAddressee)
         .orderBy('c.id', 'desc')
         // Written into the text: SQLite plans a bound limit several times slower.
         .limit(sql.lit(limit))

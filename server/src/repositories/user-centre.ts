@@ -99,13 +99,14 @@ export class UserCentreRepository {
       .execute()
   }
 
-  /** The paid orders of the user's downlines. */
+  /** The orders the user's downlines paid once they were bound to the user. */
   private earnings(userId: number) {
     return this.db
       .selectFrom('placed_orders as o')
       .innerJoin('users as u', 'u.id', 'o.user_id')
       .where('u.parent_id', '=', userId)
       .where('o.status', 'in', [PAID, COMPLETED])
+      .whereRef('o.paid_at', '>=', 'u.invited_at')
   }
 
   /** The user's ledger, latest first. */

@@ -12,8 +12,8 @@ const sendConfig = (reply: FastifyReply) => reply.type(JSON_TEXT).send(CONFIG_TE
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { account } = app.services
 
-  app.post('/login', { schema: schema.login }, ({ body }) =>
-    account.login(body.mobile, body.password),
+  app.post('/login', { schema: schema.login }, ({ body, ip }) =>
+    account.login(body.mobile, body.password, ip),
   )
 
   app.post('/code', { schema: schema.sendCode }, ({ body }) =>
@@ -41,6 +41,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     headers.token !== undefined && headers.token !== ''
       ? account.changePassword(headers.token, body.mobile, body.password)
       : account.resetPassword(body.mobile, body.password),
+  )
+
+  app.post('/logout', { schema: schema.logout }, (request) =>
+    account.logOut(request.uid, request.headers.token),
   )
 
   app.get('/getConfig', { schema: schema.getConfig }, (_request, reply) => {

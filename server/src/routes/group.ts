@@ -5,6 +5,7 @@ import { noInput } from '../schemas/common'
 import * as schema from '../schemas/group'
 import type { PictureUrl } from '../services/plays'
 import { keptReply } from './play'
+import { NEEDS_PROFILE } from '../auth'
 
 const urlsFor =
   (request: FastifyRequest): PictureUrl =>
@@ -24,7 +25,7 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return keptReply(replies, reply, key, () => groups.list(request.uid, request.body.page, url))
   })
 
-  app.post('/groupAdd', { schema: schema.groupAdd }, (request) =>
+  app.post('/groupAdd', { schema: schema.groupAdd, ...NEEDS_PROFILE }, (request) =>
     groups.add(request.uid, request.body),
   )
 
@@ -38,7 +39,7 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     groups.space(request.uid, request.body.group_id, request.body.title, urlsFor(request)),
   )
 
-  app.post('/joinGroup', { schema: schema.joinGroup }, (request) =>
+  app.post('/joinGroup', { schema: schema.joinGroup, ...NEEDS_PROFILE }, (request) =>
     groups.join(request.uid, request.body.group_id),
   )
 
@@ -62,7 +63,7 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     groups.commentLists(request.uid, request.body.id, request.body.page, urlsFor(request)),
   )
 
-  app.post('/postAdd', { schema: schema.postAdd }, (request) =>
+  app.post('/postAdd', { schema: schema.postAdd, ...NEEDS_PROFILE }, (request) =>
     groups.addPost(request.uid, request.body),
   )
 

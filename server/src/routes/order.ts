@@ -2,11 +2,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import * as schema from '../schemas/order'
 import { urlsFor } from './activity'
 import { keptReply } from './play'
+import { NEEDS_PROFILE } from '../auth'
 
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { orders, replies } = app.services
 
-  app.post('/orderInfo', { schema: schema.orderInfo }, (request) => {
+  app.post('/orderInfo', { schema: schema.orderInfo, ...NEEDS_PROFILE }, (request) => {
     const [item] = request.body.data
     return orders.submit(request.uid, { ...item, spec_id: item.spec_id ?? 0 })
   })
@@ -15,7 +16,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     orders.draft(request.uid, request.body.key, urlsFor(request)),
   )
 
-  app.post('/payOrder', { schema: schema.payOrder }, (request) =>
+  app.post('/payOrder', { schema: schema.payOrder, ...NEEDS_PROFILE }, (request) =>
     orders.pay(request.uid, { ...request.body, spec_id: request.body.spec_id ?? 0 }),
   )
 

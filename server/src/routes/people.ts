@@ -4,6 +4,7 @@ import { publicUrl } from '../pictures'
 import * as schema from '../schemas/people'
 import type { PictureUrl } from '../services/plays'
 import { keptReply } from './play'
+import { NEEDS_PROFILE } from '../auth'
 
 const urlsFor =
   (request: FastifyRequest): PictureUrl =>
@@ -28,7 +29,7 @@ export const peopleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     people.details(request.uid, request.body.uid, request.body.type === 1, urlsFor(request)),
   )
 
-  app.post('/userFollow', { schema: schema.userFollow }, (request) =>
+  app.post('/userFollow', { schema: schema.userFollow, ...NEEDS_PROFILE }, (request) =>
     people.follow(request.uid, request.body.to_uid),
   )
 

@@ -4,6 +4,7 @@ import { publicUrl } from '../pictures'
 import * as schema from '../schemas/play'
 import type { PictureUrl } from '../services/plays'
 import type { ReplyCache } from '../services/reply-cache'
+import { NEEDS_PROFILE } from '../auth'
 
 const urlsFor =
   (request: FastifyRequest): PictureUrl =>
@@ -86,7 +87,7 @@ export const playRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return keptReply(replies, reply, key, () => plays.list(request.uid, request.body, url))
   })
 
-  app.post('/playAdd', { schema: schema.playAdd }, (request) =>
+  app.post('/playAdd', { schema: schema.playAdd, ...NEEDS_PROFILE }, (request) =>
     plays.add(request.uid, request.body),
   )
 
@@ -114,7 +115,7 @@ export const playRoutes: FastifyPluginAsyncTypebox = async (app) => {
     )
   })
 
-  app.post('/commentAdd', { schema: schema.commentAdd }, (request) =>
+  app.post('/commentAdd', { schema: schema.commentAdd, ...NEEDS_PROFILE }, (request) =>
     comments.add(request.uid, request.body),
   )
 

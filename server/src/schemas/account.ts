@@ -32,6 +32,8 @@ export const forget = withBody({ mobile, password: newPassword })
 
 export const getConfig = noInput
 
+export const logout = noInput
+
 export const setUser = withBody({
   img: Type.String({ minLength: 1, maxLength: 500, msg: '请上传用户头像' }),
   nickname: Type.String({ minLength: 1, maxLength: 8, msg: '昵称为1-8个字' }),

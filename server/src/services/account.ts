@@ -2,11 +2,13 @@ import { randomInt } from 'node:crypto'
 import type { CodePurpose } from '../../../src/api/account'
 import { type Envelope, OK, PARTIAL, ok, refuse } from '../envelope'
 import { INTEREST_TAGS } from '../labels'
-import { hashPassword, sha256, verifyPassword } from '../passwords'
+import { hashPassword, verifyPassword } from '../passwords'
 import { uploadNameOf, UPLOADS_PREFIX } from '../pictures'
+import { isShowableText } from '../text'
 import type { AccountRepository, UserRow } from '../repositories/account'
 import type { UploadRepository } from '../repositories/uploads'
 import type { CodeService } from './codes'
+import { type PasswordTries, TOO_MANY_TRIES } from '../throttle'
 import type { SessionService } from './sessions'
 
 const NEED_CODE = '请先完成短信验证'
@@ -47,16 +49,6 @@ export function isPastDate(text: string, now: number): boolean {
   return date.getTime() <= Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate())
 }
 
-// Controls (NUL, newlines…) and the marks that reorder or hide the text around them.
-const FORBIDDEN = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u
-// Characters that show nothing: format marks, spaces and the fillers drawn as blanks.
-const INVISIBLE = /[\p{Cf}\p{Z}\s\u115F\u1160\u3164\uFFA0\u2800]/gu
-
-/** Text a profile may show: something visible, nothing that controls or reorders the display. */
-export function isShowableText(text: string): boolean {
-  return !FORBIDDEN.test(text) && text.replace(INVISIBLE, '') !== ''
-}
-
 export interface ProfileInput {
   img: string
   nickname: string
@@ -71,9 +63,12 @@ export interface AccountDeps {
   uploads: UploadRepository
   codes: CodeService
   sessions: SessionService
+  passwordTries: PasswordTries
   now: () => number
-  /** Called once every session of a user but perhaps the current one has ended. */
+  /** Called once every session of a user has ended. */
   sessionsEnded: (userId: number) => void
+  /** Called once one session of a user, named by its token, has ended. */
+  sessionEnded: (userId: number, token: unknown) => void
 }
 
 /** The rules of accounts: logins, registration with invite codes, passwords and the profile. */
@@ -91,11 +86,19 @@ export class AccountService {
     return (await this.deps.account.userByMobile(mobile)) !== undefined
   }
 
-  async login(mobile: string, password: string): Promise<TokenReply | Envelope<null>> {
+  /** A password login from `address`, the client's, by which wrong passwords are counted. */
+  async login(
+    mobile: string,
+    password: string,
+    address: string,
+  ): Promise<TokenReply | Envelope<null>> {
     if (password === '') return refuse('请输入密码')
+    const { passwordTries } = this.deps
+    if (!passwordTries.take(mobile, address)) return refuse(TOO_MANY_TRIES)
     const user = await this.deps.account.userByMobile(mobile)
     const stored = user && { hash: user.password_hash, salt: user.password_salt }
     if (!(await verifyPassword(password, stored)) || !user) return refuse(WRONG_LOGIN)
+    passwordTries.succeeded(mobile, address)
     return this.loggedIn(user)
   }
 
@@ -167,20 +170,28 @@ export class AccountService {
     if ((await account.ancestors(inviter.id)).includes(me.id)) {
       return refuse('不能绑定下级用户的邀请码')
     }
-    if (!(await account.bindParent(me.id, inviter.id))) return refuse('您已绑定过邀请人')
+    if (!(await account.bindParent(me.id, inviter.id, this.deps.now())))
+      return refuse('您已绑定过邀请人')
     return ok('绑定成功')
   }
 
-  /** The logged-in user's own change: the session it was made from stays. */
+  /** The logged-in user's own change: every session ends, the one it was made from too. */
   async changePassword(token: unknown, mobile: string, password: string): Promise<Envelope<null>> {
     const uid = await this.deps.sessions.userIdFor(token)
     if (uid === undefined || typeof token !== 'string') return refuse('请先登录')
     const me = await this.deps.account.userById(uid)
     if (!me || me.mobile !== mobile) return refuse('只能修改本人账号的密码')
     const { hash, salt } = await hashPassword(password)
-    await this.deps.account.setPassword(me.id, hash, salt, sha256(token))
+    await this.deps.account.setPassword(me.id, hash, salt)
     this.deps.sessionsEnded(me.id)
     return ok('密码修改成功')
+  }
+
+  /** Ends the session the token is, and only that one: the user's other devices stay. */
+  async logOut(userId: number, token: unknown): Promise<Envelope<null>> {
+    await this.deps.sessions.end(userId, token)
+    this.deps.sessionEnded(userId, token)
+    return ok('已退出登录')
   }
 
   /** Recovery after an SMS check: every session ends. */
@@ -189,7 +200,7 @@ export class AccountService {
     if (!user) return refuse(UNREGISTERED)
     if (!(await this.deps.codes.takeVerification(mobile, 'forget'))) return refuse(NEED_CODE)
     const { hash, salt } = await hashPassword(password)
-    await this.deps.account.setPassword(user.id, hash, salt, null)
+    await this.deps.account.setPassword(user.id, hash, salt)
     this.deps.sessionsEnded(user.id)
     return ok('密码重置成功')
   }

@@ -1,8 +1,8 @@
 import { type Envelope, ok, refuse } from '../envelope'
-import type { AccountRepository } from '../repositories/account'
 import type { CommentRepository } from '../repositories/comments'
 import type { PlayRepository } from '../repositories/plays'
 import type { PlayComment, PlayReply } from '../schemas/play'
+import { textFault } from '../text'
 import { whenText } from '../times'
 import type { GroupService } from './groups'
 import { NO_PLAY, type PictureUrl } from './plays'
@@ -13,6 +13,9 @@ const ON_PLAY = 1
 const ON_POST = 2
 
 const NO_COMMENT = '评论不存在'
+/** The refusals of a comment's text, on a play or a post. */
+export const COMMENT_LENGTH = '评论内容为1-60个字'
+export const COMMENT_MARKS = '评论内容含有无法显示的字符'
 
 export interface CommentInput {
   play_id: number
@@ -24,7 +27,6 @@ export interface CommentInput {
 }
 
 export interface CommentDeps {
-  account: AccountRepository
   comments: CommentRepository
   plays: PlayRepository
   /** The rules of comments on group posts, which share the comment endpoints and ids. */
@@ -71,8 +73,10 @@ export class CommentService {
       return this.deps.postComments.addComment(author, input.play_id, input.content)
     }
     if (input.type !== ON_PLAY) return refuse('评论类型不正确')
+    const fault = textFault(input.content, { lines: true })
+    if (fault === 'marks') return refuse(COMMENT_MARKS)
+    if (fault === 'blank') return refuse(COMMENT_LENGTH)
     const content = input.content.trim()
-    if (content === '') return refuse('评论内容为1-60个字')
     const play = await this.deps.plays.live(input.play_id)
     if (!play) return refuse(NO_PLAY)
     const pid = Number(input.pid || 0)
@@ -82,7 +86,10 @@ export class CommentService {
       if (!parent || parent.play_id !== play.id || parent.pid !== 0) return refuse(NO_COMMENT)
       // Without a named user the reply answers the top-level comment's author.
       toUserId = Number(input.uid || parent.user_id)
-      if (!(await this.deps.account.userById(toUserId))) return refuse('回复的用户不存在')
+      // Only someone in the thread can be answered: the play's author or a commenter there.
+      const inThread =
+        toUserId === play.user_id || (await this.deps.comments.inThread(pid, toUserId))
+      if (!inThread) return refuse('只能回复本条评论中的用户')
     }
     await this.deps.comments.add({
       playId: play.id,
@@ -105,13 +112,19 @@ export class CommentService {
   }
 
   /**
-   * Whom a comment notice is about: the answered user of a reply, or the author of the play for a
-   * top-level comment (sent without `to_uid`); undefined when the play or the user does not exist.
+   * Whom a sender's comment notice is about: the answered user of a reply, or the author of the
+   * play for a top-level comment (sent without `to_uid`). Undefined unless the sender has a comment
+   * on the play that reached that user's inbox (not blocked), as `add` decides.
    */
-  async addressee(playId: number, toUid: number | undefined): Promise<number | undefined> {
+  async addressee(
+    sender: number,
+    playId: number,
+    toUid: number | undefined,
+  ): Promise<number | undefined> {
     const play = await this.deps.plays.live(playId)
     if (!play) return undefined
-    if (toUid === undefined) return play.user_id
-    return (await this.deps.account.userById(toUid)) ? toUid : undefined
+    const addressee = toUid ?? play.user_id
+    if (addressee === sender) return undefined
+    return (await this.deps.comments.reaches(playId, sender, addressee)) ? addressee : undefined
   }
 }

@@ -4,7 +4,9 @@ import { APPROVED, type GroupRepository, MEMBERSHIP, ROLES } from '../repositori
 import { COLLECT_KINDS } from '../repositories/social'
 import type { ShopRepository } from '../repositories/shop'
 import type { UploadRepository } from '../repositories/uploads'
+import { textFault } from '../text'
 import { whenText } from '../times'
+import { COMMENT_LENGTH, COMMENT_MARKS } from './comments'
 import type { PictureUrl } from './plays'
 
 export const GROUP_PAGE = 15
@@ -37,6 +39,15 @@ export const MEMBERS_ONLY = '请先加入小组'
 type GroupRow = NonNullable<Awaited<ReturnType<GroupRepository['byId']>>>
 type PostRow = NonNullable<Awaited<ReturnType<GroupRepository['post']>>>
 type Membership = Awaited<ReturnType<GroupRepository['membership']>>
+
+/** Why a group's name or intro cannot be shown to others, if it cannot. */
+function groupTextFault(input: { title: string; remark: string }): string | undefined {
+  const title = textFault(input.title)
+  if (title) return title === 'marks' ? '小组名含有无法显示的字符' : '请输入小组名'
+  const remark = textFault(input.remark, { lines: true })
+  if (remark) return remark === 'marks' ? '小组简介含有无法显示的字符' : '请输入小组简介'
+  return undefined
+}
 
 export interface GroupInput {
   logo: string
@@ -197,10 +208,10 @@ export class GroupService {
   }
 
   async add(creator: number, input: GroupInput): Promise<Envelope<null>> {
+    const faulty = groupTextFault(input)
+    if (faulty) return refuse(faulty)
     const title = input.title.trim()
     const remark = input.remark.trim()
-    if (title === '') return refuse('请输入小组名')
-    if (remark === '') return refuse('请输入小组简介')
     const name = uploadNameOf(input.logo.trim())
     if (!name || !(await this.deps.uploads.byName(name))) return refuse('请上传小组logo')
     const positions = input.label
@@ -230,13 +241,16 @@ export class GroupService {
     const { group, membership } = found
     const [collected, rows] = await Promise.all([
       this.deps.groups.collected(viewer, COLLECT_KINDS.group, id),
-      this.deps.groups.posts({
-        groupId: id,
-        title: '',
-        notice: 0,
-        offset: 0,
-        limit: PREVIEW_POSTS,
-      }),
+      // Posts are for members: the others see the group's card, not what is written in it.
+      isActive(membership)
+        ? this.deps.groups.posts({
+            groupId: id,
+            title: '',
+            notice: 0,
+            offset: 0,
+            limit: PREVIEW_POSTS,
+          })
+        : [],
     ])
     return ok('获取成功', {
       info: {
@@ -319,9 +333,16 @@ export class GroupService {
     return found && { post, ...found }
   }
 
-  async postDetails(viewer: number, id: number, url: PictureUrl) {
+  /** The post when the viewer is a member of its group; or why not. */
+  private async memberPost(viewer: number, id: number) {
     const found = await this.visiblePost(viewer, id)
-    if (!found) return refuse(NO_POST)
+    if (!found) return NO_POST
+    return isActive(found.membership) ? found : MEMBERS_ONLY
+  }
+
+  async postDetails(viewer: number, id: number, url: PictureUrl) {
+    const found = await this.memberPost(viewer, id)
+    if (typeof found === 'string') return refuse(found)
     const { post, group, membership } = found
     const [[card], collected, comment] = await Promise.all([
       this.cards([post], url),
@@ -350,7 +371,8 @@ export class GroupService {
   }
 
   async commentLists(viewer: number, id: number, page: number, url: PictureUrl) {
-    if (!(await this.visiblePost(viewer, id))) return refuse(NO_POST)
+    const found = await this.memberPost(viewer, id)
+    if (typeof found === 'string') return refuse(found)
     return ok('获取成功', await this.comments(id, page, url))
   }
 
@@ -362,9 +384,13 @@ export class GroupService {
     if (group.post_is === 1) return refuse(POSTING_CLOSED)
     if (input.notice === 1 && membership!.type < ROLES.admin)
       return refuse('只有管理员可以发布公告')
+    const titleFault = textFault(input.title)
+    if (titleFault === 'marks') return refuse('标题含有无法显示的字符')
+    if (titleFault === 'blank') return refuse('请输入标题')
+    const contentFault = textFault(input.content, { lines: true })
+    if (contentFault === 'marks') return refuse('内容含有无法显示的字符')
     const title = input.title.trim()
-    const content = input.content.trim()
-    if (title === '') return refuse('请输入标题')
+    const content = contentFault === 'blank' ? '' : input.content.trim()
     const images: string[] = []
     for (const address of input.img) {
       const name = uploadNameOf(address.trim())
@@ -385,7 +411,8 @@ export class GroupService {
   }
 
   async report(viewer: number, id: number, content: string): Promise<Envelope<null>> {
-    if (!(await this.visiblePost(viewer, id))) return refuse(NO_POST)
+    const found = await this.memberPost(viewer, id)
+    if (typeof found === 'string') return refuse(found)
     if (content.trim() === '') return refuse('请填写举报原因')
     await this.deps.groups.report(viewer, id, content.trim(), this.deps.now())
     return ok('举报成功，我们会尽快处理')
@@ -403,8 +430,10 @@ export class GroupService {
     if (!isActive(found.membership)) return refuse('加入小组后才能评论')
     if (found.group.post_is === 1) return refuse(POSTING_CLOSED)
     if (found.group.comment_is === 1) return refuse('当前小组禁止评论')
+    const fault = textFault(text, { lines: true })
+    if (fault === 'marks') return refuse(COMMENT_MARKS)
+    if (fault === 'blank') return refuse(COMMENT_LENGTH)
     const content = text.trim()
-    if (content === '') return refuse('评论内容为1-60个字')
     await this.deps.groups.addComment(postId, author, content, this.deps.now())
     return ok('评论成功')
   }
@@ -424,7 +453,8 @@ export class GroupService {
   /** Why the group or post cannot be collected by the viewer, if it cannot. */
   async missing(viewer: number, kind: number, id: number): Promise<string | undefined> {
     if (kind === COLLECT_KINDS.group) return (await this.visible(id, viewer)) ? undefined : NO_GROUP
-    return (await this.visiblePost(viewer, id)) ? undefined : NO_POST
+    const found = await this.memberPost(viewer, id)
+    return typeof found === 'string' ? found : undefined
   }
 
   /** The group when the viewer manages it; or why not. */
@@ -496,10 +526,10 @@ export class GroupService {
   async edit(viewer: number, input: GroupEdit): Promise<Envelope<null>> {
     const group = await this.managed(input.id, viewer)
     if (typeof group === 'string') return refuse(group)
+    const faulty = groupTextFault(input)
+    if (faulty) return refuse(faulty)
     const title = input.title.trim()
     const remark = input.remark.trim()
-    if (title === '') return refuse('请输入小组名')
-    if (remark === '') return refuse('请输入小组简介')
     const name = uploadNameOf(input.logo.trim())
     if (!name || !(await this.deps.uploads.byName(name))) return refuse('请上传小组logo')
     // Only a group without a shop can ask for one; an opened or pending shop stays as it is.

@@ -1,9 +1,19 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { rm } from 'node:fs/promises'
+import { join } from 'node:path'
+import { isUniqueViolation } from '../db/database'
 import { type Envelope, ok, refuse } from '../envelope'
 import { drawOrderCode, orderNumber } from '../order-codes'
 import { UPLOADS_PREFIX } from '../pictures'
 import type { InTransaction, Repositories } from '../repositories'
-import { type OrderDraftRow, type PlacedOrderRow, PAID, UNPAID } from '../repositories/orders'
+import {
+  type OrderDraftRow,
+  type PlacedOrderRow,
+  CANCELLED,
+  PAID,
+  REFUND_DUE,
+  UNPAID,
+} from '../repositories/orders'
 import { NO_ACTIVITY, PAGE_SIZE, type PictureUrl, yuan } from './activities'
 
 export const NO_ORDER = '订单不存在'
@@ -12,6 +22,11 @@ export const WRONG_AMOUNT = '订单金额有误'
 export const NO_GOODS = '商品不存在'
 export const TICKET = 1
 const FULL = '报名人数已满'
+const SIGNED_UP = '您已报名该活动'
+// No newer draft of the item: its submission failed or was never made.
+const PAID_ALREADY = '该订单已支付，再次购买请重新下单'
+/** Why a payment for a given-up order cannot be filled. */
+const GIVEN_UP = '该订单已被新的报名取代'
 
 /** What the buyer chose; everything else about the item comes from the catalogue. */
 export interface Choice {
@@ -21,9 +36,6 @@ export interface Choice {
   /** The chosen package or option; empty or absent when none was chosen */
   meal?: string | null
 }
-
-/** Thrown inside a payment's transaction to undo it: the order cannot be filled, and why. */
-class Unfilled extends Error {}
 
 /** An item as the catalogue offers it. */
 export interface CatalogueItem {
@@ -42,8 +54,9 @@ export interface Catalogue {
   /** The item, or why it cannot be ordered. */
   check(buyer: number, choice: Choice): Promise<CatalogueItem | string>
   /**
-   * Runs inside the payment's transaction: sign-up counts, stock. Says why the order cannot be
-   * filled, when the places or the stock ran out after it was placed; the payment then fails.
+   * Runs inside the payment's transaction: checks again what may have changed since the order,
+   * then counts the sign-up or takes the stock. Says why the order cannot be filled, if it
+   * cannot; the payment is then recorded as owed back.
    */
   settle(repos: Repositories, order: PlacedOrderRow): Promise<string | undefined>
 }
@@ -54,15 +67,15 @@ export function ticketCatalogue(repos: Repositories): Catalogue {
     async check(buyer, choice) {
       const activity = await repos.activities.byId(choice.gid)
       if (!activity) return NO_ACTIVITY
-      if (activity.state === 0) return '活动未开始'
-      if (activity.state !== 1) return '活动已结束'
+      const closed = signUpClosed(activity.state)
+      if (closed) return closed
       if (activity.signed_up >= activity.places) return FULL
       if (choice.number !== 1) return '每次只能报名一人'
       const packages = JSON.parse(activity.packages) as string[]
       const meal = choice.meal ?? ''
       if (packages.length > 0 && meal === '') return '请选择套餐'
       if (meal !== '' && !packages.includes(meal)) return '套餐不存在'
-      if (await repos.orders.signUp(buyer, activity.id)) return '您已报名该活动'
+      if (await repos.orders.signUp(buyer, activity.id)) return SIGNED_UP
       const [cover] = (await repos.activities.covers([activity.id])).get(activity.id) ?? []
       return {
         unitFen: activity.price_fen,
@@ -74,9 +87,18 @@ export function ticketCatalogue(repos: Repositories): Catalogue {
       }
     },
     async settle(trx, order) {
+      const activity = await trx.activities.byId(order.gid)
+      if (!activity) return NO_ACTIVITY
+      const closed = signUpClosed(activity.state)
+      if (closed) return closed
       return (await trx.activities.countSignUp(order.gid)) ? undefined : FULL
     },
   }
+}
+
+function signUpClosed(state: number) {
+  if (state === 0) return '活动未开始'
+  return state === 1 ? undefined : '活动已结束'
 }
 
 export interface OrderDeps {
@@ -164,60 +186,96 @@ export class OrderService {
     if (typeof checked === 'string') return refuse(checked)
     const totalFen = checked.unitFen * input.number
     if (Math.round(input.price * 100) !== totalFen) return refuse(WRONG_AMOUNT)
-    const { orders } = this.deps.repos
-    const draft = await orders.newestDraft(buyer, {
+    const draft = await this.deps.repos.orders.newestDraft(buyer, {
       good_type: input.good_type,
       gid: input.gid,
       spec_id: input.spec_id,
       number: input.number,
       meal: input.meal ?? '',
     })
-    const earlier = draft && (await orders.placedFromDraft(draft.key))
-    let id: number
-    if (earlier && earlier.status !== UNPAID) return refuse('该订单已支付')
-    if (earlier && (await orders.repay(earlier.id, input.price_type, totalFen))) {
-      id = earlier.id
-    } else {
-      id = await this.place(buyer, input, checked, totalFen, draft?.key ?? null)
-    }
+    const earlier = draft && (await this.deps.repos.orders.placedFromDraft(draft.key))
+    const id = earlier
+      ? await this.repay(earlier, input, totalFen)
+      : await this.place(buyer, input, checked, totalFen, draft?.key ?? null)
+    if (typeof id === 'string') return refuse(id)
     const confirmUrl = `/api/sandboxPay?id=${id}&sign=${this.signature(id, totalFen)}`
     return ok('下单成功', JSON.stringify({ amount: yuan(totalFen), confirmUrl }))
   }
 
+  /** The draft's order paid again, its sign-up the buyer's only live one; or why not. */
+  private repay(
+    order: PlacedOrderRow,
+    input: { good_type: number; gid: number; price_type: number },
+    totalFen: number,
+  ): Promise<number | string> {
+    if (order.status !== UNPAID && order.status !== CANCELLED) return Promise.resolve(PAID_ALREADY)
+    return this.deps
+      .inTransaction(async (trx) => {
+        if (input.good_type === TICKET) {
+          await trx.orders.cancelUnpaidSignUps(order.user_id, input.gid, order.id)
+        }
+        return (await trx.orders.repay(order.id, input.price_type, totalFen))
+          ? order.id
+          : PAID_ALREADY
+      })
+      .catch((err: unknown) => {
+        // Taking up a given-up sign-up again while another was paid meanwhile.
+        if (isUniqueViolation(err)) return SIGNED_UP
+        throw err
+      })
+  }
+
+  /**
+   * A new order, or the one a concurrent payment of the same draft placed first: the database
+   * holds one order per draft and one live sign-up per buyer and activity.
+   */
   private async place(
     buyer: number,
     input: Choice & { good_type: number; price_type: number },
     item: CatalogueItem,
     totalFen: number,
     draftKey: string | null,
-  ): Promise<number> {
+  ): Promise<number | string> {
     const now = this.deps.now()
     const orderNum = orderNumber(now)
     const code = await drawOrderCode(this.deps.uploadsDir, orderNum)
-    return this.deps.inTransaction(async (trx) => {
-      await trx.uploads.add(code.name, 'image/png', code.size, now)
-      return trx.orders.addPlaced({
-        user_id: buyer,
-        order_num: orderNum,
-        draft_key: draftKey,
-        good_type: input.good_type,
-        gid: input.gid,
-        group_id: item.groupId,
-        spec_id: input.spec_id,
-        number: input.number,
-        total_fen: totalFen,
-        price_type: input.price_type,
-        title: item.title,
-        img: item.img,
-        spec_title: item.specTitle,
-        meal: item.meal ?? '',
-        order_code: UPLOADS_PREFIX + code.name,
-        created_at: now,
+    try {
+      return await this.deps.inTransaction(async (trx) => {
+        // A newer sign-up replaces one left unpaid: there is no other way to give it up.
+        if (input.good_type === TICKET) await trx.orders.cancelUnpaidSignUps(buyer, input.gid)
+        await trx.uploads.add(code.name, 'image/png', code.size, now)
+        return trx.orders.addPlaced({
+          user_id: buyer,
+          order_num: orderNum,
+          draft_key: draftKey,
+          good_type: input.good_type,
+          gid: input.gid,
+          group_id: item.groupId,
+          spec_id: input.spec_id,
+          number: input.number,
+          total_fen: totalFen,
+          price_type: input.price_type,
+          title: item.title,
+          img: item.img,
+          spec_title: item.specTitle,
+          meal: item.meal ?? '',
+          order_code: UPLOADS_PREFIX + code.name,
+          created_at: now,
+        })
       })
-    })
+    } catch (err) {
+      if (!isUniqueViolation(err)) throw err
+      await rm(join(this.deps.uploadsDir, code.name), { force: true })
+      const first =
+        draftKey === null ? undefined : await this.deps.repos.orders.placedFromDraft(draftKey)
+      return first ? this.repay(first, input, totalFen) : SIGNED_UP
+    }
   }
 
-  /** The sandbox provider's notification: only a valid signature marks the order paid, once. */
+  /**
+   * The sandbox provider's notification: only a valid signature marks the order paid, once. A
+   * payment for an order that can no longer be filled is recorded as owed back to the buyer.
+   */
   async settle(id: number, sign: string): Promise<Envelope> {
     const order = await this.deps.repos.orders.placed(id)
     const expected = Buffer.from(this.signature(id, order?.total_fen ?? -1), 'hex')
@@ -225,20 +283,19 @@ export class OrderService {
     if (!order || given.length !== expected.length || !timingSafeEqual(given, expected)) {
       return refuse(BAD_SIGNATURE)
     }
-    if (order.status !== UNPAID) return ok('订单已支付')
-    const outcome = await this.deps
-      .inTransaction(async (trx) => {
-        if (!(await trx.orders.advance(id, UNPAID, PAID, this.deps.now()))) return '订单已支付'
-        const unfilled = await this.deps.catalogues[order.good_type]?.settle(trx, order)
-        // Undoes the order's advance: it stays unpaid and can be paid once it can be filled.
-        if (unfilled !== undefined) throw new Unfilled(unfilled)
-        return '支付成功'
-      })
-      .catch((err: unknown) => {
-        if (err instanceof Unfilled) return err
-        throw err
-      })
-    return outcome instanceof Unfilled ? refuse(`${outcome.message}，支付未完成`) : ok(outcome)
+    if (order.status === REFUND_DUE) return refuse(`${order.refund_reason}，款项将原路退回`)
+    if (order.status !== UNPAID && order.status !== CANCELLED) return ok('订单已支付')
+    const now = this.deps.now()
+    return this.deps.inTransaction(async (trx): Promise<Envelope> => {
+      let unfilled: string | undefined = GIVEN_UP
+      if (!(await trx.orders.oweBack(id, CANCELLED, GIVEN_UP, now))) {
+        if (!(await trx.orders.advance(id, UNPAID, PAID, now))) return ok('订单已支付')
+        unfilled = await this.deps.catalogues[order.good_type]?.settle(trx, order)
+        if (unfilled === undefined) return ok('支付成功')
+        await trx.orders.oweBack(id, PAID, unfilled, now)
+      }
+      return refuse(`${unfilled}，款项将原路退回`)
+    })
   }
 
   private placedOf(row: PlacedOrderRow, url: PictureUrl) {

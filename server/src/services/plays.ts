@@ -7,6 +7,7 @@ import type { PlayRepository } from '../repositories/plays'
 import { COLLECT_KINDS, type SocialRepository } from '../repositories/social'
 import type { UploadRepository } from '../repositories/uploads'
 import type { Play, PlayListData, UserCard } from '../schemas/play'
+import { textFault } from '../text'
 import { whenText } from '../times'
 import { NO_ACTIVITY } from './activities'
 import type { GroupService } from './groups'
@@ -14,7 +15,9 @@ import type { GroupService } from './groups'
 export const FEED_PAGE = 5
 /** Avatars of the latest commenters a card shows. */
 const CARD_COMMENTERS = 3
+/** Followed users the feed's follow strip lists, newest follow first. */
 const FOLLOW_STRIP = 50
+/** Users the online strip shows at most, from those connected now. */
 const ONLINE_STRIP = 20
 /** The card after which the feed shows the online strip, when the page is that long. */
 const ONLINE_STRIP_AFTER = 2
@@ -156,7 +159,13 @@ export class PlayService {
   }
 
   async add(author: number, input: PlayInput): Promise<Envelope<null>> {
-    const content = input.content.trim()
+    const fault = textFault(input.content, { lines: true })
+    if (fault === 'marks') return refuse('约玩内容含有无法显示的字符')
+    const content = fault === 'blank' ? '' : input.content.trim()
+    const details = [input.city, input.district, input.time, input.address]
+    if (details.some((text) => textFault(text) === 'marks')) {
+      return refuse('约玩信息含有无法显示的字符')
+    }
     const images: string[] = []
     for (const address of input.image) {
       const name = uploadNameOf(address.trim())

@@ -47,6 +47,18 @@ export class SessionService {
     return token
   }
 
+  /** Ends one session of the user, the one the token is. */
+  async end(userId: number, token: unknown): Promise<void> {
+    if (!isToken(token)) return
+    const hash = sha256(token)
+    try {
+      await this.account.deleteSession(userId, hash)
+    } finally {
+      this.ended++
+      this.forget(hash)
+    }
+  }
+
   /** Removes the sessions that have run out; the number removed. */
   purgeExpired(): Promise<number> {
     const now = this.now()

@@ -136,6 +136,9 @@ export function goodsCatalogue(repos: Repositories): Catalogue {
       }
     },
     async settle(trx, order) {
+      // The buyer may have been banned or have left, or the shop closed, since the order.
+      const closed = await closedTo(trx.groups, order.group_id, order.user_id)
+      if (closed) return closed === NO_GROUP ? NO_PRODUCT : closed
       return (await trx.shop.sell(order.gid, order.spec_id, order.number)) ? undefined : SHORT
     },
   }

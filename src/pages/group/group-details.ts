@@ -43,7 +43,8 @@ export default function createGroupDetails(ctx: ScreenContext) {
     joinBut() {
       ctx.api.call(joinGroup, loaded ? { group_id: state.info.id } : {}, {
         reply(res) {
-          if (res.status !== 200) return
+          // A refusal says why: a ban, a pending application, an unfinished profile.
+          if (res.status !== 200) return toastMsg(ctx, res)
           if (res.data === 0) {
             state.info.join_status = 1
             ctx.platform.feedback.toast('加入小组成功')

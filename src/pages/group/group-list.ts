@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { groupList, joinGroup, type Group } from '@/api/group'
 import type { Envelope } from '@/api/http'
 import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import { toastMsg } from '@/api/reply'
 import type { ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
 
@@ -56,7 +57,8 @@ export default function createGroupList(ctx: ScreenContext) {
         { group_id: group.id },
         {
           reply(res) {
-            if (res.status !== 200) return
+            // A refusal says why: a ban, a pending application, an unfinished profile.
+            if (res.status !== 200) return toastMsg(ctx, res)
             if (res.data === 0) {
               group.join_status = 1
               ctx.platform.feedback.toast('加入小组成功')

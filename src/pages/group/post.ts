@@ -56,6 +56,9 @@ export default function createPost(ctx: ScreenContext) {
                   state.user = res.data.user
                   state.group = res.data.group
                   state.postImg = [...res.data.post.post_img]
+                } else {
+                  // An empty screen alone would not say that the post is for members only.
+                  toastMsg(ctx, res)
                 }
                 done(res as Envelope)
               },
@@ -103,7 +106,7 @@ export default function createPost(ctx: ScreenContext) {
         { play_id: state.post.id, content: state.content, type: 2, uid: '', pid: 0 },
         {
           reply(res) {
-            if (res.status !== 200) return
+            if (res.status !== 200) return toastMsg(ctx, res)
             state.content = ''
             getData()
           },

@@ -3,13 +3,11 @@ import { playAdd as playAddEndpoint, type PlayPrice } from '@/api/play'
 import { requestFailed, toastMsg } from '@/api/reply'
 import type { ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
+import { BACK_DELAY } from '@/app/settings'
 import { PLAY_DRAFT } from '@/app/storage-keys'
 import { keepWhileWritten } from '@/components/form/draft'
 import { pictureList } from '@/components/form/picture-list'
 import { PLAY_PRICES, isEmptyDraft, readDraft, type PlayDraft } from './parts/draft'
-
-/** How long the success toast shows before the screen goes back. */
-const BACK_DELAY = 1000
 
 /** The period as it goes out: the start date, the end date, or both joined by "--". */
 const period = (time: string, times: string) =>

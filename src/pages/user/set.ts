@@ -1,3 +1,4 @@
+import { logout } from '@/api/account'
 import type { ScreenContext } from '@/app/screen'
 import { logOut } from './parts/log-out'
 
@@ -14,6 +15,8 @@ export default function createSet(ctx: ScreenContext) {
       void ctx.nav.open('/pages/user/our')
     },
     outLogin() {
+      // The device leaves at once, answered or not: an unreachable server cannot keep it in.
+      ctx.api.call(logout, {}, { reply: () => undefined })
       void logOut(ctx)
     },
   }

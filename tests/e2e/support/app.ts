@@ -25,7 +25,8 @@ export interface TestApp {
   dataDir: string
   browser: Browser
   /** A fresh phone-sized browser profile. */
-  newPage(): Promise<{ page: Page; context: BrowserContext }>
+  /** `bypassCSP` lets a test tool inject its own inline script, which the page's policy refuses. */
+  newPage(options?: { bypassCSP?: boolean }): Promise<{ page: Page; context: BrowserContext }>
   /** The last SMS code the server sent to a number. */
   smsCode(mobile: string, type: string): Promise<string>
   hook(path: string, body: unknown): Promise<void>
@@ -42,7 +43,7 @@ export async function startApp(): Promise<TestApp> {
     testHooks: true,
     clientDir: join(root, 'dist'),
     // Every journey logs in from this one address.
-    limits: { loginsPerMobile: 1000, loginsPerAddress: 1000, codesPerAddress: 1000 },
+    limits: { wrongPasswords: 1000, loginsPerAddress: 1000, codesPerAddress: 1000 },
   })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const address = server.server.address()
@@ -63,8 +64,9 @@ export async function startApp(): Promise<TestApp> {
     url,
     dataDir,
     browser,
-    async newPage() {
+    async newPage(options = {}) {
       const context = await browser.newContext({
+        ...options,
         viewport: { width: 375, height: 812 },
         deviceScaleFactor: 2,
         isMobile: true,
@@ -130,7 +132,7 @@ export function useTestApp(): TestApp {
     get browser() {
       return app().browser
     },
-    newPage: () => app().newPage(),
+    newPage: (options) => app().newPage(options),
     smsCode: (mobile, type) => app().smsCode(mobile, type),
     hook: (path, body) => app().hook(path, body),
     logIn: (page, who) => app().logIn(page, who),

@@ -7,6 +7,7 @@ import * as groups from './005-groups'
 import * as people from './006-people'
 import * as userCentre from './007-user-centre'
 import * as shop from './008-shop'
+import * as trust from './009-trust'
 
 export interface Migration {
   /** The schema version the step leads to; steps run in this order, each once. */
@@ -24,4 +25,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 6, name: 'people', ...people },
   { version: 7, name: 'user-centre', ...userCentre },
   { version: 8, name: 'shop', ...shop },
+  { version: 9, name: 'trust', ...trust },
 ]

@@ -63,12 +63,12 @@ describe('group details', () => {
     expect(screen.fake.toasts).toEqual(toasts)
   })
 
-  it('a refused join changes nothing and shows nothing', async () => {
+  it('a refused join changes nothing and shows why', async () => {
     const screen = await loaded()
     screen.model.joinBut()
-    await screen.fake.server.last('joinGroup').reply(refused('已申请'))
+    await screen.fake.server.last('joinGroup').reply(refused('请先完善资料'))
     expect(screen.model.state.info.join_status).toBeNull()
-    expect(screen.fake.toasts).toEqual([])
+    expect(screen.fake.toasts).toEqual(['请先完善资料'])
   })
 
   it('refused details leave the screen empty and a join then names no group', async () => {

@@ -50,12 +50,12 @@ describe('recommended groups', () => {
     expect(screen.model.state.show).toBe(dialog)
   })
 
-  it('a refused join changes nothing and shows nothing', async () => {
+  it('a refused join changes nothing and shows why', async () => {
     const screen = await loaded([{ id: 4 }])
     screen.model.joinBut(0)
-    await screen.fake.server.last('joinGroup').reply(refused('已申请'))
+    await screen.fake.server.last('joinGroup').reply(refused('请先完善资料'))
     expect(screen.model.state.list[0]!.join_status).toBe(null)
-    expect(screen.fake.toasts).toEqual([])
+    expect(screen.fake.toasts).toEqual(['请先完善资料'])
     expect(screen.model.state.show).toBe(false)
   })
 

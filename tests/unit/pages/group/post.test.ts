@@ -69,11 +69,12 @@ describe('post screen: loading and paging', () => {
     expect(screen.fake.server.to('commentLists')).toEqual([])
   })
 
-  it('refused details leave the screen empty', async () => {
+  it('refused details leave the screen empty and say why', async () => {
     const screen = open()
-    await screen.fake.server.last('postDetails').reply(refused('帖子不存在'))
+    await screen.fake.server.last('postDetails').reply(refused('请先加入小组'))
     expect(screen.model.state).toMatchObject({ postImg: [], comment: [], referStatus: true })
     expect(screen.model.state.post.post_title).toBe('')
+    expect(screen.fake.toasts).toEqual(['请先加入小组'])
   })
 })
 
@@ -105,17 +106,17 @@ describe('post screen: rights and comments', () => {
     expect(screen.model.state.commentStatus).toBe(0)
   })
 
-  it('an empty comment is not sent; a refused one changes nothing', async () => {
+  it('an empty comment is not sent; a refused one changes nothing but says why', async () => {
     const screen = await loaded(0)
     screen.model.status(1)
     screen.model.comentBut()
     expect(screen.fake.toasts).toEqual(['说点什么吧'])
     screen.model.state.content = '好'
     screen.model.comentBut()
-    await screen.fake.server.last('commentAdd').reply(refused('禁止评论'))
+    await screen.fake.server.last('commentAdd').reply(refused('请先完善资料'))
     expect(screen.model.state.content).toBe('好')
     expect(screen.fake.server.to('postDetails')).toHaveLength(1)
-    expect(screen.fake.toasts).toEqual(['说点什么吧'])
+    expect(screen.fake.toasts).toEqual(['说点什么吧', '请先完善资料'])
   })
 
   it('deletes a comment after the confirmation only', async () => {

@@ -41,7 +41,7 @@ const keptAfterLogOut = (fake: ReturnType<typeof createFakePlatform>) => ({
 })
 
 describe('settings', () => {
-  it('log-out removes only the token, closes the channel for good and relaunches the login', async () => {
+  it('log-out ends the session on the server, removes only the token, closes the channel for good and relaunches the login', async () => {
     const fake = signedIn()
     const screen = mountModel(createSet, { fake })
     const socket = connected(screen)
@@ -56,6 +56,7 @@ describe('settings', () => {
     await vi.advanceTimersByTimeAsync(30000)
     expect(fake.sockets).toHaveLength(1)
     expect(screen.navigations()).toEqual(['relaunch /pages/login/login'])
+    expect(fake.server.to('logout').map((r) => [r.data, r.header])).toEqual([[{}, { token: 'T1' }]])
   })
 
   it('opens the password change and the About screen', () => {
