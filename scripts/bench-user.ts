@@ -372,15 +372,15 @@ const scrollFrames = (page: Page, scroller: string) =>
 
 /**
  * Milliseconds from the moment an append is set off (the feed page's reply, or the bare list's
- * message) to the frame that paints the element it adds last.
+ * message) to the frame that paints what it adds: every element of `all` in the page.
  */
-async function appendedIn(page: Page, last: string, trigger: () => Promise<unknown>) {
+async function appendedIn(page: Page, all: string[], trigger: () => Promise<unknown>) {
   await page.evaluate(`
     // The buffer holds 250 entries, and the pictures fill it.
     performance.clearResourceTimings()
     window.appended = new Promise((resolve) => {
       const observer = new MutationObserver(() => {
-        if (!document.querySelector(${JSON.stringify(last)})) return
+        if (!${JSON.stringify(all)}.every((s) => document.querySelector(s))) return
         observer.disconnect()
         requestAnimationFrame(() => {
           const replies = performance
@@ -452,15 +452,20 @@ async function longList(browser: Browser, listUrl: string, appUrl: string) {
     await page.waitForTimeout(200)
     const count = await places.count()
     appends.push(
+      // The page's places all in the list, and its first card, the one reaching the screen,
+      // drawn; the cards further down draw as they come near.
       await appendedIn(
         page,
-        `${FEED} .play-cards > .card-place:nth-of-type(${count + PAGE_SIZE}) article`,
+        [
+          `${FEED} .play-cards > .card-place:nth-of-type(${count + PAGE_SIZE})`,
+          `${FEED} .play-cards > .card-place:nth-of-type(${count + 1}) article`,
+        ],
         toBottom,
       ),
     )
     const rows = await list.locator('.row').count()
     bareAppends.push(
-      await appendedIn(list, `.row:nth-of-type(${rows + PAGE_SIZE})`, () =>
+      await appendedIn(list, [`.row:nth-of-type(${rows + PAGE_SIZE})`], () =>
         list.evaluate('window.sentAt = performance.now(); postMessage("more")'),
       ),
     )

@@ -46,11 +46,15 @@ function observerFor(el: Element): IntersectionObserver {
  * went, so the item draws its content only near the screen and holds its place otherwise. Mark
  * the item's box with `v-near`; `far` is null while it is near. A new item is drawn at once (it
  * arrives where the user is looking: the first page, or the page that reaching the bottom asked
- * for) and is emptied once the observer reports it far away. Without an IntersectionObserver
- * nothing counts as far.
+ * for) and is emptied once the observer reports it far away; given a `later` height, it is drawn
+ * only at the observer's first report (the next frame), holding that height until then, so the
+ * first frame draws no more than the screen shows. Without an IntersectionObserver nothing counts
+ * as far.
  */
-export function useNearScreen() {
-  const far = shallowRef<number | null>(null)
+export function useNearScreen(later?: number) {
+  const far = shallowRef<number | null>(
+    later === undefined || typeof IntersectionObserver === 'undefined' ? null : later,
+  )
   let watched: { el: Element; observer: IntersectionObserver } | null = null
   const stop = () => {
     if (!watched) return
