@@ -4,6 +4,7 @@ import { existsSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { routes } from '../src/app/routes'
+import { benchScale } from './bench-scale'
 import { benchServer, startApp } from './bench-server'
 import { benchStart } from './bench-start'
 import { benchUser } from './bench-user'
@@ -87,6 +88,7 @@ for (const route of routes) {
 
 await benchStart()
 await benchServer()
+await benchScale()
 await benchUser()
 
 if (process.argv.includes('--lighthouse')) {

@@ -20,9 +20,11 @@ platform.app.onShow(() => app.websocketStore.resume())
 platform.app.onBack(() => navigator.handleBack())
 
 app.websocketStore.resume()
+// A shared link carries its sender's invite code to the start screen.
+const { invite } = platform.app.launchQuery()
 // Mounted once the start screen is on the stack, so its first frame already holds the form.
 void navigator
-  .relaunch(ENTRY_ROUTE)
+  .relaunch(ENTRY_ROUTE, invite ? { invite } : undefined)
   .finally(() =>
     mountOverDrawing('#app', () =>
       createApp(App, { navigator, onReady: () => platform.app.hideSplash() }).mount('#app'),

@@ -119,6 +119,7 @@ export function createNavigator(deps: { routes: RouteDef[]; app: AppContext }) {
       // A late timer or reply of a screen the user already left must not close another one.
       if (from && stack[stack.length - 1] !== from) return
       unload(stack.pop()!)
+      stack[stack.length - 1]?.model.onShow?.()
     })
   }
 
@@ -148,8 +149,12 @@ export function createNavigator(deps: { routes: RouteDef[]; app: AppContext }) {
     open: (url: string, query?: QueryInput) => open(url, undefined, query),
     relaunch: (url: string, query?: QueryInput) => relaunch(url, undefined, query),
     back: () => back(),
-    /** The platform's back action: true when a screen was closed, false at a quit point. */
+    /**
+     * The platform's back action: true when an overlay of the screen on top or the screen
+     * itself was closed, false at a quit point.
+     */
     handleBack(): boolean {
+      if (stack[stack.length - 1]?.context.dismissTop()) return true
       if (stack.length < 2) return false
       void back()
       return true

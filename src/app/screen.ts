@@ -42,12 +42,21 @@ export interface ScreenContext extends AppContext {
   later(ms: number, fn: () => void): void
   /** Ends the pull-down refresh indicator of this screen. */
   stopPullDownRefresh(): void
+  /**
+   * Registers an overlay of this screen (a sheet, a picker, a dialog) that the back action
+   * closes, newest first, while this screen is on top; returns its release.
+   */
+  dismissible(dismiss: () => void): () => void
+  /** The screen is still on the stack: a late reply may still act on what it shows. */
+  alive(): boolean
 }
 
 export interface ScreenModel {
   onLoad?(query: Query): void
   onReady?(): void
   onUnload?(): void
+  /** The screen is on top again: the one opened over it has closed. */
+  onShow?(): void
   onPullDownRefresh?(): void
   onReachBottom?(): void
 }

@@ -3,6 +3,7 @@ import type { KeyValueStorage, StoredValue } from '@/platform/types'
 // Keys of the device key-value store shared between screens.
 export const TOKEN = 'token'
 export const MOBILE = 'mobile'
+export const ACCOUNT = 'account'
 export const NEWS_COUNT = 'newsCount'
 export const IMG_PREVIEW_PIC_LIST = 'imgPreviewPicList'
 export const CURRENT_IMG_INDEX = 'currentImgIndex'
@@ -15,14 +16,16 @@ export const POST_DRAFTS = 'postDrafts'
 const DEFAULTS = {
   [TOKEN]: '',
   [MOBILE]: '',
+  /** The mobile number of the account logged in on this device; drafts are kept under it. */
+  [ACCOUNT]: '',
   [NEWS_COUNT]: 0,
   [IMG_PREVIEW_PIC_LIST]: [] as string[],
   [CURRENT_IMG_INDEX]: 0,
   [ZFB_NAME]: '',
   [ZFB_ZFB]: '',
-  /** The unpublished play, as JSON text. */
+  /** The unpublished play of each account, as JSON text (`accountDraft`). */
   [PLAY_DRAFT]: '',
-  /** The unpublished posts by group id, as JSON text. */
+  /** The unpublished posts of each account by group id, as JSON text (`accountDraft`). */
   [POST_DRAFTS]: '',
 }
 

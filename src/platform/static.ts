@@ -36,5 +36,6 @@ export const staticPlatform: Platform = {
     onBack: nothing,
     dismissible: () => nothing,
     hideSplash: nothing,
+    launchQuery: () => ({}),
   },
 }

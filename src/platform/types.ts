@@ -150,6 +150,8 @@ export interface AppEvents {
   dismissible(dismiss: () => void): () => void
   /** The entry screen has rendered: the splash may go. */
   hideSplash(): void
+  /** The query of the address the app was opened at (a shared link's `invite`), decoded. */
+  launchQuery(): Record<string, string>
 }
 
 export interface Platform {

@@ -5,10 +5,12 @@ import { avatarPng } from './support/pictures'
 
 const app = useTestApp()
 
-/** A new account registered with an invite code, its profile completed, on the feed. */
+/**
+ * A new account registered through the invite link its inviter shares, with the code the link
+ * filled in, its profile completed, on the feed.
+ */
 async function register(page: Page, mobile: string, invite: string) {
-  await page.goto(app.url)
-  await page.getByRole('button', { name: '立即注册' }).click()
+  await page.goto(`${app.url}/?invite=${invite}`)
   const reg = screenOf(page, 'pages/login/reg')
   await reg.getByPlaceholder('请输入手机号').fill(mobile)
   await reg.getByRole('button', { name: '获取验证码' }).click()
@@ -18,7 +20,7 @@ async function register(page: Page, mobile: string, invite: string) {
   const setPassword = screenOf(page, 'pages/login/set-password')
   await setPassword.getByPlaceholder('请输入密码').fill('abc12345')
   await setPassword.getByPlaceholder('确认您的密码').fill('abc12345')
-  await setPassword.getByPlaceholder('输入您的邀请码').fill(invite)
+  await expect.poll(() => setPassword.getByPlaceholder('输入您的邀请码').inputValue()).toBe(invite)
   await setPassword.getByRole('button', { name: '注册' }).click()
 
   const setUser = screenOf(page, 'pages/login/set-user')
@@ -122,13 +124,15 @@ describe('user centre', () => {
     await inviter.context.close()
   }, 120_000)
 
-  it('changes the password, lands on the login with the old one filled, logs in with the new', async () => {
+  it('copies the service contact with a confirmation; a password change fills in the new password', async () => {
     const { page, context } = await app.newPage()
     await app.logIn(page)
     const my = await myPage(page)
     await my.getByRole('button', { name: '联系客服' }).click()
     const kefu = screenOf(page, 'pages/user/kefu')
     await kefu.getByRole('img', { name: '客服二维码' }).waitFor()
+    await kefu.getByRole('button', { name: '复制邮箱地址' }).click()
+    await page.getByText('内容已复制').waitFor()
     await shot(page, 'customer-service')
     await kefu.getByRole('button', { name: '返回' }).click()
     await kefu.waitFor({ state: 'detached' })
@@ -156,10 +160,7 @@ describe('user centre', () => {
     await login.waitFor()
     expect(await page.locator('section[data-route]').count()).toBe(1)
     await expect.poll(() => login.getByLabel('账号').inputValue()).toBe(DEMO.mobile)
-    await expect
-      .poll(() => login.getByLabel('密码', { exact: true }).inputValue())
-      .toBe(DEMO.password)
-    await login.getByLabel('密码', { exact: true }).fill('newpass9')
+    await expect.poll(() => login.getByLabel('密码', { exact: true }).inputValue()).toBe('newpass9')
     await login.getByRole('button', { name: '登陆' }).click()
     await screenOf(page, 'pages/tabbar/play').waitFor()
     await context.close()

@@ -268,6 +268,7 @@ export function createFakePlatform() {
         }
       },
       hideSplash: () => {},
+      launchQuery: () => ({}),
     },
   }
 

@@ -41,6 +41,8 @@ export function mountModel<F extends ScreenFactory>(
     stopPullDownRefresh: () => void refreshStops++,
   })
   const { ctx } = screen
+  // The back action reaches the screen's own sheets as the navigator passes it to its top.
+  fake.platform.app.onBack(() => screen.dismissTop())
   const model = factory(ctx) as ReturnType<F>
   const load = (query: Query = {}) => {
     screen.load()

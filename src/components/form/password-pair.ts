@@ -1,5 +1,6 @@
 import { watch } from 'vue'
-import type { Query } from '@/app/screen'
+import type { Query, ScreenContext } from '@/app/screen'
+import { MOBILE, PASSWORD } from '@/app/storage-keys'
 import type { Feedback } from '@/platform/types'
 
 const HIDDEN_ICON = '/static/login/password.png'
@@ -61,4 +62,17 @@ export function passwordPair(state: PasswordPairState) {
       return true
     },
   }
+}
+
+/**
+ * After the password of `mobile` was changed or recovered: when it is the number the login
+ * form offers, the remembered password becomes the new one, or that form would offer the old.
+ */
+export async function rememberNewPassword(
+  ctx: Pick<ScreenContext, 'store' | 'platform'>,
+  mobile: string,
+  password: string,
+): Promise<void> {
+  if (!mobile || ctx.store.get(MOBILE) !== mobile) return
+  await ctx.platform.credentials.set(PASSWORD, password)
 }

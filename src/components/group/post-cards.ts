@@ -1,6 +1,7 @@
 import { postReport, type GroupPost, type ReportReason } from '@/api/group'
 import { toastMsg } from '@/api/reply'
 import type { UserId } from '@/api/play'
+import { moveOn } from '@/app/move-on'
 import type { ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
 import { previewImages } from '@/components/common/preview'
@@ -20,6 +21,7 @@ export const postCardFields = (): PostCardFields => ({ cardIndex: -1 })
  * handlers as `cards` and renders `<PostCardList :posts :card-index :cards>`.
  */
 export function postCardList(ctx: ScreenContext, state: PostCardFields, posts: () => GroupPost[]) {
+  const reporting = moveOn(ctx)
   closeOnBack(
     ctx,
     () => state.cardIndex !== -1,
@@ -42,7 +44,7 @@ export function postCardList(ctx: ScreenContext, state: PostCardFields, posts: (
       state.cardIndex = -1
     },
     reportBut(id: number, content: ReportReason) {
-      ctx.api.call(
+      reporting.call(
         postReport,
         { id, content },
         {

@@ -13,6 +13,7 @@ import {
   type PlayComment,
 } from '@/api/play'
 import { toastMsg } from '@/api/reply'
+import { moveOn } from '@/app/move-on'
 import type { ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
 import { previewImages } from '@/components/common/preview'
@@ -84,6 +85,12 @@ const without = <T extends { id: number }>(list: T[], id: number) =>
  */
 export function playCardList(ctx: ScreenContext, state: PlayCardFields, host: PlayCardHost) {
   const { feedback, debug } = ctx.platform
+  // One guard per kind of send: a comment, a removal (with its dialog), a report or block, a
+  // collection.
+  const commenting = moveOn(ctx)
+  const removing = moveOn(ctx)
+  const reporting = moveOn(ctx)
+  const collecting = moveOn(ctx)
   closeOnBack(
     ctx,
     () => state.showC,
@@ -155,7 +162,7 @@ export function playCardList(ctx: ScreenContext, state: PlayCardFields, host: Pl
       state.cardIndex = state.cardIndex === i ? -1 : i
     },
     reportBut(id: number | string) {
-      ctx.api.call(
+      reporting.call(
         playReport,
         { id, content: '内容违规' },
         { reply: toastAnd(() => (state.cardIndex = -1)) },
@@ -166,14 +173,16 @@ export function playCardList(ctx: ScreenContext, state: PlayCardFields, host: Pl
       state.cardIndex = -1
     },
     blackBut(uid: number | string) {
-      ctx.api.call(userBlack, { uid }, { reply: toastAnd(() => (state.cardIndex = -1)) })
+      reporting.call(userBlack, { uid }, { reply: toastAnd(() => (state.cardIndex = -1)) })
     },
     async playDel(i: number) {
       const play = state.list[i]
-      if (!play) return
-      const confirmed = await feedback.modal({ ...DELETE_DIALOG, content: '确定要删除这条约玩吗' })
+      if (!play || removing.held) return
+      const confirmed = await removing.until(
+        feedback.modal({ ...DELETE_DIALOG, content: '确定要删除这条约玩吗' }),
+      )
       if (!confirmed) return
-      ctx.api.call(
+      removing.call(
         playDelete,
         { id: play.id },
         { reply: toastAnd(() => (state.list = without(state.list, play.id))) },
@@ -192,7 +201,7 @@ export function playCardList(ctx: ScreenContext, state: PlayCardFields, host: Pl
     shoucang(i: number) {
       const play = state.list[i]
       if (!play) return
-      ctx.api.call(
+      collecting.call(
         collectionAdd,
         { id: play.id, type: CollectKind.play },
         {
@@ -234,7 +243,7 @@ export function playCardList(ctx: ScreenContext, state: PlayCardFields, host: Pl
     commentAdd() {
       if (state.commnetC === '') return feedback.toast('说点什么吧')
       const sent = { play_id: state.cid, uid: state.refer_id }
-      ctx.api.call(
+      commenting.call(
         sendComment,
         {
           play_id: sent.play_id,
@@ -255,10 +264,12 @@ export function playCardList(ctx: ScreenContext, state: PlayCardFields, host: Pl
     },
     async conmentDel(k: number) {
       const comment = state.commentList[k]
-      if (!comment) return
-      const confirmed = await feedback.modal({ ...DELETE_DIALOG, content: '确定要删除这条评论吗' })
+      if (!comment || removing.held) return
+      const confirmed = await removing.until(
+        feedback.modal({ ...DELETE_DIALOG, content: '确定要删除这条评论吗' }),
+      )
       if (!confirmed) return
-      ctx.api.call(
+      removing.call(
         commentDel,
         { id: comment.id },
         { reply: toastAnd(() => (state.commentList = without(state.commentList, comment.id))) },
@@ -268,7 +279,7 @@ export function playCardList(ctx: ScreenContext, state: PlayCardFields, host: Pl
       const parent = state.commentList[k]
       const son = parent?.son[j]
       if (!parent || !son || son.id !== id) return
-      ctx.api.call(
+      removing.call(
         commentDel,
         { id },
         {

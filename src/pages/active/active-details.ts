@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { actDetails, signedUp, type Activity } from '@/api/active'
 import { orderInfo, type Order } from '@/api/order'
 import { CollectKind, collectionAdd } from '@/api/play'
-import { toastMsg } from '@/api/reply'
+import { requestFailed, toastMsg } from '@/api/reply'
+import { moveOn } from '@/app/move-on'
 import type { Query, ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
 
@@ -50,6 +51,7 @@ export function ticketOrder(info: Activity, pick: number): Order {
 }
 
 export default function createActiveDetails(ctx: ScreenContext) {
+  const collecting = moveOn(ctx)
   const { feedback, device } = ctx.platform
   const state = reactive({
     info: null as Activity | null,
@@ -89,14 +91,23 @@ export default function createActiveDetails(ctx: ScreenContext) {
     if (info.up_number >= info.number) return feedback.toast('报名人数已满')
     if (info.spec.length && state.status < 0) return feedback.toast('请选择套餐')
     state.disabled = true
+    const release = () => (state.disabled = false)
     ctx.api.call(
       orderInfo,
       { data: [ticketOrder(info, state.status)] },
       {
         reply(res) {
-          state.disabled = false
-          if (res.status === 200) void ctx.nav.open('/pages/group/order', { key: res.data })
-          else toastMsg(ctx, res)
+          // Held until the checkout is up: a tap while it loads would order twice.
+          if (res.status === 200)
+            void ctx.nav.open('/pages/group/order', { key: res.data }).then(release)
+          else {
+            toastMsg(ctx, res)
+            release()
+          }
+        },
+        fail(err) {
+          requestFailed(ctx, 'orderInfo')(err)
+          release()
         },
       },
     )
@@ -109,6 +120,8 @@ export default function createActiveDetails(ctx: ScreenContext) {
       getData()
     },
     getData,
+    /** Back from the checkout: the sign-up may have been paid meanwhile. */
+    onShow: getData,
     /** "马上去报名": the package sheet. */
     detailsBut() {
       state.show = true
@@ -118,7 +131,7 @@ export default function createActiveDetails(ctx: ScreenContext) {
     },
     goOrder,
     followBut() {
-      ctx.api.call(
+      collecting.call(
         collectionAdd,
         { id: state.info?.id ?? id, type: CollectKind.activity },
         {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { decodeGroup, groupDetails, joinGroup, type Group, type GroupPost } from '@/api/group'
 import { CollectKind, collectionAdd } from '@/api/play'
 import { toastMsg } from '@/api/reply'
+import { moveOn } from '@/app/move-on'
 import type { Query, ScreenContext } from '@/app/screen'
 import { previewImages } from '@/components/common/preview'
 import { postCardFields, postCardList } from '@/components/group/post-cards'
@@ -13,6 +14,8 @@ export const joinControl = (status: Group['join_status']): JoinControl =>
   status === null ? 'join' : status === 0 ? 'applied' : status === 1 ? 'enter' : 'none'
 
 export default function createGroupDetails(ctx: ScreenContext) {
+  const joining = moveOn(ctx)
+  const collecting = moveOn(ctx)
   const state = reactive({
     /** Empty until `groupDetails` answers: no membership, not collected. */
     info: decodeGroup(undefined),
@@ -41,7 +44,7 @@ export default function createGroupDetails(ctx: ScreenContext) {
       )
     },
     joinBut() {
-      ctx.api.call(joinGroup, loaded ? { group_id: state.info.id } : {}, {
+      joining.call(joinGroup, loaded ? { group_id: state.info.id } : {}, {
         reply(res) {
           // A refusal says why: a ban, a pending application, an unfinished profile.
           if (res.status !== 200) return toastMsg(ctx, res)
@@ -53,7 +56,7 @@ export default function createGroupDetails(ctx: ScreenContext) {
       })
     },
     shoucang() {
-      ctx.api.call(
+      collecting.call(
         collectionAdd,
         { id: state.info.id, type: CollectKind.group },
         {

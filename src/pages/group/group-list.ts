@@ -2,11 +2,13 @@ import { reactive } from 'vue'
 import { groupList, joinGroup, type Group } from '@/api/group'
 import type { Envelope } from '@/api/http'
 import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import { moveOn } from '@/app/move-on'
 import { toastMsg } from '@/api/reply'
 import type { ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
 
 export default function createGroupList(ctx: ScreenContext) {
+  const joining = moveOn(ctx)
   const state = reactive({
     /** The recommended groups loaded so far. */
     list: [] as Group[],
@@ -52,7 +54,7 @@ export default function createGroupList(ctx: ScreenContext) {
     joinBut(i: number) {
       const group = state.list[i]
       if (!group) return
-      ctx.api.call(
+      joining.call(
         joinGroup,
         { group_id: group.id },
         {

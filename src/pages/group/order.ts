@@ -9,6 +9,7 @@ import {
   type PriceType,
 } from '@/api/order'
 import { toastMsg } from '@/api/reply'
+import { moveOn } from '@/app/move-on'
 import type { Query, ScreenContext } from '@/app/screen'
 import { NAV_DELAY } from '@/app/settings'
 import { closeOnBack } from '@/app/sheet'
@@ -33,6 +34,9 @@ export default function createOrder(ctx: ScreenContext) {
     confirming: false,
   })
   let key = ''
+  // Held from the method's tap through the cashier and the server's record of the payment to
+  // My orders: a second tap would open a second cashier.
+  const paying = moveOn(ctx)
   closeOnBack(
     ctx,
     () => state.show,
@@ -59,15 +63,20 @@ export default function createOrder(ctx: ScreenContext) {
     )
   }
 
+  // Ends the guard's hold on the payment running now, once its outcome is known.
+  let endPayment: () => void = () => {}
+
   function succeeded() {
     state.confirming = false
     state.paySuccess = true
-    ctx.later(NAV_DELAY, () => void ctx.nav.open(MY_ORDERS))
+    paying.later(() => ctx.nav.open(MY_ORDERS))
+    endPayment()
   }
 
   function failed() {
     state.confirming = false
     state.payErr = true
+    endPayment()
   }
 
   /**
@@ -100,6 +109,7 @@ export default function createOrder(ctx: ScreenContext) {
   }
 
   function runPayment(provider: (typeof PROVIDER)[PriceType], orderString: string) {
+    void paying.until(new Promise<void>((done) => (endPayment = done)))
     ctx.platform.payment.pay(provider, orderString).then(
       () => settle(true),
       (err: unknown) => {
@@ -131,9 +141,9 @@ export default function createOrder(ctx: ScreenContext) {
     },
     payOrder(type: PriceType) {
       const order = state.order
-      if (!order) return
+      if (!order || paying.held) return
       state.priceType = type
-      ctx.api.call(
+      paying.call(
         payOrderEp,
         {
           gid: order.gid,
@@ -150,9 +160,12 @@ export default function createOrder(ctx: ScreenContext) {
         },
         {
           reply(res) {
+            // The buyer has left the checkout: no cashier over another screen. The order
+            // stays unpaid under My orders.
+            if (!ctx.alive()) return
             if (res.status !== 200) {
               toastMsg(ctx, res)
-              backLater()
+              paying.later(() => ctx.nav.back())
               return
             }
             state.show = false

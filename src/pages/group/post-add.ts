@@ -3,7 +3,7 @@ import { decodeViewerRole, postAdd, userData } from '@/api/group'
 import { requestFailed, toastMsg } from '@/api/reply'
 import type { Query, ScreenContext } from '@/app/screen'
 import { POST_DRAFTS } from '@/app/storage-keys'
-import { keepWhileWritten } from '@/components/form/draft'
+import { accountDraft, keepWhileWritten } from '@/components/form/draft'
 import { pictureList } from '@/components/form/picture-list'
 import {
   MAX_TEXT,
@@ -47,16 +47,16 @@ export default function createPostAdd(ctx: ScreenContext) {
 
   // Each group's form is kept on the device as it is written, so leaving or reloading loses
   // nothing; drafts of other groups are left as they are.
+  const kept = accountDraft(ctx.store, POST_DRAFTS)
   const keep = (draft: PostDraft | null) => {
-    const drafts = readDrafts(ctx.store.get(POST_DRAFTS))
+    const drafts = readDrafts(kept.read())
     if (draft && !isEmptyDraft(draft)) drafts[state.groupId] = draft
     else delete drafts[state.groupId]
-    if (Object.keys(drafts).length) ctx.store.set(POST_DRAFTS, JSON.stringify(drafts))
-    else void ctx.store.remove(POST_DRAFTS)
+    kept.write(Object.keys(drafts).length ? JSON.stringify(drafts) : '')
   }
 
   const restore = () => {
-    const draft = readDraft(readDrafts(ctx.store.get(POST_DRAFTS))[state.groupId])
+    const draft = readDraft(readDrafts(kept.read())[state.groupId])
     state.name = draft.name
     state.nameLength = draft.name.length
     state.remarks = draft.remarks

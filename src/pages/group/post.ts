@@ -11,6 +11,7 @@ import type { Envelope } from '@/api/http'
 import { PAGE_THRESHOLD, firstPageInside, pageFailed, paging } from '@/api/paging'
 import { CollectKind, collectionAdd, commentAdd, commentDel, type UserId } from '@/api/play'
 import { toastMsg } from '@/api/reply'
+import { moveOn } from '@/app/move-on'
 import type { Query, ScreenContext } from '@/app/screen'
 import { POSTING_CLOSED } from './parts/posting'
 
@@ -18,6 +19,9 @@ export const MAX_COMMENT = 60
 
 export default function createPost(ctx: ScreenContext) {
   const { feedback, debug } = ctx.platform
+  const commenting = moveOn(ctx)
+  const collecting = moveOn(ctx)
+  const removing = moveOn(ctx)
   const state = reactive({
     /** The query's `id`. */
     id: '',
@@ -101,7 +105,7 @@ export default function createPost(ctx: ScreenContext) {
     },
     comentBut() {
       if (!state.content) return feedback.toast('说点什么吧')
-      ctx.api.call(
+      commenting.call(
         commentAdd,
         { play_id: state.post.id, content: state.content, type: 2, uid: '', pid: 0 },
         {
@@ -115,20 +119,22 @@ export default function createPost(ctx: ScreenContext) {
     },
     async delComment(index: number) {
       const target = state.comment[index]
-      if (!target) return
-      const confirmed = await feedback.modal({
-        title: '您好',
-        content: '确定要删除这条评论吗？',
-        cancelText: '再看看',
-        confirmText: '删除',
-      })
+      if (!target || removing.held) return
+      const confirmed = await removing.until(
+        feedback.modal({
+          title: '您好',
+          content: '确定要删除这条评论吗？',
+          cancelText: '再看看',
+          confirmText: '删除',
+        }),
+      )
       if (!confirmed) return
-      ctx.api.call(
+      removing.call(
         commentDel,
         { id: target.id },
         {
           reply(res) {
-            if (res.status !== 200) return
+            if (res.status !== 200) return toastMsg(ctx, res)
             // The list may have been reloaded meanwhile: remove this comment, wherever it is.
             const at = state.comment.findIndex((c) => c.id === target.id)
             if (at >= 0) state.comment.splice(at, 1)
@@ -137,7 +143,7 @@ export default function createPost(ctx: ScreenContext) {
       )
     },
     shoucang() {
-      ctx.api.call(
+      collecting.call(
         collectionAdd,
         { id: state.post.id, type: CollectKind.post },
         {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { shopDetails, type ShopItem, type ShopSpec } from '@/api/group'
 import { orderInfo, type Order } from '@/api/order'
-import { toastMsg } from '@/api/reply'
+import { requestFailed, toastMsg } from '@/api/reply'
 import type { Query, ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
 
@@ -31,7 +31,7 @@ export default function createShopDetails(ctx: ScreenContext) {
     localStatus: -1,
     /** The chosen "其他" option. */
     meal: '',
-    /** Held from the order's submission; a success keeps it for the screen's life. */
+    /** Held from the order's submission until the checkout is up or the refusal came. */
     disabled: false,
   })
   closeOnBack(
@@ -72,17 +72,24 @@ export default function createShopDetails(ctx: ScreenContext) {
       meal: state.meal,
     }
     state.disabled = true
+    const release = () => (state.disabled = false)
     ctx.api.call(
       orderInfo,
       { data: [order] },
       {
         reply(res) {
           if (res.status === 200) {
-            void ctx.nav.open('/pages/group/order', { key: res.data })
+            // Free again once the checkout is up, so that coming back from it the buyer can
+            // order anew.
+            void ctx.nav.open('/pages/group/order', { key: res.data }).then(release)
             return
           }
           toastMsg(ctx, res)
-          state.disabled = false
+          release()
+        },
+        fail(err) {
+          requestFailed(ctx, 'orderInfo')(err)
+          release()
         },
       },
     )

@@ -1,11 +1,14 @@
 import { reactive } from 'vue'
 import { setImage } from '@/api/image'
+import { moveOn } from '@/app/move-on'
 import type { ScreenContext } from '@/app/screen'
 import { NETWORK_TIMEOUT } from '@/app/settings'
 import { CURRENT_IMG_INDEX, IMG_PREVIEW_PIC_LIST } from '@/app/storage-keys'
 
 export default function createPreview(ctx: ScreenContext) {
   const { feedback, images, debug } = ctx.platform
+  // One save per long press: a second press while asking or asking the server does nothing.
+  const saving = moveOn(ctx)
   const state = reactive({
     picList: [] as string[],
     /** Position of the picture shown. */
@@ -34,7 +37,7 @@ export default function createPreview(ctx: ScreenContext) {
   }
 
   function saveConfirmed(url: string) {
-    ctx.api.call(
+    saving.call(
       setImage,
       { url },
       {
@@ -63,7 +66,10 @@ export default function createPreview(ctx: ScreenContext) {
     },
     /** The long press on a slide: ask, then save the picture to the album. */
     async saveImgToLocal(url: string) {
-      const confirmed = await feedback.modal({ title: '提示', content: '确定保存到相册吗' })
+      if (saving.held) return
+      const confirmed = await saving.until(
+        feedback.modal({ title: '提示', content: '确定保存到相册吗' }),
+      )
       if (confirmed) saveConfirmed(url)
     },
     saveConfirmed,

@@ -25,7 +25,7 @@ export default function createLoginCode(ctx: ScreenContext) {
         {
           reply(res) {
             toastMsg(ctx, res)
-            if (!startSession(ctx, res)) return
+            if (!startSession(ctx, res, state.mobile ?? '')) return
             if (res.status === 500) next.later(() => ctx.nav.open('/pages/login/set-user'))
             else if (res.status === 200) next.later(() => ctx.nav.relaunch('/pages/tabbar/play'))
           },

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { login, sendCode } from '@/api/account'
 import { toastMsg } from '@/api/reply'
-import type { ScreenContext } from '@/app/screen'
+import type { Query, ScreenContext } from '@/app/screen'
 import { NAV_DELAY } from '@/app/settings'
 import { MOBILE, PASSWORD, TOKEN } from '@/app/storage-keys'
 import { startSession } from './parts/session'
@@ -41,7 +41,7 @@ export default function createLogin(ctx: ScreenContext) {
         reply(res) {
           toastMsg(ctx, res)
           const release = () => (state.loginDis = false)
-          if (!startSession(ctx, res)) return release()
+          if (!startSession(ctx, res, mobile)) return release()
           ctx.store.set(MOBILE, mobile)
           void credentials.set(PASSWORD, password)
           // Held until the next screen is up: a tap while it loads would log in again.
@@ -77,11 +77,16 @@ export default function createLogin(ctx: ScreenContext) {
 
   return {
     state,
-    async onLoad() {
-      state.mobile = ctx.store.get(MOBILE)
-      const password = await credentials.get(PASSWORD)
-      // What the user typed while it was read (into the drawn form, even) stays.
-      if (!state.password) state.password = password
+    async onLoad(query: Query) {
+      // An invite link opened while logged out leads to registration with its code.
+      const invite = query.invite ?? ''
+      if (invite && !ctx.store.get(TOKEN)) void ctx.nav.open('/pages/login/reg', { invite })
+      const mobile = ctx.store.get(MOBILE)
+      state.mobile = mobile
+      const remembered = await credentials.get(PASSWORD)
+      // The store answers late on a slow device: what the user typed meanwhile stays, and the
+      // remembered password goes only with the number it was remembered for.
+      if (!state.password && state.mobile === mobile) state.password = remembered
       if (ctx.store.get(TOKEN)) loginBut()
     },
     setLoginType(type: 1 | 2) {

@@ -3,7 +3,11 @@ import { forget } from '@/api/account'
 import { requestFailed, toastMsg } from '@/api/reply'
 import type { ScreenContext } from '@/app/screen'
 import { NAV_DELAY } from '@/app/settings'
-import { passwordPair, passwordPairFields } from '@/components/form/password-pair'
+import {
+  passwordPair,
+  passwordPairFields,
+  rememberNewPassword,
+} from '@/components/form/password-pair'
 
 export default function createSetForget(ctx: ScreenContext) {
   const { feedback } = ctx.platform
@@ -22,8 +26,12 @@ export default function createSetForget(ctx: ScreenContext) {
       {
         reply(res) {
           toastMsg(ctx, res)
-          if (res.status === 200) ctx.later(NAV_DELAY, () => ctx.nav.open('/pages/login/login'))
-          else state.disabled = false
+          if (res.status !== 200) {
+            state.disabled = false
+            return
+          }
+          void rememberNewPassword(ctx, state.mobile, state.password)
+          ctx.later(NAV_DELAY, () => ctx.nav.open('/pages/login/login'))
         },
         fail: requestFailed(ctx, 'forget'),
       },

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { invite, reg } from '@/api/account'
 import { requestFailed, toastMsg } from '@/api/reply'
 import { moveOn } from '@/app/move-on'
-import type { ScreenContext } from '@/app/screen'
+import type { Query, ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
 import { passwordPair, passwordPairFields } from '@/components/form/password-pair'
 import { startSession } from './parts/session'
@@ -33,11 +33,10 @@ export default function createSetPassword(ctx: ScreenContext) {
   const onward = moveOn(ctx)
   const toSetUserLater = () => onward.later(() => ctx.nav.open(SET_USER))
 
-  // No guard while the request runs: the loading indicator covers the screen.
   function regBut() {
     if (onward.held || !pair.ready(feedback)) return
     feedback.showLoading('正在注册账号...')
-    ctx.api.call(
+    onward.call(
       reg,
       { mobile: state.mobile, password: state.password, invite: state.invit },
       {
@@ -45,7 +44,7 @@ export default function createSetPassword(ctx: ScreenContext) {
           feedback.hideLoading()
           toastMsg(ctx, res)
           // The account exists once a token came back, whatever became of the invite code.
-          if (!startSession(ctx, res)) return
+          if (!startSession(ctx, res, state.mobile)) return
           if (res.status === 500) state.show = true
           else if (res.status === 200) toSetUserLater()
         },
@@ -61,7 +60,7 @@ export default function createSetPassword(ctx: ScreenContext) {
   function invitBut() {
     if (onward.held) return
     if (!state.invit) return feedback.toast('请输入邀请码')
-    ctx.api.call(
+    onward.call(
       invite,
       { invite: state.invit },
       {
@@ -78,6 +77,11 @@ export default function createSetPassword(ctx: ScreenContext) {
   return {
     state,
     ...pair.handlers,
+    /** An invite link's code comes along from the login screen, filled in. */
+    onLoad(query: Query) {
+      pair.handlers.onLoad(query)
+      state.invit = query.invite ?? ''
+    },
     regBut,
     invitBut,
     button() {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { PAGE_THRESHOLD, filteredFetch, paging } from '@/api/paging'
 import { commentAdd as sendComment, newsList, type NewsEntry, type NewsKind } from '@/api/play'
 import { toastMsg } from '@/api/reply'
+import { moveOn } from '@/app/move-on'
 import type { ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
 import { NEWS_COUNT } from '@/app/storage-keys'
@@ -23,6 +24,7 @@ export default function createNewsList(ctx: ScreenContext) {
     /** The reply text; kept when the input is cancelled. */
     commnetC: '',
   })
+  const replying = moveOn(ctx)
   closeOnBack(
     ctx,
     () => state.commentStatus,
@@ -76,7 +78,7 @@ export default function createNewsList(ctx: ScreenContext) {
       const entry = state.list[state.index]
       if (!entry) return
       if (state.commnetC === '') return ctx.platform.feedback.toast('说点什么吧')
-      ctx.api.call(
+      replying.call(
         sendComment,
         {
           play_id: entry.play_id,

@@ -5,7 +5,7 @@ import type { ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
 import { BACK_DELAY } from '@/app/settings'
 import { PLAY_DRAFT } from '@/app/storage-keys'
-import { keepWhileWritten } from '@/components/form/draft'
+import { accountDraft, keepWhileWritten } from '@/components/form/draft'
 import { pictureList } from '@/components/form/picture-list'
 import { PLAY_PRICES, isEmptyDraft, readDraft, type PlayDraft } from './parts/draft'
 
@@ -15,7 +15,8 @@ const period = (time: string, times: string) =>
 
 export default function createPlayAdd(ctx: ScreenContext) {
   const { feedback, location, debug } = ctx.platform
-  const draft = readDraft(ctx.store.get(PLAY_DRAFT))
+  const kept = accountDraft(ctx.store, PLAY_DRAFT)
+  const draft = readDraft(kept.read())
   const state = reactive({
     content: draft.content,
     /** Uploaded picture addresses, in the order their uploads finished. */
@@ -55,10 +56,7 @@ export default function createPlayAdd(ctx: ScreenContext) {
     appCity: state.appCity,
     price: state.price,
   })
-  keepWhileWritten(written, (draft) => {
-    if (isEmptyDraft(draft)) void ctx.store.remove(PLAY_DRAFT)
-    else ctx.store.set(PLAY_DRAFT, JSON.stringify(draft))
-  })
+  keepWhileWritten(written, (draft) => kept.write(isEmptyDraft(draft) ? '' : JSON.stringify(draft)))
 
   function playAdd() {
     if (state.disabled) return
@@ -83,7 +81,7 @@ export default function createPlayAdd(ctx: ScreenContext) {
             state.disabled = false
             return
           }
-          void ctx.store.remove(PLAY_DRAFT)
+          kept.write('')
           ctx.later(BACK_DELAY, () => ctx.nav.back())
         },
         // Nothing came back: say so and let the user send again.

@@ -10,6 +10,7 @@ import {
   type UserId,
 } from '@/api/play'
 import { toastMsg } from '@/api/reply'
+import { moveOn } from '@/app/move-on'
 import type { ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
 import { playCardFields, playCardList } from '@/components/play/card-list'
@@ -17,6 +18,7 @@ import { playCardFields, playCardList } from '@/components/play/card-list'
 const NO_KEYWORD = '请输入搜索关键词'
 
 export default function createPlaySearch(ctx: ScreenContext) {
+  const following = moveOn(ctx)
   const { feedback } = ctx.platform
   const state = reactive({
     ...playCardFields(),
@@ -129,7 +131,7 @@ export default function createPlaySearch(ctx: ScreenContext) {
       ctx.nav.open('/pages/user/user-info', { uid })
     },
     followBut(uid: number, j: number) {
-      ctx.api.call(
+      following.call(
         userFollow,
         { to_uid: uid },
         {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { toastMsg } from '@/api/reply'
+import { requestFailed, toastMsg } from '@/api/reply'
 import { chooseAndUpload } from '@/api/upload'
 import { albumAdd } from '@/api/user-centre'
 import type { ScreenContext } from '@/app/screen'
@@ -47,6 +47,10 @@ export default function createAlbumAdd(ctx: ScreenContext) {
             toastMsg(ctx, res)
             if (res.status === 200) ctx.later(BACK_DELAY, () => ctx.nav.back())
             else state.disabled = false
+          },
+          fail(err) {
+            requestFailed(ctx, 'albumAdd')(err)
+            state.disabled = false
           },
         },
       )

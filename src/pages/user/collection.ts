@@ -4,6 +4,7 @@ import { PAGE_THRESHOLD, paging } from '@/api/paging'
 import { CollectKind, collectionAdd, type UserId } from '@/api/play'
 import { collectionList, type CollectedPage } from '@/api/user-centre'
 import type { NavTarget } from '@/app/routes'
+import { moveOn } from '@/app/move-on'
 import type { QueryInput, ScreenContext } from '@/app/screen'
 import { previewImages } from '@/components/common/preview'
 
@@ -23,6 +24,7 @@ export const TABS: { kind: CollectKind; text: string }[] = [
 type Item = CollectedPage[keyof CollectedPage][number]
 
 export default function createCollection(ctx: ScreenContext) {
+  const removing = moveOn(ctx)
   const state = reactive({
     /** The tab shown, equal to its kind. */
     titleStatus: CollectKind.activity as CollectKind,
@@ -86,7 +88,7 @@ export default function createCollection(ctx: ScreenContext) {
     shoucang(index: number, kind: CollectKind) {
       const item = state[KIND_LIST[kind]][index]
       if (!item) return
-      ctx.api.call(
+      removing.call(
         collectionAdd,
         { id: item.id, type: kind },
         {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { toastMsg } from '@/api/reply'
+import { moveOn } from '@/app/move-on'
 import { carry } from '@/api/user-centre'
 import type { Query, ScreenContext } from '@/app/screen'
 import { BACK_DELAY } from '@/app/settings'
@@ -7,6 +8,9 @@ import { ZFB_NAME, ZFB_ZFB } from '@/app/storage-keys'
 
 export default function createDrawal(ctx: ScreenContext) {
   const { feedback } = ctx.platform
+  // Held from the tap until the screen has gone back: a second withdrawal the same day is
+  // refused, and its refusal would hide the first one's success.
+  const once = moveOn(ctx)
   const state = reactive({
     /** The balance handed over by the promotion screen, as text. */
     money: '',
@@ -33,16 +37,17 @@ export default function createDrawal(ctx: ScreenContext) {
       state.zfb = ctx.store.get(ZFB_ZFB)
     },
     drawalBut() {
+      if (once.held) return
       const problem = check()
       if (problem) return feedback.toast(problem)
       const sent = { price: state.price, name: state.name, zfb: state.zfb }
-      ctx.api.call(carry, sent, {
+      once.call(carry, sent, {
         reply(res) {
           toastMsg(ctx, res)
           if (res.status !== 200) return
           ctx.store.set(ZFB_NAME, sent.name)
           ctx.store.set(ZFB_ZFB, sent.zfb)
-          ctx.later(BACK_DELAY, () => ctx.nav.back())
+          once.later(() => ctx.nav.back(), BACK_DELAY)
         },
       })
     },

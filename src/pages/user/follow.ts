@@ -3,6 +3,7 @@ import { PAGE_THRESHOLD, filteredFetch, paging } from '@/api/paging'
 import { intOf, userFollow, type UserCard } from '@/api/play'
 import { toastMsg } from '@/api/reply'
 import { userDelBlack, userList, type RelationKind } from '@/api/user'
+import { moveOn } from '@/app/move-on'
 import type { Query, ScreenContext } from '@/app/screen'
 import { RELATION_TABS } from './parts/relations'
 
@@ -10,6 +11,8 @@ const KINDS = RELATION_TABS.map((tab) => tab.type)
 const isKind = (value: unknown): value is RelationKind => KINDS.includes(value as RelationKind)
 
 export default function createFollow(ctx: ScreenContext) {
+  const following = moveOn(ctx)
+  const unblocking = moveOn(ctx)
   const state = reactive({
     /** The tab shown: 0 followed, 1 fans, 2 blacklist. */
     titleStatus: 0,
@@ -76,7 +79,7 @@ export default function createFollow(ctx: ScreenContext) {
     },
     followBut(uid: number) {
       const tab = state.titleStatus
-      ctx.api.call(
+      following.call(
         userFollow,
         { to_uid: uid },
         {
@@ -91,7 +94,7 @@ export default function createFollow(ctx: ScreenContext) {
       )
     },
     blackBut(uid: number) {
-      ctx.api.call(
+      unblocking.call(
         userDelBlack,
         { uid },
         {

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { delUser, editUser, users, type GroupMember } from '@/api/group'
 import { PAGE_THRESHOLD, filteredFetch, paging } from '@/api/paging'
+import { toastMsg } from '@/api/reply'
+import { moveOn } from '@/app/move-on'
 import type { Query, ScreenContext } from '@/app/screen'
 import { removeRowAfterAsking } from './parts/remove-row'
 
@@ -13,6 +15,8 @@ export function memberButtons(m: GroupMember) {
 }
 
 export default function createGroupUsers(ctx: ScreenContext) {
+  const removing = moveOn(ctx)
+  const editing = moveOn(ctx)
   const state = reactive({
     groupId: 0,
     /** 0 the members, 1 the admins. */
@@ -62,12 +66,13 @@ export default function createGroupUsers(ctx: ScreenContext) {
     updateUser(i: number, type: 0 | 1) {
       const row = state.list[i]
       if (!row) return
-      ctx.api.call(
+      editing.call(
         editUser,
         { id: row.id, type },
         {
           reply(res) {
             if (res.status === 200) row.type = type
+            else toastMsg(ctx, res)
           },
         },
       )
@@ -75,12 +80,13 @@ export default function createGroupUsers(ctx: ScreenContext) {
     setUser(i: number) {
       const row = state.list[i]
       if (!row) return
-      ctx.api.call(
+      editing.call(
         editUser,
         { id: row.id, status: 1 },
         {
           reply(res) {
             if (res.status === 200) row.status = 1
+            else toastMsg(ctx, res)
           },
         },
       )
@@ -90,6 +96,7 @@ export default function createGroupUsers(ctx: ScreenContext) {
       if (!row) return
       await removeRowAfterAsking(
         ctx,
+        removing,
         { title: '您好', content: '确认要这么做吗', cancelText: '再看看', confirmText: '确认' },
         { list: () => state.list, row, ep: delUser, data: { id: row.id } },
       )

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { delGroup, delUser, myGroup, type Group, type MyGroupSearch } from '@/api/group'
 import { PAGE_THRESHOLD, filteredFetch, paging } from '@/api/paging'
-import { toastMsg } from '@/api/reply'
+import { moveOn } from '@/app/move-on'
 import type { ScreenContext } from '@/app/screen'
 import { removeRowAfterAsking } from './parts/remove-row'
 
@@ -22,6 +22,7 @@ export const rowButtons = (type: number) => ({
 export const opensGroup = (g: Group) => g.status === 1 && g.group_status !== 0
 
 export default function createMyGroups(ctx: ScreenContext) {
+  const removing = moveOn(ctx)
   const state = reactive({
     /** The tab shown, sent as `search`. */
     titleStatus: 'add' as MyGroupSearch,
@@ -73,6 +74,7 @@ export default function createMyGroups(ctx: ScreenContext) {
       if (!row) return
       await removeRowAfterAsking(
         ctx,
+        removing,
         {
           title: '您好',
           content: '确认要退出该小组吗？',
@@ -87,6 +89,7 @@ export default function createMyGroups(ctx: ScreenContext) {
       if (!row) return
       await removeRowAfterAsking(
         ctx,
+        removing,
         {
           title: '您好',
           content: '一旦解散就无法再恢复！',
@@ -94,7 +97,6 @@ export default function createMyGroups(ctx: ScreenContext) {
           confirmText: '解散',
         },
         { list: () => state.list, row, ep: delGroup, data: { id: row.id } },
-        (res) => toastMsg(ctx, res),
       )
     },
   }

@@ -3,7 +3,11 @@ import { changePassword } from '@/api/account'
 import { my } from '@/api/user-centre'
 import { requestFailed } from '@/api/reply'
 import type { ScreenContext } from '@/app/screen'
-import { passwordPair, passwordPairFields } from '@/components/form/password-pair'
+import {
+  passwordPair,
+  passwordPairFields,
+  rememberNewPassword,
+} from '@/components/form/password-pair'
 import { logOut } from './parts/log-out'
 
 export default function createSetPassword(ctx: ScreenContext) {
@@ -42,7 +46,7 @@ export default function createSetPassword(ctx: ScreenContext) {
               return
             }
             feedback.toast('密码修改成功，返回重新登录')
-            void logOut(ctx)
+            void rememberNewPassword(ctx, state.mobile, state.password).finally(() => logOut(ctx))
           },
           fail: requestFailed(ctx, 'forget'),
         },

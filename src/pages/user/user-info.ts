@@ -11,12 +11,14 @@ import {
   type UserPlaysPage,
 } from '@/api/play'
 import { toastMsg } from '@/api/reply'
+import { moveOn } from '@/app/move-on'
 import type { Query, ScreenContext } from '@/app/screen'
 import { previewImages } from '@/components/common/preview'
 import { playCardFields, playCardList } from '@/components/play/card-list'
 import { NO_WECHAT } from './parts/profile'
 
 export default function createUserInfo(ctx: ScreenContext) {
+  const following = moveOn(ctx)
   const state = reactive({
     ...playCardFields(),
     /** The user shown, from the query. */
@@ -116,7 +118,7 @@ export default function createUserInfo(ctx: ScreenContext) {
       ctx.nav.open('/pages/user/album', { uid: state.uid })
     },
     followBut() {
-      ctx.api.call(
+      following.call(
         userFollow,
         { to_uid: state.uid },
         {

@@ -107,6 +107,7 @@ export function createAppEvents(): { events: AppEvents; dismissible: Dismissible
       if (!back) watchBack()
       back = cb
     },
+    launchQuery: () => Object.fromEntries(new URLSearchParams(window.location.search)),
     hideSplash() {
       const splash = document.getElementById('splash')
       if (!splash) return

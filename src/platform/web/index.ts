@@ -2,7 +2,7 @@ import type { Platform } from '../types'
 import { createAppEvents } from './app'
 import { createCredentialStorage } from './credentials'
 import { debug } from './debug'
-import { device } from './device'
+import { createDevice } from './device'
 import { createFeedback } from './feedback'
 import { http } from './http'
 import { createImages } from './images'
@@ -44,7 +44,7 @@ export function createWebPlatform(): Platform {
         return createPayment(feedback, app.dismissible).pay(provider, orderInfo)
       },
     },
-    device,
+    device: createDevice(feedback),
     app: app.events,
   }
 }

@@ -5,6 +5,7 @@ import { moveOn } from '@/app/move-on'
 import type { NavTarget } from '@/app/routes'
 import type { Query, ScreenContext } from '@/app/screen'
 import { codeCountdown, codeCountdownFields } from './code-countdown'
+import { inviteOf } from './mobile-code'
 import { resendCode } from './resend-code'
 
 /**
@@ -16,11 +17,13 @@ export function createCodeCheck(ctx: ScreenContext, purpose: 'reg' | 'forget', n
   const state = reactive({ mobile: undefined as string | undefined, ...codeCountdownFields() })
   const countdown = codeCountdown(state)
   const onward = moveOn(ctx)
+  let passOn: Query = {}
 
   return {
     state,
     onLoad(query: Query) {
       state.mobile = query.mobile
+      passOn = query
     },
     finish(code: string) {
       if (onward.held) return
@@ -31,7 +34,8 @@ export function createCodeCheck(ctx: ScreenContext, purpose: 'reg' | 'forget', n
         {
           reply(res) {
             toastMsg(ctx, res)
-            if (res.status === 200) onward.later(() => ctx.nav.open(next, { mobile }))
+            if (res.status === 200)
+              onward.later(() => ctx.nav.open(next, { ...inviteOf(passOn), mobile }))
           },
         },
       )

@@ -2,12 +2,13 @@ import { reactive } from 'vue'
 import { sendCode } from '@/api/account'
 import { toastMsg } from '@/api/reply'
 import type { NavTarget } from '@/app/routes'
-import type { ScreenContext, ScreenModel } from '@/app/screen'
+import type { Query, ScreenContext, ScreenModel } from '@/app/screen'
 import { NAV_DELAY } from '@/app/settings'
 
 /**
  * The first screen of registration and of recovery: a mobile number and "获取验证码".
  * A sent code keeps the button locked, so going back to this screen cannot send another.
+ * An invite link's code in the query goes on with the number.
  */
 export function createMobileCode(
   ctx: ScreenContext,
@@ -16,6 +17,7 @@ export function createMobileCode(
 ): ScreenModel & MobileCodeModel {
   // `disabled`: "获取验证码" is locked, from the request on and for good once a code went out.
   const state = reactive({ mobile: '', disabled: false })
+  let passOn: Query = {}
 
   function regGetCode() {
     if (state.disabled) return
@@ -28,17 +30,29 @@ export function createMobileCode(
       {
         reply(res) {
           toastMsg(ctx, res)
-          if (res.status === 200) ctx.later(NAV_DELAY, () => ctx.nav.open(next, { mobile }))
+          if (res.status === 200)
+            ctx.later(NAV_DELAY, () => ctx.nav.open(next, { ...inviteOf(passOn), mobile }))
           else state.disabled = false
         },
       },
     )
   }
 
-  return { state, regGetCode }
+  return {
+    state,
+    onLoad(query: Query) {
+      passOn = query
+    },
+    regGetCode,
+  }
 }
+
+/** The invite code a registration screen passes on to the next, if it was given one. */
+export const inviteOf = (query: Query): { invite?: string } =>
+  query.invite ? { invite: query.invite } : {}
 
 export interface MobileCodeModel {
   state: { mobile: string; disabled: boolean }
+  onLoad(query: Query): void
   regGetCode(): void
 }

@@ -167,23 +167,26 @@ describe('card list: writing', () => {
     const reply = comment({ to_uid: 31, to_nickname: '阿远' })
     const top = comment({ to_uid: 30, son: [reply] })
     const { model, fake, p } = await withSheet([top])
-    const send = () => {
+    // Each comment is refused, which frees the button for the next one.
+    const send = async () => {
       model.state.commnetC = '好呀'
       model.cards.commentAdd()
-      return fake.server.last('commentAdd').data
+      const sent = fake.server.last('commentAdd')
+      await sent.reply(refused(''))
+      return sent.data
     }
     model.cards.commentRefer(0)
     expect(model.state.commentStatus).toBe(true)
-    expect(send()).toEqual({ play_id: p.id, content: '好呀', type: 1, uid: 30, pid: top.id })
+    expect(await send()).toEqual({ play_id: p.id, content: '好呀', type: 1, uid: 30, pid: top.id })
     model.cards.sonRefer(0, reply.to_uid)
-    expect(send()).toMatchObject({ uid: 31, pid: top.id })
+    expect(await send()).toMatchObject({ uid: 31, pid: top.id })
 
     // "去评论" writes on the play itself, also after opening another play.
     const other = play()
     model.state.list.push(other)
     model.cards.commnet(other.id)
     model.cards.commentBut()
-    expect(send()).toEqual({ play_id: other.id, content: '好呀', type: 1, uid: '', pid: 0 })
+    expect(await send()).toEqual({ play_id: other.id, content: '好呀', type: 1, uid: '', pid: 0 })
   })
 
   it('refuses only the empty text; spaces go out', () => {

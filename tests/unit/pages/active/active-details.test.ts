@@ -4,6 +4,7 @@ import createActiveDetails, { actionOf, DEFAULT_BG } from '@/pages/active/active
 import { assertSurvivesMalformedReplies } from '../../../support/malformed'
 import { ok, refused } from '../../../support/replies'
 import { mountModel } from '../../../support/screen'
+import { mountStack } from '../../../support/stack'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -159,13 +160,15 @@ describe('active-details: ordering', () => {
     expect(fake.server.to('orderInfo')).toHaveLength(2)
   })
 
-  it('after a transport failure the button stays locked', async () => {
+  it('a transport failure says so and frees the button', async () => {
     const { model, fake } = await open()
     model.goOrder()
-    await fake.server.last('orderInfo').failTransport()
     model.goOrder()
     expect(fake.server.to('orderInfo')).toHaveLength(1)
-    expect(fake.toasts).toEqual([])
+    await fake.server.last('orderInfo').failTransport()
+    expect(fake.toasts).toEqual(['系统请求失败'])
+    model.goOrder()
+    expect(fake.server.to('orderInfo')).toHaveLength(2)
   })
 
   it('the back action closes the package sheet', async () => {
@@ -214,5 +217,19 @@ describe('active-details: collect and contact', () => {
     none.model.phone()
     expect(noCall).not.toHaveBeenCalled()
     expect(none.fake.toasts).toEqual(['主办方没有留下联系方式'])
+  })
+})
+
+describe('active-details: back from the checkout', () => {
+  it('asks for the activity again, so a sign-up paid meanwhile shows', async () => {
+    const { fake, nav } = mountStack({
+      'pages/active/active-details': createActiveDetails,
+      'pages/group/order': () => ({}),
+    })
+    await nav.relaunch('/pages/active/active-details?id=5')
+    await nav.open('/pages/group/order')
+    expect(fake.server.to('actDetails')).toHaveLength(1)
+    await nav.back()
+    expect(fake.server.to('actDetails').map((r) => r.data)).toEqual([{ id: '5' }, { id: '5' }])
   })
 })

@@ -106,6 +106,45 @@ describe('order: loading', () => {
 })
 
 describe('order: paying', () => {
+  it('a payOrder reply after the checkout has left opens no cashier', async () => {
+    const s = await open()
+    s.model.showBut()
+    s.model.payOrder(1)
+    s.unload()
+    await s.fake.server.last('payOrder').reply(ok(SANDBOX))
+    expect(s.payments).toEqual([])
+    expect(s.fake.toasts).toEqual([])
+  })
+
+  it('one method tap, one cashier: held through the payment to My orders', async () => {
+    const s = await open()
+    s.model.showBut()
+    s.model.payOrder(1)
+    s.model.payOrder(2)
+    expect(s.fake.server.to('payOrder')).toHaveLength(1)
+    await s.fake.server.last('payOrder').reply(ok(SANDBOX))
+    s.model.payOrder(1)
+    expect(s.fake.server.to('payOrder')).toHaveLength(1)
+    s.payments[0]!.ok()
+    await flush()
+    await answerState(s, 1)
+    s.model.payOrder(1)
+    await s.navigatesAfter(2000, ['open /pages/user/order'])
+    expect(s.fake.server.to('payOrder')).toHaveLength(1)
+    expect(s.payments).toHaveLength(1)
+  })
+
+  it('a cancelled cashier frees the methods for another try', async () => {
+    const s = await open()
+    const first = await pay(s, 1)
+    first.fail()
+    await flush()
+    await answerState(s, 0)
+    expect(s.model.state.payErr).toBe(true)
+    await pay(s, 2)
+    expect(s.fake.server.to('payOrder')).toHaveLength(2)
+  })
+
   it.each([
     ['goods', GOODS, { gid: 7, price: 60, number: 2, meal: '刻字', spec_id: 11, groupId: 3 }],
     ['a ticket without a package', TICKET, { gid: 5, price: 99, number: 1, meal: '', spec_id: 0 }],

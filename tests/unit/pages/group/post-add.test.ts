@@ -186,6 +186,16 @@ describe('post editor: draft', () => {
     expect(other.model.state).toMatchObject({ name: '', filesArr: [], notice: 0 })
   })
 
+  it('belongs to the account that wrote it, also after logging out and back in', async () => {
+    const fake = createFakePlatform()
+    fake.store.set('account', '13800000004')
+    ;(await written(fake)).unload()
+    fake.store.set('account', '13800000001')
+    expect(open(fake).model.state).toMatchObject({ name: '', remarks: '', filesArr: [] })
+    fake.store.set('account', '13800000004')
+    expect(open(fake).model.state).toMatchObject(KEPT)
+  })
+
   it('is cleared by a successful post and kept by a refused one', async () => {
     const first = await written()
     first.model.groupaddBut()
@@ -199,9 +209,13 @@ describe('post editor: draft', () => {
 
   it('an unreadable draft starts an empty form', () => {
     const fake = createFakePlatform()
-    fake.store.set('postDrafts', '{"7":{"name":42,"filesArr":["/u/a.jpg",3,"/u/b.jpg"]}}')
+    const kept = (drafts: string) => JSON.stringify({ byAccount: { '': drafts } })
+    fake.store.set('postDrafts', kept('{"7":{"name":42,"filesArr":["/u/a.jpg",3,"/u/b.jpg"]}}'))
     expect(open(fake).model.state).toMatchObject({ name: '', filesArr: ['/u/a.jpg', '/u/b.jpg'] })
-    fake.store.set('postDrafts', 'not json')
+    fake.store.set('postDrafts', kept('not json'))
+    expect(open(fake).model.state).toMatchObject({ name: '', filesArr: [] })
+    // Drafts kept before they were kept per account are no one's.
+    fake.store.set('postDrafts', '{"7":{"name":"群规"}}')
     expect(open(fake).model.state).toMatchObject({ name: '', filesArr: [] })
   })
 })

@@ -133,7 +133,6 @@ describe('post screen: rights and comments', () => {
       endpoint: 'commentDel',
       sent: { id: first!.id },
       refusal: '无权删除',
-      toasts: [],
       rows: () => screen.model.state.comment,
       left: [second],
     })

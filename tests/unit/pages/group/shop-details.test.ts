@@ -137,7 +137,7 @@ describe('product choice', () => {
     })
   })
 
-  it('a product without options submits meal ""; the guard stays after success', async () => {
+  it('a product without options submits meal ""; the guard holds until the checkout is up', async () => {
     const screen = await opened()
     screen.model.specBut(2)
     screen.model.getOrder()
@@ -147,8 +147,9 @@ describe('product choice', () => {
     expect(screen.fake.server.to('orderInfo')).toHaveLength(1)
     await req.reply(ok('K-1'))
     expect(screen.navigations()).toEqual(['open /pages/group/order key=K-1'])
+    // Back from the checkout, the buyer may order again.
     screen.model.getOrder()
-    expect(screen.fake.server.to('orderInfo')).toHaveLength(1)
+    expect(screen.fake.server.to('orderInfo')).toHaveLength(2)
     expect(screen.model.state).toMatchObject({ specStatus: 2, show: true })
   })
 
@@ -162,13 +163,14 @@ describe('product choice', () => {
     expect(screen.fake.server.to('orderInfo')).toHaveLength(2)
   })
 
-  it('a transport failure keeps the guard', async () => {
+  it('a transport failure says so and frees the button', async () => {
     const screen = await opened()
     screen.model.specBut(0)
     screen.model.getOrder()
     await screen.fake.server.last('orderInfo').failTransport()
+    expect(screen.fake.toasts).toEqual(['系统请求失败'])
     screen.model.getOrder()
-    expect(screen.fake.server.to('orderInfo')).toHaveLength(1)
+    expect(screen.fake.server.to('orderInfo')).toHaveLength(2)
   })
 
   it('a refused product leaves the screen empty and the sheet closes on back', async () => {

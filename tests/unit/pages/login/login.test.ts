@@ -27,6 +27,22 @@ describe('login screen: start', () => {
     expect(fake.server.requests).toHaveLength(0)
   })
 
+  it.each([
+    ['a password typed meanwhile stays', '13800000001', 'typed1', 'typed1'],
+    ['another number typed meanwhile gets no remembered password', '13800000002', '', ''],
+    ['an untouched form gets the remembered password', '13800000001', '', 'secret1'],
+  ])('a late answer of the credential store: %s', async (_, mobile, typed, shown) => {
+    const fake = createFakePlatform()
+    fake.store.set('mobile', '13800000001')
+    let answer = (_: string) => {}
+    fake.platform.credentials.get = () => new Promise((resolve) => (answer = resolve))
+    const { model } = mountModel(createLogin, { fake })
+    fill(model, mobile, typed)
+    answer('secret1')
+    await flush()
+    expect(model.state.password).toBe(shown)
+  })
+
   it('with a stored token and credentials logs in by itself, once, the feed loading meanwhile', async () => {
     const { fake, preloaded } = await open({
       token: 'old',
@@ -50,15 +66,6 @@ describe('login screen: start', () => {
     const { model, fake } = await open({ mobile: '13800000001', password: 'secret1' })
     expect([model.state.mobile, model.state.password]).toEqual(['13800000001', 'secret1'])
     expect(fake.server.requests).toHaveLength(0)
-  })
-
-  it('keeps a password typed while the remembered one is read', async () => {
-    const fake = createFakePlatform()
-    fake.secrets.set('password', 'secret1')
-    const { model } = mountModel(createLogin, { fake })
-    model.state.password = 'typed12'
-    await flush()
-    expect(model.state.password).toBe('typed12')
   })
 })
 
@@ -97,6 +104,8 @@ describe('login screen: password login', () => {
       expect(fake.toasts).toEqual(['登录成功'])
       expect(fake.store.get('token')).toBe('T1')
       expect(fake.store.get('mobile')).toBe('13800000001')
+      // The account drafts are kept under.
+      expect(fake.store.get('account')).toBe('13800000001')
       expect(fake.secrets.get('password')).toBe('secret1')
       expect([...fake.store.values()]).not.toContain('secret1')
       expect(fake.sockets.map((s) => s.url)).toEqual(['/ws?token=T1'])

@@ -28,6 +28,20 @@ describe('set-forget', () => {
     await navigatesAfter(2000, ['open /pages/login/login'])
   })
 
+  it('a recovered password replaces the remembered one of the same number only', async () => {
+    for (const [remembered, kept] of [
+      ['13800000002', 'new123'],
+      ['13800000001', 'old'],
+    ]) {
+      const { model, fake } = open()
+      fake.store.set('mobile', remembered)
+      fake.secrets.set('password', 'old')
+      model.regBut()
+      await fake.server.last('forget').reply(ok(null, '密码重置成功'))
+      expect(fake.secrets.get('password')).toBe(kept)
+    }
+  })
+
   it('a refused reset shows msg and lets the user confirm again', async () => {
     const { model, fake, nav } = open()
     model.regBut()

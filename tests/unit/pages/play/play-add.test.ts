@@ -263,8 +263,7 @@ describe('play-add: pickers', () => {
 })
 
 describe('play-add: draft', () => {
-  async function written() {
-    const fake = createFakePlatform()
+  async function written(fake = createFakePlatform()) {
     const first = await open(fake)
     first.model.state.content = '去看海'
     await upload(fake, first.model, ['/uploads/a.jpg'])
@@ -282,6 +281,17 @@ describe('play-add: draft', () => {
     appCity: '舟山市-普陀区',
     price: '自费',
   }
+
+  it('belongs to the account that wrote it, also after logging out and back in', async () => {
+    const fake = createFakePlatform()
+    fake.store.set('account', '13800000004')
+    const { first } = await written(fake)
+    first.unload()
+    fake.store.set('account', '13800000001')
+    expect((await open(fake)).model.state).toMatchObject({ content: '', filesArr: [], price: '' })
+    fake.store.set('account', '13800000004')
+    expect((await open(fake)).model.state).toMatchObject(KEPT)
+  })
 
   it('comes back when the screen is opened again after going back', async () => {
     const { fake, first } = await written()
@@ -314,17 +324,15 @@ describe('play-add: draft', () => {
     ['wrong types', JSON.stringify({ content: 5, filesArr: 'a', price: '免费', time: null })],
   ])('one it cannot read (%s) starts the form empty', async (_, stored) => {
     const fake = createFakePlatform()
-    fake.store.set('playDraft', stored)
+    fake.store.set('playDraft', JSON.stringify({ byAccount: { '': stored } }))
     const { model } = await open(fake)
     expect(model.state).toMatchObject({ content: '', filesArr: [], time: '', price: '' })
   })
 
   it('keeps at most 150 characters and three pictures from what it finds', async () => {
     const fake = createFakePlatform()
-    fake.store.set(
-      'playDraft',
-      JSON.stringify({ content: '约'.repeat(160), filesArr: ['/a', '', 7, '/b', '/c', '/d'] }),
-    )
+    const draft = { content: '约'.repeat(160), filesArr: ['/a', '', 7, '/b', '/c', '/d'] }
+    fake.store.set('playDraft', JSON.stringify({ byAccount: { '': JSON.stringify(draft) } }))
     const { model } = await open(fake)
     expect(model.state.content).toHaveLength(150)
     expect(model.state.filesArr).toEqual(['/a', '/b', '/c'])

@@ -85,7 +85,7 @@ describe('member list', () => {
     expect(screen.fake.server.last('editUser').data).toEqual({ id: admin!.id, type: 0 })
     await screen.fake.server.last('editUser').reply(ok(null))
     expect(memberButtons(admin!).role).toBe(1)
-    expect(screen.fake.toasts).toEqual([])
+    expect(screen.fake.toasts).toEqual(['无权操作'])
   })
 
   it.each([
@@ -105,7 +105,6 @@ describe('member list', () => {
       endpoint: 'delUser',
       sent: { id: first!.id },
       refusal: '不能移除',
-      toasts: [],
       rows: () => screen.model.state.list,
       left: [second],
     })

@@ -105,7 +105,6 @@ describe('my groups', () => {
       endpoint: 'delUser',
       sent: { id: second!.gid },
       refusal: '不能退出',
-      toasts: [],
       rows: () => screen.model.state.list,
       left: [first],
     })
@@ -125,7 +124,6 @@ describe('my groups', () => {
       endpoint: 'delGroup',
       sent: { id: first!.id },
       refusal: '无权解散',
-      toasts: ['无权解散'],
       rows: () => screen.model.state.list,
       left: [second],
     })

@@ -15,6 +15,7 @@ function signedIn() {
   const fake = createFakePlatform()
   for (const [key, value] of Object.entries({
     token: 'T1',
+    account: '13800000001',
     mobile: '13800000001',
     newsCount: 3,
     'zfb-name': '张三',
@@ -41,7 +42,7 @@ const keptAfterLogOut = (fake: ReturnType<typeof createFakePlatform>) => ({
 })
 
 describe('settings', () => {
-  it('log-out ends the session on the server, removes only the token, closes the channel for good and relaunches the login', async () => {
+  it('log-out ends the session on the server, removes only the token and the account, closes the channel for good and relaunches the login', async () => {
     const fake = signedIn()
     const screen = mountModel(createSet, { fake })
     const socket = connected(screen)
@@ -105,6 +106,21 @@ describe('password change', () => {
     expect(keptAfterLogOut(screen.fake).keys).not.toContain('token')
     expect(keptAfterLogOut(screen.fake).keys).toContain('mobile')
     expect(socket.closed).toBe(true)
+    expect(screen.navigations()).toEqual(['relaunch /pages/login/login'])
+  })
+
+  it.each([
+    ['the number the login form offers: the new password', '13800000001', 'new123'],
+    ['another number: the one it offers stays', '13800000009', 'old123'],
+  ])('after a change, the remembered password for %s', async (_, remembered, password) => {
+    const fake = signedIn()
+    fake.store.set('mobile', remembered)
+    const screen = openSetPassword(fake)
+    await ready(screen)
+    screen.model.regBut()
+    await screen.fake.server.last('forget').reply(ok(null, '密码修改成功'))
+    await flush()
+    expect(fake.secrets.get('password')).toBe(password)
     expect(screen.navigations()).toEqual(['relaunch /pages/login/login'])
   })
 
