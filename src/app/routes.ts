@@ -99,3 +99,6 @@ export type RoutePath = (typeof table)[number]['path']
 export type NavTarget = `/${RoutePath}`
 
 export const ENTRY_ROUTE = '/pages/login/login' satisfies NavTarget
+
+/** Where a login leads: the first screen a returning user sees. */
+export const FEED_ROUTE = '/pages/tabbar/play' satisfies NavTarget
