@@ -10,7 +10,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildServer } from '../server/src/app'
-import { buildBarePage, paintObserver } from './bench-first-screen'
+import { buildBarePage, paintObserver } from './bench-bare-page'
 import { chromiumPath } from './lighthouse'
 
 const root = join(import.meta.dirname, '..')

@@ -31,6 +31,8 @@ import { ActivityService } from './services/activities'
 import { CodeService } from './services/codes'
 import { CommentService } from './services/comments'
 import { OrderService, TICKET, ticketCatalogue } from './services/orders'
+import { GroupAdminService } from './services/group-admin'
+import { GroupPostService } from './services/group-posts'
 import { GroupService } from './services/groups'
 import { PeopleService } from './services/people'
 import { PlayService } from './services/plays'
@@ -157,14 +159,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       sessionEnded: (uid, token) => app.closeRealtime(uid, token),
     })
     const groups = new GroupService({ ...repos, now })
+    const groupPosts = new GroupPostService({ ...repos, now })
+    const groupAdmin = new GroupAdminService({ ...repos, now })
     const shop = new ShopService(repos)
     const plays = new PlayService({
       ...repos,
-      groupItems: groups,
+      groupItems: groupPosts,
       now,
       online: () => app.onlineUsers(),
     })
-    const comments = new CommentService({ ...repos, postComments: groups, now })
+    const comments = new CommentService({ ...repos, postComments: groupPosts, now })
     const activities = new ActivityService(repos)
     const orders = new OrderService({
       repos,
@@ -193,6 +197,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       plays,
       comments,
       groups,
+      groupPosts,
+      groupAdmin,
       shop,
       activities,
       orders,

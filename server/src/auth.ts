@@ -14,23 +14,10 @@ export const NEEDS_PROFILE = { config: { profile: true } } as const
 const API_PREFIX = '/api/'
 
 /**
- * The endpoints anyone may call. Every other route under /api/ refuses a request whose `token`
- * header is not a live session. The upload is here because the platform's upload sends no token;
- * `forget` checks an optional token itself; the sandbox payment notification is authorised by
- * its signature.
+ * Route options of an endpoint anyone may call. Every other route under /api/ refuses a request
+ * whose `token` header is not a live session.
  */
-export const PUBLIC_ENDPOINTS: ReadonlySet<string> = new Set([
-  'login',
-  'code',
-  'codeLogin',
-  'setCode',
-  'reg',
-  'forget',
-  'getConfig',
-  'getLabel',
-  'upload',
-  'sandboxPay',
-])
+export const PUBLIC = { config: { public: true } } as const
 
 /** The user a token belongs to, if it is a live session. */
 export function userIdForToken(app: FastifyInstance, token: unknown): Promise<number | undefined> {
@@ -79,7 +66,7 @@ function requireProfile(
 export function requireLoginByDefault(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith(API_PREFIX)) return
-    if (PUBLIC_ENDPOINTS.has(route.url.slice(API_PREFIX.length))) return
+    if (route.config?.public) return
     const own = route.onRequest === undefined ? [] : [route.onRequest].flat()
     const profile = route.config?.profile ? [requireProfile] : []
     route.onRequest = [requireLogin, ...profile, ...own]

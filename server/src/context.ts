@@ -4,6 +4,8 @@ import type { ActivityService } from './services/activities'
 import type { CodeService } from './services/codes'
 import type { CommentService } from './services/comments'
 import type { OrderService } from './services/orders'
+import type { GroupAdminService } from './services/group-admin'
+import type { GroupPostService } from './services/group-posts'
 import type { GroupService } from './services/groups'
 import type { PeopleService } from './services/people'
 import type { PlayService } from './services/plays'
@@ -18,6 +20,8 @@ export interface Services {
   plays: PlayService
   comments: CommentService
   groups: GroupService
+  groupPosts: GroupPostService
+  groupAdmin: GroupAdminService
   shop: ShopService
   people: PeopleService
   activities: ActivityService
@@ -47,6 +51,8 @@ declare module 'fastify' {
   }
 
   interface FastifyContextConfig {
+    /** Anyone may call the route: it runs no login check. */
+    public?: boolean
     /** The route writes what others see: the caller needs a finished profile. */
     profile?: boolean
   }

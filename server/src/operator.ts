@@ -6,8 +6,8 @@ import { pathToFileURL } from 'node:url'
 import { openDatabase } from './db/database'
 import { type Repositories, repositories } from './repositories'
 import { COMPLETED, PAID } from './repositories/orders'
-import { GroupService } from './services/groups'
-import { yuan } from './services/activities'
+import { GroupAdminService } from './services/group-admin'
+import { yuan } from './money'
 
 /** One operator action on a record: what was done, or throws why it could not be. */
 type Action = (repos: Repositories, id: number) => Promise<string>
@@ -22,8 +22,8 @@ export const ACTIONS: Readonly<Record<string, Action>> = {
     }
     return `order ${id} (${order.order_num}) is complete`
   },
-  'approve-group': (repos, id) => new GroupService({ ...repos, now: Date.now }).approve(id),
-  'open-shop': (repos, id) => new GroupService({ ...repos, now: Date.now }).openShop(id),
+  'approve-group': (repos, id) => new GroupAdminService({ ...repos, now: Date.now }).approve(id),
+  'open-shop': (repos, id) => new GroupAdminService({ ...repos, now: Date.now }).openShop(id),
 }
 
 /** Orders the order list shows: the newest, enough to find one just placed. */

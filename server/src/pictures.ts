@@ -3,6 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import pLimit from 'p-limit'
 import sharp from 'sharp'
 
+/** Makes a stored picture address one the asking client can load. */
+export type PictureUrl = (stored: string) => string
+
 export const UPLOADS_PREFIX = '/uploads/'
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 

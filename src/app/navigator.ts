@@ -201,7 +201,16 @@ export function createNavigator(deps: { routes: RouteDef[]; app: AppContext }) {
       sendResult(value: unknown) {
         if (entry.alive && pending.opener?.alive) pending.onResult?.(value)
       },
+      preload,
     }
+  }
+
+  function preload(url: string) {
+    // A failed load is tried again, and reported, when the screen is opened.
+    byPath
+      .get(target(url, undefined).path)
+      ?.load()
+      .catch(() => undefined)
   }
 
   return {

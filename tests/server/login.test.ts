@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest'
-import { PUBLIC_ENDPOINTS } from '../../server/src/auth'
 import { build, call, DEMO } from './build'
 
 const chinese = /[\u4e00-\u9fff]/
@@ -69,12 +68,42 @@ describe('bad input', () => {
     }
   })
 
-  it('lists as public only endpoints that exist', async () => {
+  it('asks for a login on every API route but the public ones', async () => {
     const app = await build()
-    for (const endpoint of PUBLIC_ENDPOINTS) {
-      const method = endpoint === 'getConfig' ? 'GET' : 'POST'
-      expect(app.hasRoute({ method, url: `/api/${endpoint}` }), endpoint).toBe(true)
+    // The route tree prints a segment under the route it extends, one level deeper.
+    const prefixes: string[] = []
+    const routes = app
+      .printRoutes({ commonPrefix: false })
+      .split('\n')
+      .flatMap((line) => {
+        const found = /^((?:│ {3}| {4})*)[├└]── (\S+)(?: \(([A-Z, ]+)\))?$/.exec(line)
+        if (!found) return []
+        const depth = found[1]!.length / 4
+        const url = `${prefixes[depth - 1] ?? ''}${found[2]}`
+        prefixes[depth] = url
+        const methods = (found[3] ?? '').split(', ').filter((method) => method && method !== 'HEAD')
+        return url.startsWith('/api/') ? methods.map((method) => ({ method, url })) : []
+      })
+    const open = []
+    for (const { method, url } of routes) {
+      const response = await app.inject({ method: method as 'GET' | 'POST', url })
+      if (response.json().msg !== '请先登录') open.push(url.slice('/api/'.length))
     }
+    expect(routes.length).toBeGreaterThan(50)
+    expect(open.sort()).toEqual(
+      [
+        'code',
+        'codeLogin',
+        'forget',
+        'getConfig',
+        'getLabel',
+        'login',
+        'reg',
+        'sandboxPay',
+        'setCode',
+        'upload',
+      ].sort(),
+    )
   })
 
   it('hides an internal fault behind a generic message', async () => {

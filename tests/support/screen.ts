@@ -23,6 +23,7 @@ export function mountModel<F extends ScreenFactory>(
   const app = createAppContext(fake.platform, readSettings({}))
   const nav: NavCall[] = []
   const results: unknown[] = []
+  const preloaded: string[] = []
   let refreshStops = 0
   let alive = true
   const record = (call: NavCall) => {
@@ -35,6 +36,7 @@ export function mountModel<F extends ScreenFactory>(
       back: () => void record({ verb: 'back' }),
       relaunch: (url, query) => record({ verb: 'relaunch', url, query }),
       sendResult: (value) => void (alive && results.push(value)),
+      preload: (url) => void preloaded.push(url),
     },
     stopPullDownRefresh: () => void refreshStops++,
   })
@@ -72,6 +74,8 @@ export function mountModel<F extends ScreenFactory>(
     ctx,
     nav,
     results,
+    /** Screens whose code the model asked to load ahead. */
+    preloaded,
     websocketStore: app.websocketStore,
     refreshStops: () => refreshStops,
     /** Navigation targets, as "verb url?query" texts, for compact assertions. */

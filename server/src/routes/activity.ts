@@ -1,13 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
-import { publicUrl } from '../pictures'
 import * as schema from '../schemas/activity'
-import type { PictureUrl } from '../services/activities'
-
-export const urlsFor =
-  (request: FastifyRequest): PictureUrl =>
-  (stored) =>
-    publicUrl(request, stored)
+import { urlsFor } from './support'
 
 export const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { activities } = app.services

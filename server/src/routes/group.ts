@@ -1,17 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
-import { publicUrl } from '../pictures'
 import * as schema from '../schemas/group'
-import type { PictureUrl } from '../services/plays'
-import { NEEDS_PROFILE } from '../auth'
-
-const urlsFor =
-  (request: FastifyRequest): PictureUrl =>
-  (stored) =>
-    publicUrl(request, stored)
+import { NEEDS_PROFILE, PUBLIC } from '../auth'
+import { urlsFor } from './support'
 
 export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { groups, shop } = app.services
+  const { groups, groupPosts, groupAdmin, shop } = app.services
 
   app.post('/groupIndex', { schema: schema.groupIndex }, (request) =>
     groups.index(request.uid, request.body.title, urlsFor(request)),
@@ -25,7 +18,7 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     groups.add(request.uid, request.body),
   )
 
-  app.post('/getLabel', { schema: schema.getLabel }, async () => groups.labels())
+  app.post('/getLabel', { schema: schema.getLabel, ...PUBLIC }, async () => groups.labels())
 
   app.post('/groupDetails', { schema: schema.groupDetails }, (request) =>
     groups.details(request.uid, request.body.group_id, urlsFor(request)),
@@ -45,23 +38,23 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // Without a type the list is a shop's products.
     return type === ''
       ? shop.list(request.uid, request.body, url)
-      : groups.postList(request.uid, request.body, url)
+      : groupPosts.postList(request.uid, request.body, url)
   })
 
   app.post('/postDetails', { schema: schema.postDetails }, (request) =>
-    groups.postDetails(request.uid, request.body.id, urlsFor(request)),
+    groupPosts.postDetails(request.uid, request.body.id, urlsFor(request)),
   )
 
   app.post('/commentLists', { schema: schema.commentLists }, (request) =>
-    groups.commentLists(request.uid, request.body.id, request.body.page, urlsFor(request)),
+    groupPosts.commentLists(request.uid, request.body.id, request.body.page, urlsFor(request)),
   )
 
   app.post('/postAdd', { schema: schema.postAdd, ...NEEDS_PROFILE }, (request) =>
-    groups.addPost(request.uid, request.body),
+    groupPosts.addPost(request.uid, request.body),
   )
 
   app.post('/postReport', { schema: schema.postReport }, (request) =>
-    groups.report(request.uid, request.body.id, request.body.content),
+    groupPosts.report(request.uid, request.body.id, request.body.content),
   )
 
   app.post('/userData', { schema: schema.userData }, (request) =>
@@ -83,22 +76,22 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.post('/delGroup', { schema: schema.delGroup }, (request) =>
-    groups.dissolve(request.uid, request.body.id),
+    groupAdmin.dissolve(request.uid, request.body.id),
   )
 
   app.post('/delUser', { schema: schema.delUser }, (request) =>
-    groups.removeMember(request.uid, request.body.id),
+    groupAdmin.removeMember(request.uid, request.body.id),
   )
 
   app.post('/editGroup', { schema: schema.editGroup }, (request) =>
-    groups.edit(request.uid, request.body),
+    groupAdmin.edit(request.uid, request.body),
   )
 
   app.post('/editUser', { schema: schema.editUser }, (request) =>
-    groups.editMember(request.uid, request.body),
+    groupAdmin.editMember(request.uid, request.body),
   )
 
   app.post('/users', { schema: schema.users }, (request) =>
-    groups.members(request.uid, request.body, urlsFor(request)),
+    groupAdmin.members(request.uid, request.body, urlsFor(request)),
   )
 }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import * as schema from '../schemas/order'
-import { urlsFor } from './activity'
-import { NEEDS_PROFILE } from '../auth'
+import { urlsFor } from './support'
+import { NEEDS_PROFILE, PUBLIC } from '../auth'
 
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { orders } = app.services
@@ -20,7 +20,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   // The provider's notification carries no user token: the signature alone authorises it.
-  app.post('/sandboxPay', { schema: schema.sandboxPay }, (request) =>
+  app.post('/sandboxPay', { schema: schema.sandboxPay, ...PUBLIC }, (request) =>
     orders.settle(request.query.id, request.query.sign),
   )
 

@@ -1,14 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
-import { publicUrl } from '../pictures'
 import * as schema from '../schemas/people'
-import type { PictureUrl } from '../services/plays'
 import { NEEDS_PROFILE } from '../auth'
-
-const urlsFor =
-  (request: FastifyRequest): PictureUrl =>
-  (stored) =>
-    publicUrl(request, stored)
+import { urlsFor } from './support'
 
 export const peopleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { people } = app.services

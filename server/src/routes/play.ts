@@ -1,16 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
-import { publicUrl } from '../pictures'
 import * as schema from '../schemas/play'
-import type { PictureUrl } from '../services/plays'
 import { NEEDS_PROFILE } from '../auth'
-
-const urlsFor =
-  (request: FastifyRequest): PictureUrl =>
-  (stored) =>
-    publicUrl(request, stored)
-
-export const JSON_TEXT = 'application/json; charset=utf-8'
+import { urlsFor } from './support'
 
 export const playRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { plays, comments } = app.services

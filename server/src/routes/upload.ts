@@ -8,6 +8,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { fileTypeFromFile } from 'file-type'
+import { PUBLIC } from '../auth'
 import { ok, refuse } from '../envelope'
 import { storageFault } from '../errors'
 import type { UploadQuota } from '../throttle'
@@ -146,7 +147,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<UploadOptions> = async (app
   }
 
   // No token: the platform's upload sends none.
-  app.post('/upload', { schema: schema.upload }, async (request, reply) => {
+  app.post('/upload', { schema: schema.upload, ...PUBLIC }, async (request, reply) => {
     if (!request.isMultipart()) return refuse(NO_FILE)
     if (!(await options.quota.bytesPerDay.hasRoom(request.ip))) return refuse(DAILY_LIMIT)
     const incoming = join(options.incomingDir, randomBytes(16).toString('hex'))

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import * as schema from '../schemas/user-centre'
-import { urlsFor } from './activity'
+import { urlsFor } from './support'
 
 export const userCentreRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { userCentre } = app.services

@@ -1,19 +1,14 @@
 import { ACTIVITY_TYPES, activityTypeLabel } from '../activity-types'
 import { ok, refuse } from '../envelope'
+import { yuan } from '../money'
+import type { PictureUrl } from '../pictures'
 import type { AccountRepository } from '../repositories/account'
 import type { OrderRepository } from '../repositories/orders'
 import type { ActivityCard, ActivityRepository } from '../repositories/activities'
 import { COLLECT_KINDS, type SocialRepository } from '../repositories/social'
-import { PAGE_SIZES } from '../../../src/api/page-sizes'
+import { PAGE_SIZE } from '../page-sizes'
 
-export const PAGE_SIZE = PAGE_SIZES.list
 export const NO_ACTIVITY = '活动不存在'
-
-/** Makes a stored picture address one the asking client can load. */
-export type PictureUrl = (stored: string) => string
-
-/** Fen as the yuan text replies show, "99.00". */
-export const yuan = (fen: number) => (fen / 100).toFixed(2)
 
 export interface ActListInput {
   title?: string

@@ -4,11 +4,11 @@ import type { PlayRepository } from '../repositories/plays'
 import type { PlayComment, PlayReply } from '../schemas/play'
 import { textFault } from '../text'
 import { whenText } from '../times'
-import type { GroupService } from './groups'
-import { NO_PLAY, type PictureUrl } from './plays'
-import { PAGE_SIZES } from '../../../src/api/page-sizes'
+import type { GroupPostService } from './group-posts'
+import type { PictureUrl } from '../pictures'
+import { NO_PLAY } from './plays'
+import { COMMENT_PAGE } from '../page-sizes'
 
-export const COMMENT_PAGE = PAGE_SIZES.playComments
 /** `type` of `commentAdd`: on a play, on a group post. */
 const ON_PLAY = 1
 const ON_POST = 2
@@ -31,7 +31,7 @@ export interface CommentDeps {
   comments: CommentRepository
   plays: PlayRepository
   /** The rules of comments on group posts, which share the comment endpoints and ids. */
-  postComments: Pick<GroupService, 'addComment' | 'deleteComment'>
+  postComments: Pick<GroupPostService, 'addComment' | 'deleteComment'>
   now: () => number
 }
 

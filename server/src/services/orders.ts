@@ -14,7 +14,10 @@ import {
   REFUND_DUE,
   UNPAID,
 } from '../repositories/orders'
-import { NO_ACTIVITY, PAGE_SIZE, type PictureUrl, yuan } from './activities'
+import { yuan, yuanNumber } from '../money'
+import type { PictureUrl } from '../pictures'
+import { NO_ACTIVITY } from './activities'
+import { PAGE_SIZE } from '../page-sizes'
 
 export const NO_ORDER = '订单不存在'
 export const BAD_SIGNATURE = '签名错误'
@@ -110,8 +113,6 @@ export interface OrderDeps {
   uploadsDir: string
   now: () => number
 }
-
-export const yuanNumber = (fen: number) => fen / 100
 
 /** The rules of orders: drafts under a key, payment, the sandbox settlement, the buyer's list. */
 export class OrderService {

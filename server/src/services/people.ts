@@ -7,11 +7,10 @@ import type { UserCentreRepository } from '../repositories/user-centre'
 import type { NewsEntry, PersonCard, ProfileRecord, SearchKind } from '../schemas/people'
 import type { Play } from '../schemas/play'
 import { ageOn, whenText } from '../times'
-import type { PictureUrl, PlayService } from './plays'
-import { PAGE_SIZES } from '../../../src/api/page-sizes'
+import type { PictureUrl } from '../pictures'
+import type { PlayService } from './plays'
+import { PEOPLE_PAGE } from '../page-sizes'
 
-/** Plays on a page of search results, of a user's plays, and entries on a page of messages. */
-export const PEOPLE_PAGE = PAGE_SIZES.list
 /** Users a search lists; they are not paged. */
 const FOUND_USERS = 20
 

@@ -1,6 +1,6 @@
 import { type Envelope, ok, refuse } from '../envelope'
 import { INTEREST_TAGS } from '../labels'
-import { uploadNameOf, UPLOADS_PREFIX } from '../pictures'
+import { type PictureUrl, uploadNameOf, UPLOADS_PREFIX } from '../pictures'
 import type { AccountRepository } from '../repositories/account'
 import type { ActivityRepository } from '../repositories/activities'
 import type { PlayRepository } from '../repositories/plays'
@@ -10,10 +10,9 @@ import type { Play, PlayListData, UserCard } from '../schemas/play'
 import { textFault } from '../text'
 import { whenText } from '../times'
 import { NO_ACTIVITY } from './activities'
-import type { GroupService } from './groups'
-import { PAGE_SIZES } from '../../../src/api/page-sizes'
+import type { GroupPostService } from './group-posts'
+import { FEED_PAGE } from '../page-sizes'
 
-export const FEED_PAGE = PAGE_SIZES.playFeed
 /** Avatars of the latest commenters a card shows. */
 const CARD_COMMENTERS = 3
 /** Followed users the feed's follow strip lists, newest follow first. */
@@ -26,9 +25,6 @@ const ONLINE_STRIP_AFTER = 2
 const ANY_SEX = 3
 
 export const NO_PLAY = '约玩不存在'
-
-/** Makes a stored picture address one the asking client can fetch. */
-export type PictureUrl = (stored: string) => string
 
 export interface PlayListInput {
   sex: number
@@ -55,7 +51,7 @@ export interface PlayDeps {
   social: SocialRepository
   uploads: UploadRepository
   /** Which groups and posts a user may collect. */
-  groupItems: Pick<GroupService, 'missing'>
+  groupItems: Pick<GroupPostService, 'missing'>
   now: () => number
   /** Users with an open realtime connection. */
   online: () => Iterable<number>

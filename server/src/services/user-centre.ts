@@ -9,7 +9,9 @@ import type { LedgerRow } from '../repositories/user-centre'
 import { ageOn, whenText } from '../times'
 import { isShowableText } from '../text'
 import { isPastDate } from './account'
-import { PAGE_SIZE, type PictureUrl, yuan } from './activities'
+import { fenOf, yuan } from '../money'
+import type { PictureUrl } from '../pictures'
+import { PAGE_SIZE } from '../page-sizes'
 
 const NO_USER = '用户不存在'
 const HOUR = 60 * 60_000
@@ -52,13 +54,6 @@ export interface UserCentreDeps {
   now: () => number
   /** The share of a downline's paid order its inviter earns, in whole percent. */
   sharePercent: number
-}
-
-/** Yuan typed with at most two decimals, in fen; undefined for anything else. */
-export function fenOf(typed: string): number | undefined {
-  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(typed.trim())
-  if (!match) return undefined
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
 }
 
 /** The start of the China-time day `now` falls in. */

@@ -33,6 +33,8 @@ export default function createLogin(ctx: ScreenContext) {
     if (!state.password) return feedback.toast('请输入密码')
     state.loginDis = true
     const { mobile, password } = state
+    // Where a login usually lands: its code loads while the login is out.
+    ctx.nav.preload('/pages/tabbar/play')
     ctx.api.call(
       login,
       { mobile, password },

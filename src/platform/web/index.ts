@@ -19,7 +19,7 @@ export function createWebPlatform(): Platform {
   const { history, dismissible } = lazyHistory()
   const feedback = createFeedback(dismissible)
   const crypto = typeof globalThis.crypto === 'undefined' ? undefined : globalThis.crypto
-  // The vault's code loads with the first read, which the start screen makes after it is drawn.
+  // The vault's code loads with the first read, which start-up makes at once.
   const credentials = createCredentialStorage(
     async () =>
       (await import('./secure-vault')).openIndexedDbVault(

@@ -116,8 +116,8 @@ export async function startApp(options: { clientDir?: string } = {}): Promise<Te
 }
 
 export async function shot(page: Page, name: string) {
-  // The page arrives with the start screen drawn in it, inert; the picture is of the live app.
-  await page.locator('main:not([inert])').waitFor()
+  // The page arrives with the start screen drawn in it; the picture is of the live app.
+  await page.locator('main:not([data-drawn])').waitFor()
   await page.screenshot({ path: join(SHOTS, `${name}.png`) })
 }
 

@@ -18,22 +18,27 @@ interface Probe {
 
 function setup() {
   const made: Probe[] = []
+  const loads: string[] = []
   const route = (path: string): RouteDef => ({
     path,
     header: 'custom',
-    load: async () => ({
-      view: View,
-      create: (ctx) => {
-        const probe: Probe = { path, ctx, unloaded: false }
-        made.push(probe)
-        // One screen defines no hooks at all, as many simple screens do.
-        if (path === 'pages/user/exten') return {}
-        return {
-          onLoad: (query) => void (probe.query = query),
-          onUnload: () => void (probe.unloaded = true),
-        }
-      },
-    }),
+    load: async () => {
+      loads.push(path)
+      if (path === 'pages/user/our') throw new Error('chunk lost')
+      return {
+        view: View,
+        create: (ctx) => {
+          const probe: Probe = { path, ctx, unloaded: false }
+          made.push(probe)
+          // One screen defines no hooks at all, as many simple screens do.
+          if (path === 'pages/user/exten') return {}
+          return {
+            onLoad: (query) => void (probe.query = query),
+            onUnload: () => void (probe.unloaded = true),
+          }
+        },
+      }
+    },
   })
   const routes = [
     'pages/login/login',
@@ -41,6 +46,7 @@ function setup() {
     'pages/login/reg-code',
     'pages/tabbar/play',
     'pages/user/exten',
+    'pages/user/our',
   ].map(route)
   const { platform } = createFakePlatform()
   const nav = createNavigator({
@@ -56,7 +62,7 @@ function setup() {
   })
   const paths = () => nav.stack.map((e) => e.path)
   const top = () => made[made.length - 1]!
-  return { nav, made, paths, top }
+  return { nav, made, paths, top, loads }
 }
 
 describe('navigator', () => {
@@ -78,6 +84,16 @@ describe('navigator', () => {
     await nav.settled()
     expect(paths()).toEqual(['pages/tabbar/play'])
     expect(made.slice(0, 2).every((p) => p.unloaded)).toBe(true)
+  })
+
+  it('loads a screen ahead without opening it; a failed load waits for the open', async () => {
+    const { nav, paths, top, loads } = setup()
+    await nav.relaunch('/pages/login/login')
+    top().ctx.nav.preload('/pages/tabbar/play')
+    top().ctx.nav.preload('/pages/user/our')
+    await nav.settled()
+    expect(loads).toEqual(['pages/login/login', 'pages/tabbar/play', 'pages/user/our'])
+    expect(paths()).toEqual(['pages/login/login'])
   })
 
   it('ignores a back from a screen that is no longer on top', async () => {

@@ -43,11 +43,16 @@ describe('login screen: start', () => {
     expect(model.state.password).toBe(shown)
   })
 
-  it('with a stored token and credentials logs in by itself, once', async () => {
-    const { fake } = await open({ token: 'old', mobile: '13800000001', password: 'secret1' })
+  it('with a stored token and credentials logs in by itself, once, the feed loading meanwhile', async () => {
+    const { fake, preloaded } = await open({
+      token: 'old',
+      mobile: '13800000001',
+      password: 'secret1',
+    })
     expect(fake.server.requests.map((r) => [r.endpoint, r.data])).toEqual([
       ['login', { mobile: '13800000001', password: 'secret1' }],
     ])
+    expect(preloaded).toEqual(['/pages/tabbar/play'])
   })
 
   it('with a stored token opens the feed when the network fails, and only then', async () => {
