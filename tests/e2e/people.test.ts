@@ -17,6 +17,8 @@ describe('people', () => {
     const search = screenOf(b.page, 'pages/play/play-search')
     await search.getByLabel('搜索内容').fill(A.nickname)
     await search.getByRole('button', { name: '搜索', exact: true }).click()
+    await search.locator('.user').filter({ hasText: A.nickname }).waitFor()
+    await shot(b.page, 'people-search')
     await search
       .locator('.user')
       .filter({ hasText: A.nickname })
