@@ -27,11 +27,17 @@ export function freePort(): Promise<number> {
 
 export interface Running {
   url: string
+  /** The process group's leader. */
+  pid: number
   stop(): void
 }
 
 // Own process group: the server starts a child of its own, and both must go.
-async function start(args: string[], env: NodeJS.ProcessEnv, port: number): Promise<Running> {
+export async function start(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  port: number,
+): Promise<Running> {
   const child: ChildProcess = spawn(process.execPath, args, {
     cwd: root,
     env: { ...process.env, ...env },
@@ -48,7 +54,7 @@ async function start(args: string[], env: NodeJS.ProcessEnv, port: number): Prom
   }
   for (let i = 0; i < 200; i++) {
     try {
-      if ((await fetch(`${url}/api/getConfig`)).ok) return { url, stop }
+      if ((await fetch(`${url}/api/getConfig`)).ok) return { url, pid: child.pid!, stop }
     } catch {
       await new Promise((r) => setTimeout(r, 100))
     }
@@ -57,9 +63,12 @@ async function start(args: string[], env: NodeJS.ProcessEnv, port: number): Prom
   throw new Error(`server on ${url} did not start`)
 }
 
-export async function startApp(): Promise<Running & { dataDir: string }> {
+/** The server on a fresh temporary folder, or on `dataDir` as it is, with any more settings. */
+export async function startApp(
+  dataDir = mkdtempSync(join(tmpdir(), 'xiaolan-bench-')),
+  env: NodeJS.ProcessEnv = {},
+): Promise<Running & { dataDir: string; pid: number }> {
   const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'xiaolan-bench-'))
   const many = '1000000000'
   const running = await start(
     // As the start script runs it: one process, its thread pool sized by the preload.
@@ -71,6 +80,7 @@ export async function startApp(): Promise<Running & { dataDir: string }> {
       WRONG_PASSWORDS: many,
       LOGINS_PER_ADDRESS: many,
       UV_THREADPOOL_SIZE: '',
+      ...env,
     },
     port,
   )

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { routes } from '../src/app/routes'
 import { benchFirstScreen } from './bench-first-screen'
+import { benchScale } from './bench-scale'
 import { benchServer, startApp } from './bench-server'
 import { benchStart } from './bench-start'
 import { lighthouse } from './lighthouse'
@@ -87,6 +88,7 @@ for (const route of routes) {
 
 await benchStart()
 await benchServer()
+await benchScale()
 await benchFirstScreen()
 
 if (process.argv.includes('--lighthouse')) {

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { requireLoginByDefault } from './auth'
-import { openDatabase } from './db/database'
+import { openDatabase, type QueryWatch } from './db/database'
 import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './db/seed'
 import { registerErrorHandler } from './errors'
 import { DEFAULT_HOUSEKEEPING, type Housekeeping, schedulePurge } from './housekeeping'
@@ -19,7 +19,7 @@ import { activityRoutes } from './routes/activity'
 import { orderRoutes } from './routes/order'
 import { groupRoutes } from './routes/group'
 import { peopleRoutes } from './routes/people'
-import { forgetListsOnWrites, playRoutes } from './routes/play'
+import { playRoutes } from './routes/play'
 import { uploadRoutes } from './routes/upload'
 import { userCentreRoutes } from './routes/user-centre'
 import { MSG_KEYWORD } from './schemas/common'
@@ -33,7 +33,6 @@ import { OrderService, TICKET, ticketCatalogue } from './services/orders'
 import { GroupService } from './services/groups'
 import { PeopleService } from './services/people'
 import { PlayService } from './services/plays'
-import { ReplyCache } from './services/reply-cache'
 import { SessionService } from './services/sessions'
 import { SHARE_PERCENT, UserCentreService } from './services/user-centre'
 import { GOODS, goodsCatalogue, ShopService } from './services/shop'
@@ -69,6 +68,8 @@ export interface ServerOptions {
   housekeeping?: Partial<Housekeeping>
   /** The share of a downline's paid order its inviter earns, in whole percent; default 10. */
   promotionSharePercent?: number
+  /** Sees each database query, for tests of how the database answers them. */
+  watchQueries?: QueryWatch
 }
 
 export const defaultClientDir = fileURLToPath(new URL('../../dist/', import.meta.url))
@@ -81,7 +82,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mkdirSync(uploadsDir, { recursive: true })
   // Found now, in one sentence, rather than as the first write's failure.
   accessSync(options.dataDir, constants.W_OK)
-  const db = await openDatabase(options.dataDir)
+  const db = await openDatabase(options.dataDir, options.watchQueries)
 
   const logging = options.logger
     ? createLogging(options.logLevel ?? 'info', options.prettyLog ?? false)
@@ -133,7 +134,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       },
       sessionEnded: (uid, token) => app.closeRealtime(uid, token),
     })
-    const replies = new ReplyCache(now)
     const groups = new GroupService({ ...repos, now })
     const shop = new ShopService(repos)
     const plays = new PlayService({
@@ -157,7 +157,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       cards: plays,
       now,
       notifyUnread: (uid) => app.notifyUnread(uid),
-      listsChanged: () => replies.changed(),
     })
     const userCentre = new UserCentreService({
       repos,
@@ -173,7 +172,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       comments,
       groups,
       shop,
-      replies,
       activities,
       orders,
       people,
@@ -197,7 +195,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       addressee: (sender, notice) => comments.addressee(sender, notice.playId, notice.toUid),
     })
     requireLoginByDefault(app)
-    forgetListsOnWrites(app, replies)
     await app.register(accountRoutes, { prefix: '/api' })
     await app.register(uploadRoutes, {
       prefix: '/api',

@@ -7,7 +7,6 @@ import type { OrderService } from './services/orders'
 import type { GroupService } from './services/groups'
 import type { PeopleService } from './services/people'
 import type { PlayService } from './services/plays'
-import type { ReplyCache } from './services/reply-cache'
 import type { SessionService } from './services/sessions'
 import type { UserCentreService } from './services/user-centre'
 import type { ShopService } from './services/shop'
@@ -21,8 +20,6 @@ export interface Services {
   groups: GroupService
   shop: ShopService
   people: PeopleService
-  /** Kept replies of the list endpoints */
-  replies: ReplyCache
   activities: ActivityService
   orders: OrderService
   userCentre: UserCentreService

@@ -98,20 +98,26 @@ export function originOf(address: string): string | undefined {
 /**
  * The configured public origin, or the address the server listens on (`localhost` for every
  * interface). A request's Host header is the client's to choose, so it never names our pictures.
+ * Found once, when the server starts listening: every picture address of every list needs it.
  */
 export function registerPublicOrigin(app: FastifyInstance, configured: string | undefined) {
-  app.decorate('publicOrigin', () => {
-    if (configured) return configured
-    const address = app.server.address()
-    if (!address || typeof address === 'string') return 'http://localhost'
-    const any = address.address === '0.0.0.0' || address.address === '::'
-    const host = any
-      ? 'localhost'
-      : address.family === 'IPv6'
-        ? `[${address.address}]`
-        : address.address
-    return `http://${host}:${address.port}`
-  })
+  let origin = configured ?? 'http://localhost'
+  if (!configured) {
+    app.addHook('onListen', (done) => {
+      const address = app.server.address()
+      if (address && typeof address !== 'string') {
+        const any = address.address === '0.0.0.0' || address.address === '::'
+        const host = any
+          ? 'localhost'
+          : address.family === 'IPv6'
+            ? `[${address.address}]`
+            : address.address
+        origin = `http://${host}:${address.port}`
+      }
+      done()
+    })
+  }
+  app.decorate('publicOrigin', () => origin)
 }
 
 /** The address a client fetches a stored picture from. */

@@ -35,7 +35,6 @@ export function registerTestHooks(app: FastifyInstance, sent: SentCodes): void {
       const user = await app.repos.account.userByMobile(request.body.mobile)
       if (!user) return reply.code(404).send({ error: 'no such user' })
       await app.repos.news.setUnread(user.id, request.body.count, '测试消息', app.now())
-      app.services.replies.changed()
       app.notifyUnread(user.id)
       return { count: await app.repos.news.unreadCount(user.id) }
     },

@@ -133,6 +133,10 @@ describe('commentDel', () => {
     expect((await comments(app, lan, QUIET)).map((c) => c.id)).toEqual([second.id])
     expect(await app.repos.comments.byId(mine.id)).toBeUndefined()
     expect((await call(app, 'commentDel', { id: first.id }, lan)).msg).toBe('评论不存在')
+    // The card's count follows: four written, one reply and then a thread of two deleted.
+    const filter = { sex: 3, topic: DEMO_PLAYS[QUIET - 1].topic }
+    const { list } = (await call(app, 'playList', filter, lan)).data as { list: Play[] }
+    expect(list.find((p) => p.id === QUIET)?.count_p).toBe(1)
   })
 })
 

@@ -72,8 +72,11 @@ function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
   }
 }
 
+/** Sees each query the database runs, with its values. */
+export type QueryWatch = (sql: string, parameters: readonly unknown[]) => void
+
 /** The embedded database in DATA_DIR/xiaolan.db, migrated to the newest schema. */
-export async function openDatabase(dataDir: string): Promise<Db> {
+export async function openDatabase(dataDir: string, watch?: QueryWatch): Promise<Db> {
   const sqlite = new SQLite(join(dataDir, 'xiaolan.db'))
   sqlite.pragma('journal_mode = WAL')
   // Set on every connection: SQLite does not store it in the file.
@@ -84,9 +87,13 @@ export async function openDatabase(dataDir: string): Promise<Db> {
   const legacyVersion = sqlite.pragma('user_version', { simple: true }) as number
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
+    ...(watch && { log: (event) => watch(event.query.sql, event.query.parameters) }),
   })
   try {
     await migrate(db as unknown as Kysely<unknown>, MIGRATIONS, legacyVersion)
+    // The planner picks the index that serves a list only with statistics of the tables: they are
+    // gathered for every table whose statistics are missing or stale (a second on a million rows).
+    sqlite.pragma('optimize = 0x10002')
   } catch (err) {
     await db.destroy()
     throw err

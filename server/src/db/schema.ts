@@ -80,6 +80,8 @@ export interface PlaysTable {
   price: string
   created_at: number
   deleted: Generated<number>
+  /** Comments and replies on the play */
+  comment_count: Generated<number>
 }
 
 /** A play's pictures, addresses from the root, in publishing order. */

@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { compiled } from '../db/compiled'
 import type { Db } from '../db/database'
 import type { ActivityRow } from '../db/schema'
 import { containing } from './plays'
@@ -59,30 +60,20 @@ export class ActivityRepository {
 
   /** Open sign-ups first, then those still to come, then the ended; newest first within each. */
   list(query: ActivityQuery): Promise<ActivityCard[]> {
-    let select = this.db.selectFrom('activities as a').select(CARD_COLUMNS)
-    if (query.title !== '') {
-      select = select.where(sql<boolean>`a.title like ${containing(query.title)} escape '\\'`)
+    const shape = {
+      title: query.title !== '',
+      city: query.city !== '',
+      state: query.state >= 0,
+      type: query.type > 0,
+      limit: query.limit,
     }
-    if (query.city !== '') select = select.where('a.city', '=', query.city)
-    if (query.state >= 0) select = select.where('a.state', '=', query.state)
-    if (query.type > 0) {
-      const type = query.type
-      select = select.where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('activity_types as t')
-            .select('t.type')
-            .whereRef('t.activity_id', '=', 'a.id')
-            .where('t.type', '=', type),
-        ),
-      )
-    }
-    return select
-      .orderBy(sql`case a.state when 1 then 0 when 0 then 1 else 2 end`)
-      .orderBy('a.id', 'desc')
-      .limit(query.limit)
-      .offset(query.offset)
-      .execute()
+    return activityPage(this.db, shape, {
+      pattern: containing(query.title),
+      city: query.city,
+      state: query.state,
+      type: query.type,
+      offset: query.offset,
+    })
   }
 
   byId(id: number): Promise<ActivityRow | undefined> {
@@ -169,3 +160,56 @@ export class ActivityRepository {
     return row.id
   }
 }
+
+interface ActivityShape {
+  title: boolean
+  city: boolean
+  state: boolean
+  type: boolean
+  limit: number
+}
+
+interface ActivityValues {
+  pattern: string
+  city: string
+  state: number
+  type: number
+  offset: number
+}
+
+/** The list's order: the expression the order index holds, letter for letter. */
+const STATE_ORDER = (table: 'a' | 'k') =>
+  sql`case ${sql.ref(`${table}.state`)} when 1 then 0 when 0 then 1 else 2 end`
+
+/** The page's ids along the order index first (it holds the state and city), then the cards. */
+const activityPage = compiled((db, p: ActivityValues, shape: ActivityShape) => {
+  let ids = db.selectFrom('activities as k').select('k.id')
+  if (shape.title) ids = ids.where(sql<boolean>`k.title like ${p.pattern} escape '\\'`)
+  if (shape.city) ids = ids.where('k.city', '=', p.city)
+  if (shape.state) ids = ids.where('k.state', '=', p.state)
+  if (shape.type) {
+    ids = ids.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('activity_types as t')
+          .select('t.type')
+          .whereRef('t.activity_id', '=', 'k.id')
+          .where('t.type', '=', p.type),
+      ),
+    )
+  }
+  return db
+    .selectFrom('activities as a')
+    .select(CARD_COLUMNS)
+    .where(
+      'a.id',
+      'in',
+      ids
+        .orderBy(STATE_ORDER('k'))
+        .orderBy('k.id', 'desc')
+        .limit(sql.lit(shape.limit))
+        .offset(p.offset),
+    )
+    .orderBy(STATE_ORDER('a'))
+    .orderBy('a.id', 'desc')
+})

@@ -1,4 +1,5 @@
-import type { ExpressionBuilder } from 'kysely'
+import { type ExpressionBuilder, sql } from 'kysely'
+import { compiled } from '../db/compiled'
 import { atomically, type Db } from '../db/database'
 import type { Database } from '../db/schema'
 
@@ -57,6 +58,11 @@ export class CommentRepository {
           is_read: comment.userId === comment.toUserId ? 1 : 0,
         })
         .execute()
+      await trx
+        .updateTable('plays')
+        .set((eb) => ({ comment_count: eb('comment_count', '+', 1) }))
+        .where('id', '=', comment.playId)
+        .execute()
       return id
     })
   }
@@ -97,27 +103,27 @@ export class CommentRepository {
 
   /** Deletes the comment and, for a top-level one, every reply under it. */
   async deleteThread(id: number): Promise<void> {
-    await this.db
-      .deleteFrom('play_comments')
-      .where((eb) => eb.or([eb('id', '=', id), eb('pid', '=', id)]))
-      .execute()
+    await atomically(this.db, async (trx) => {
+      const comment = await new CommentRepository(trx).byId(id)
+      if (!comment) return
+      const deleted = await trx
+        .deleteFrom('play_comments')
+        .where((eb) => eb.or([eb('id', '=', id), eb('pid', '=', id)]))
+        .executeTakeFirst()
+      await trx
+        .updateTable('plays')
+        .set((eb) => ({ comment_count: eb('comment_count', '-', Number(deleted.numDeletedRows)) }))
+        .where('id', '=', comment.play_id)
+        .execute()
+    })
   }
 
   /** A page of a play's top-level comments, newest first, with their authors. */
   topLevel(playId: number, offset: number, limit: number) {
-    return this.db
-      .selectFrom('play_comments as c')
-      .innerJoin('users as u', 'u.id', 'c.user_id')
-      .select(['c.id', 'c.user_id', 'c.content', 'c.created_at', 'u.nickname', 'u.avatar'])
-      .where('c.play_id', '=', playId)
-      .where('c.pid', '=', 0)
-      .orderBy('c.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute()
+    return topLevelPage(this.db, limit, { playId, offset })
   }
 
-  /** The replies under these top-level comments, oldest first, with both users. */
+  /** The replies under these top-level comments, oldest first under each, with both users. */
   replies(pids: readonly number[]) {
     if (pids.length === 0) return Promise.resolve([])
     return this.db
@@ -135,6 +141,7 @@ export class CommentRepository {
         'answered.nickname as to_nickname',
       ])
       .where('c.pid', 'in', pids)
+      .orderBy('c.pid')
       .orderBy('c.id')
       .execute()
   }
@@ -150,3 +157,22 @@ export class CommentRepository {
     return Number(row?.n ?? 0)
   }
 }
+
+/** The page's ids along the play's thread index first, then their rows. */
+const topLevelPage = compiled((db, p: { playId: number; offset: number }, limit: number) =>
+  db
+    .selectFrom('play_comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.id', 'c.user_id', 'c.content', 'c.created_at', 'u.nickname', 'u.avatar'])
+    .where('c.id', 'in', (eb) =>
+      eb
+        .selectFrom('play_comments as k')
+        .select('k.id')
+        .where('k.play_id', '=', p.playId)
+        .where('k.pid', '=', 0)
+        .orderBy('k.id', 'desc')
+        .limit(sql.lit(limit))
+        .offset(p.offset),
+    )
+    .orderBy('c.id', 'desc'),
+)

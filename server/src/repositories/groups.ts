@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { compiled } from '../db/compiled'
 import { atomically, type Db } from '../db/database'
 import { nextCommentId } from './comments'
 import { COLLECT_KINDS } from './social'
@@ -194,56 +195,35 @@ export class GroupRepository {
 
   /** A page of the approved groups, newest first, with the viewer's membership status or null. */
   list(viewer: number, offset: number, limit: number) {
-    return this.db
-      .selectFrom('groups as g')
-      .select(GROUP_COLUMNS)
-      .select((eb) =>
-        eb
-          .selectFrom('group_members as m')
-          .select('m.status')
-          .whereRef('m.group_id', '=', 'g.id')
-          .where('m.user_id', '=', viewer)
-          .as('join_status'),
-      )
-      .where('g.group_status', '=', APPROVED)
-      .orderBy('g.id', 'desc')
-      .limit(sql.lit(limit))
-      .offset(sql.lit(offset))
-      .execute()
+    return groupPage(this.db, limit, { viewer, offset })
   }
 
-  /** A page of posts with their authors, pinned first, then newest first. */
-  posts(query: PostQuery) {
-    let select = this.db
-      .selectFrom('group_posts as p')
-      .innerJoin('users as u', 'u.id', 'p.user_id')
-      .where('p.notice', '=', query.notice)
-    if (query.feedOf !== undefined) {
-      const viewer = query.feedOf
-      select = select.where('p.group_id', 'in', (eb) =>
-        eb
-          .selectFrom('group_members as m')
-          .innerJoin('groups as g', 'g.id', 'm.group_id')
-          .select('m.group_id')
-          .where('m.user_id', '=', viewer)
-          .where('m.status', '=', MEMBERSHIP.active)
-          .where('g.group_status', '=', APPROVED),
-      )
+  /**
+   * A page of posts with their authors, pinned first, then newest first. A feed over a few
+   * groups takes the top of each group along its index and merges them. Over more groups, with
+   * many posts among them, the first pages walk along every group's posts in order and keep the
+   * viewer's groups' ones, which soon fill a page; otherwise those groups' posts are sorted.
+   */
+  async posts(query: PostQuery) {
+    const values = {
+      notice: query.notice,
+      pattern: containing(query.title),
+      offset: query.offset,
+      groupId: query.groupId ?? 0,
+      viewer: query.feedOf ?? 0,
     }
-    if (query.groupId !== undefined) select = select.where('p.group_id', '=', query.groupId)
-    if (query.title !== '') {
-      const pattern = containing(query.title)
-      select = select.where(
-        sql<boolean>`(p.title like ${pattern} escape '\\' or p.content like ${pattern} escape '\\')`,
-      )
+    const shape = { title: query.title !== '', limit: query.limit }
+    if (query.feedOf === undefined) return postPage(this.db, { ...shape, groups: 1 }, values)
+    const groups = await feedGroups(this.db, FEW_GROUPS + 1, { viewer: query.feedOf })
+    if (groups.length === 0) return []
+    if (groups.length <= FEW_GROUPS) {
+      const ids = Object.fromEntries(groups.map((g, i) => [`g${i}`, g.group_id]))
+      return postPage(this.db, { ...shape, groups: groups.length }, { ...values, ...ids })
     }
-    return select
-      .select(POST_COLUMNS)
-      .orderBy('p.top_is', 'desc')
-      .orderBy('p.id', 'desc')
-      .limit(sql.lit(query.limit))
-      .offset(sql.lit(query.offset))
-      .execute()
+    const [{ n }] = await feedPostCount(this.db, FEW_POSTS, values)
+    const walk = Number(n) >= FEW_POSTS && query.offset < WALK_REACH
+    const groupsShape = walk ? 'walked' : 'sorted'
+    return postPage(this.db, { ...shape, groups: groupsShape }, values)
   }
 
   post(id: number) {
@@ -296,15 +276,7 @@ export class GroupRepository {
 
   /** A page of a post's comments, newest first, with their authors. */
   comments(postId: number, offset: number, limit: number) {
-    return this.db
-      .selectFrom('post_comments as c')
-      .innerJoin('users as u', 'u.id', 'c.user_id')
-      .select(['c.id', 'c.user_id', 'c.content', 'c.created_at', 'u.nickname', 'u.avatar'])
-      .where('c.post_id', '=', postId)
-      .orderBy('c.id', 'desc')
-      .limit(sql.lit(limit))
-      .offset(sql.lit(offset))
-      .execute()
+    return postCommentPage(this.db, limit, { postId, offset })
   }
 
   comment(id: number) {
@@ -353,17 +325,8 @@ export class GroupRepository {
 
   /** A page of the user's memberships with one of these roles, latest first, with their groups. */
   memberships(userId: number, roles: readonly number[], offset: number, limit: number) {
-    return this.db
-      .selectFrom('group_members as m')
-      .innerJoin('groups as g', 'g.id', 'm.group_id')
-      .select(GROUP_COLUMNS)
-      .select(['m.id as gid', 'm.type', 'm.status'])
-      .where('m.user_id', '=', userId)
-      .where('m.type', 'in', roles)
-      .orderBy('m.id', 'desc')
-      .limit(sql.lit(limit))
-      .offset(sql.lit(offset))
-      .execute()
+    const values = { userId, offset, ...Object.fromEntries(roles.map((r, i) => [`r${i}`, r])) }
+    return membershipPage(this.db, { roles: roles.length, limit }, values)
   }
 
   /** A membership by its own id. */
@@ -377,24 +340,12 @@ export class GroupRepository {
 
   /** A page of a group's members with their profiles: applications first, then by role, oldest. */
   members(query: MemberQuery) {
-    let select = this.db
-      .selectFrom('group_members as m')
-      .innerJoin('users as u', 'u.id', 'm.user_id')
-      .where('m.group_id', '=', query.groupId)
-    select = query.admins
-      ? select.where('m.type', '=', ROLES.admin)
-      : select.where('m.type', '!=', ROLES.admin)
-    if (query.title !== '') {
-      select = select.where(sql<boolean>`u.nickname like ${containing(query.title)} escape '\\'`)
-    }
-    return select
-      .select(['m.id', 'm.user_id', 'm.type', 'm.status', 'u.nickname', 'u.avatar', 'u.sex'])
-      .orderBy(sql`case when m.status = ${MEMBERSHIP.applied} then 0 else 1 end`)
-      .orderBy('m.type', 'desc')
-      .orderBy('m.id')
-      .limit(sql.lit(query.limit))
-      .offset(sql.lit(query.offset))
-      .execute()
+    const shape = { admins: query.admins, title: query.title !== '', limit: query.limit }
+    return memberPage(this.db, shape, {
+      groupId: query.groupId,
+      pattern: containing(query.title),
+      offset: query.offset,
+    })
   }
 
   async removeMember(id: number): Promise<boolean> {
@@ -450,3 +401,247 @@ export class GroupRepository {
     })
   }
 }
+
+const groupPage = compiled((db, p: { viewer: number; offset: number }, limit: number) =>
+  db
+    .selectFrom('groups as g')
+    .select(GROUP_COLUMNS)
+    .select((eb) =>
+      eb
+        .selectFrom('group_members as m')
+        .select('m.status')
+        .whereRef('m.group_id', '=', 'g.id')
+        .where('m.user_id', '=', p.viewer)
+        .as('join_status'),
+    )
+    .where('g.id', 'in', (eb) =>
+      eb
+        .selectFrom('groups as k')
+        .select('k.id')
+        .where('k.group_status', '=', APPROVED)
+        .orderBy('k.id', 'desc')
+        .limit(sql.lit(limit))
+        .offset(p.offset),
+    )
+    .orderBy('g.id', 'desc'),
+)
+
+/** Up to this many groups a feed merges the top posts of each. */
+const FEW_GROUPS = 16
+/** Below this many posts in a feed's groups they are sorted rather than found by a walk. */
+const FEW_POSTS = 2000
+/** How deep a walk goes: the ids of deeper pages come from sorting the groups' posts. */
+const WALK_REACH = 150
+
+/** The approved groups a user is an active member of. */
+const viewerGroups = (db: Db, viewer: number) =>
+  db
+    .selectFrom('group_members as m')
+    .innerJoin('groups as g', 'g.id', 'm.group_id')
+    .select('m.group_id')
+    .where('m.user_id', '=', viewer)
+    .where('m.status', '=', MEMBERSHIP.active)
+    .where('g.group_status', '=', APPROVED)
+
+/** Up to `limit` of the approved groups a user is an active member of. */
+const feedGroups = compiled((db, p: { viewer: number }, limit: number) =>
+  viewerGroups(db, p.viewer).limit(sql.lit(limit)),
+)
+
+/** About how many posts a feed's groups hold, counted up to `limit`, for the way to page it. */
+const feedPostCount = compiled((db, p: { viewer: number; notice: number }, limit: number) =>
+  db
+    .selectFrom(
+      db
+        .selectFrom('group_members as m')
+        .innerJoin('group_posts as k', 'k.group_id', 'm.group_id')
+        .select('k.id')
+        .where('m.user_id', '=', p.viewer)
+        .where('m.status', '=', MEMBERSHIP.active)
+        .where('k.notice', '=', p.notice)
+        .limit(sql.lit(limit))
+        .as('found'),
+    )
+    .select((eb) => eb.fn.countAll<number>().as('n')),
+)
+
+interface PostValues {
+  notice: number
+  pattern: string
+  offset: number
+  groupId: number
+  viewer: number
+  /** The groups of a merged feed, `g0`, `g1`… */
+  [group: `g${number}`]: number
+}
+
+interface PostShape {
+  title: boolean
+  limit: number
+  /**
+   * One group (`groupId`), that many groups whose tops are merged (`g0`…), or all the viewer's
+   * groups, their posts sorted or walked in order.
+   */
+  groups: number | 'sorted' | 'walked'
+}
+
+/** A page of posts: its ids along the groups' post order first, then their rows. */
+const postPage = compiled((db, p: PostValues, shape: PostShape) => {
+  const end = sql.lit(shape.limit)
+  const inGroups = (group: number | 'sorted' | 'walked') => {
+    let ids = db
+      .selectFrom('group_posts as k')
+      .select(['k.id', 'k.top_is'])
+      .where('k.notice', '=', p.notice)
+    if (group === 'sorted') {
+      ids = ids.where('k.group_id', 'in', viewerGroups(db, p.viewer))
+    } else if (group === 'walked') {
+      // Each post passed on the walk is checked on its own: the viewer's groups are never all
+      // listed, and SQLite does not read each group's posts by the group index to sort them.
+      ids = ids
+        .where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('group_members as m')
+              .select('m.id')
+              .whereRef('m.group_id', '=', 'k.group_id')
+              .where('m.user_id', '=', p.viewer)
+              .where('m.status', '=', MEMBERSHIP.active),
+          ),
+        )
+        .where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('groups as g')
+              .select('g.id')
+              .whereRef('g.id', '=', 'k.group_id')
+              .where('g.group_status', '=', APPROVED),
+          ),
+        )
+    } else {
+      ids = ids.where('k.group_id', '=', shape.groups === 1 ? p.groupId : p[`g${group}`])
+    }
+    if (shape.title) {
+      ids = ids.where(
+        sql<boolean>`(k.title like ${p.pattern} escape '\\' or k.content like ${p.pattern} escape '\\')`,
+      )
+    }
+    return ids.orderBy('k.top_is', 'desc').orderBy('k.id', 'desc')
+  }
+  const page =
+    typeof shape.groups === 'string' || shape.groups === 1
+      ? inGroups(shape.groups === 1 ? 0 : shape.groups)
+          .limit(end)
+          .offset(p.offset)
+      : Array.from({ length: shape.groups }, (_, i) =>
+          db
+            .selectFrom(
+              inGroups(i)
+                .limit(sql<number>`${end} + ${p.offset}`)
+                .as(`t${i}`),
+            )
+            .select([`t${i}.id`, `t${i}.top_is`]),
+        )
+          .reduce((all, next) => all.unionAll(next))
+          .orderBy('top_is', 'desc')
+          .orderBy('id', 'desc')
+          .limit(end)
+          .offset(p.offset)
+  return db
+    .selectFrom('group_posts as p')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .select(POST_COLUMNS)
+    .where('p.id', 'in', db.selectFrom(page.as('page')).select('page.id'))
+    .orderBy('p.top_is', 'desc')
+    .orderBy('p.id', 'desc')
+})
+
+const postCommentPage = compiled((db, p: { postId: number; offset: number }, limit: number) =>
+  db
+    .selectFrom('post_comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.id', 'c.user_id', 'c.content', 'c.created_at', 'u.nickname', 'u.avatar'])
+    .where('c.id', 'in', (eb) =>
+      eb
+        .selectFrom('post_comments as k')
+        .select('k.id')
+        .where('k.post_id', '=', p.postId)
+        .orderBy('k.id', 'desc')
+        .limit(sql.lit(limit))
+        .offset(p.offset),
+    )
+    .orderBy('c.id', 'desc'),
+)
+
+const membershipPage = compiled(
+  (
+    db,
+    p: { userId: number; offset: number; [role: `r${number}`]: number },
+    shape: { roles: number; limit: number },
+  ) => {
+    const roles = Array.from({ length: shape.roles }, (_, i) => p[`r${i}`])
+    return db
+      .selectFrom('group_members as m')
+      .innerJoin('groups as g', 'g.id', 'm.group_id')
+      .select(GROUP_COLUMNS)
+      .select(['m.id as gid', 'm.type', 'm.status'])
+      .where('m.id', 'in', (eb) =>
+        eb
+          .selectFrom('group_members as k')
+          .select('k.id')
+          .where('k.user_id', '=', p.userId)
+          .where('k.type', 'in', roles)
+          .orderBy('k.id', 'desc')
+          .limit(sql.lit(shape.limit))
+          .offset(p.offset),
+      )
+      .orderBy('m.id', 'desc')
+  },
+)
+
+/** Applications first: the same expression as the member list's index. */
+const APPLIED_FIRST = sql`case when k.status = ${sql.lit(MEMBERSHIP.applied)} then 0 else 1 end`
+
+const memberPage = compiled(
+  (
+    db,
+    p: { groupId: number; pattern: string; offset: number },
+    shape: { admins: boolean; title: boolean; limit: number },
+  ) => {
+    let ids = db
+      .selectFrom('group_members as k')
+      .select('k.id')
+      .where('k.group_id', '=', p.groupId)
+      // The unary plus keeps SQLite on the list's own index, which holds its order, rather than
+      // the role index, whose rows it would then sort.
+      .where(sql<number>`+k.type`, shape.admins ? '=' : '!=', ROLES.admin)
+    if (shape.title) {
+      ids = ids.where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('users as ku')
+            .select('ku.id')
+            .whereRef('ku.id', '=', 'k.user_id')
+            .where(sql<boolean>`ku.nickname like ${p.pattern} escape '\\'`),
+        ),
+      )
+    }
+    return db
+      .selectFrom('group_members as m')
+      .innerJoin('users as u', 'u.id', 'm.user_id')
+      .select(['m.id', 'm.user_id', 'm.type', 'm.status', 'u.nickname', 'u.avatar', 'u.sex'])
+      .where(
+        'm.id',
+        'in',
+        ids
+          .orderBy(APPLIED_FIRST)
+          .orderBy('k.type', 'desc')
+          .orderBy('k.id')
+          .limit(sql.lit(shape.limit))
+          .offset(p.offset),
+      )
+      .orderBy(sql`case when m.status = ${sql.lit(MEMBERSHIP.applied)} then 0 else 1 end`)
+      .orderBy('m.type', 'desc')
+      .orderBy('m.id')
+  },
+)

@@ -1,4 +1,5 @@
-import type { Insertable } from 'kysely'
+import { type Insertable, sql } from 'kysely'
+import { compiled } from '../db/compiled'
 import type { Db } from '../db/database'
 import type {
   OrderDraftRow,
@@ -141,16 +142,7 @@ export class OrderRepository {
     offset: number,
     limit: number,
   ): Promise<PlacedOrderRow[]> {
-    return this.db
-      .selectFrom('placed_orders')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .where('good_type', '=', goodType)
-      .where('status', '!=', CANCELLED)
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute()
+    return placedPage(this.db, limit, { userId, goodType, offset })
   }
 
   /**
@@ -217,3 +209,22 @@ export class OrderRepository {
     return result.numUpdatedRows > 0n
   }
 }
+
+const placedPage = compiled(
+  (db, p: { userId: number; goodType: number; offset: number }, limit: number) =>
+    db
+      .selectFrom('placed_orders')
+      .selectAll()
+      .where('id', 'in', (eb) =>
+        eb
+          .selectFrom('placed_orders as k')
+          .select('k.id')
+          .where('k.user_id', '=', p.userId)
+          .where('k.good_type', '=', p.goodType)
+          .where('k.status', '!=', CANCELLED)
+          .orderBy('k.id', 'desc')
+          .limit(sql.lit(limit))
+          .offset(p.offset),
+      )
+      .orderBy('id', 'desc'),
+)

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
+import { compiled } from '../db/compiled'
 import { atomically, type Db } from '../db/database'
-import { notBlockedByAddressee } from './comments'
 import { containing } from './plays'
 
 export interface UserSearch {
@@ -63,44 +63,12 @@ export class PeopleRepository {
 
   /** A page of the viewer's follows, fans or blacklist, latest first; fans say if followed back. */
   relations(query: RelationQuery) {
-    const { viewer } = query
-    const base =
-      query.relation === 'black'
-        ? this.db
-            .selectFrom('blacklist as r')
-            .innerJoin('users as u', 'u.id', 'r.blocked_id')
-            .where('r.user_id', '=', viewer)
-        : query.relation === 'follow'
-          ? this.db
-              .selectFrom('follows as r')
-              .innerJoin('users as u', 'u.id', 'r.followed_id')
-              .where('r.follower_id', '=', viewer)
-          : this.db
-              .selectFrom('follows as r')
-              .innerJoin('users as u', 'u.id', 'r.follower_id')
-              .where('r.followed_id', '=', viewer)
-    let select = base
-      .select(CARD_COLUMNS)
-      .select((eb) =>
-        eb
-          .exists(
-            eb
-              .selectFrom('follows as back')
-              .select('back.followed_id')
-              .where('back.follower_id', '=', viewer)
-              .whereRef('back.followed_id', '=', 'u.id'),
-          )
-          .as('followed'),
-      )
-    if (query.nickname !== '') {
-      select = select.where(sql<boolean>`u.nickname like ${containing(query.nickname)} escape '\\'`)
-    }
-    return select
-      .orderBy('r.created_at', 'desc')
-      .orderBy('u.id', 'desc')
-      .limit(query.limit)
-      .offset(query.offset)
-      .execute()
+    const shape = { relation: query.relation, nickname: query.nickname !== '', limit: query.limit }
+    return relationPage(this.db, shape, {
+      viewer: query.viewer,
+      pattern: containing(query.nickname),
+      offset: query.offset,
+    })
   }
 
   async follows(followerId: number, followedId: number): Promise<boolean> {
@@ -145,35 +113,7 @@ export class PeopleRepository {
    * user's plays) or replies, with their authors, the answered user and the play.
    */
   messages(userId: number, replies: boolean, offset: number, limit: number) {
-    return (
-      this.db
-        .selectFrom('play_comments as c')
-        .innerJoin('users as u', 'u.id', 'c.user_id')
-        .innerJoin('users as answered', 'answered.id', 'c.to_user_id')
-        .innerJoin('plays as p', 'p.id', 'c.play_id')
-        .select([
-          'c.id',
-          'c.pid',
-          'c.play_id',
-          'c.user_id',
-          'c.content',
-          'c.created_at',
-          'c.is_read',
-          'u.nickname',
-          'u.avatar',
-          'answered.nickname as to_nickname',
-          'p.content as p_content',
-        ])
-        .where('c.to_user_id', '=', userId)
-        .where('c.user_id', '!=', userId)
-        .where('c.pid', replies ? '>' : '=', 0)
-        .where(notBlockedByAddressee)
-        .orderBy('c.id', 'desc')
-        // Written into the text: SQLite plans a bound limit several times slower.
-        .limit(sql.lit(limit))
-        .offset(sql.lit(offset))
-        .execute()
-    )
+    return messagePage(this.db, { replies, limit }, { userId, offset })
   }
 
   async markCommentsRead(ids: readonly number[]): Promise<void> {
@@ -197,3 +137,106 @@ export class PeopleRepository {
     return Number(result.numUpdatedRows)
   }
 }
+
+/** The page's ids along the addressee index first (a deep page skips entries only), then rows. */
+const messagePage = compiled(
+  (db, p: { userId: number; offset: number }, shape: { replies: boolean; limit: number }) =>
+    db
+      .selectFrom('play_comments as c')
+      .innerJoin('users as u', 'u.id', 'c.user_id')
+      .innerJoin('users as answered', 'answered.id', 'c.to_user_id')
+      .innerJoin('plays as p', 'p.id', 'c.play_id')
+      .select([
+        'c.id',
+        'c.pid',
+        'c.play_id',
+        'c.user_id',
+        'c.content',
+        'c.created_at',
+        'c.is_read',
+        'u.nickname',
+        'u.avatar',
+        'answered.nickname as to_nickname',
+        'p.content as p_content',
+      ])
+      .where('c.id', 'in', (eb) =>
+        eb
+          .selectFrom('play_comments as k')
+          .select('k.id')
+          .where('k.to_user_id', '=', p.userId)
+          .where('k.user_id', '!=', p.userId)
+          // Blocked users' words reach no inbox.
+          .where('k.user_id', 'not in', (blocked) =>
+            blocked.selectFrom('blacklist').select('blocked_id').where('user_id', '=', p.userId),
+          )
+          // The expression the index holds, so that replies and comments each have their range.
+          .where(sql`case when k.pid = 0 then 0 else 1 end`, '=', shape.replies ? 1 : 0)
+          .orderBy('k.id', 'desc')
+          // Written into the text: SQLite plans a bound limit several times slower.
+          .limit(sql.lit(shape.limit))
+          .offset(p.offset),
+      )
+      .orderBy('c.id', 'desc'),
+)
+
+interface RelationShape {
+  relation: Relation
+  nickname: boolean
+  limit: number
+}
+
+/** Which table a relation list reads, whose side is the viewer's and whose the listed user's. */
+const RELATION_SIDES = {
+  black: { table: 'blacklist', mine: 'user_id', theirs: 'blocked_id' },
+  follow: { table: 'follows', mine: 'follower_id', theirs: 'followed_id' },
+  fans: { table: 'follows', mine: 'followed_id', theirs: 'follower_id' },
+} as const
+
+/**
+ * A page of a relation list: the listed users' ids along the viewer's side of the relation by
+ * time first (a name filter reads the users it passes), then their cards.
+ */
+const relationPage = compiled(
+  (db, p: { viewer: number; pattern: string; offset: number }, shape: RelationShape) => {
+    const side = RELATION_SIDES[shape.relation]
+    // The three tables share the shape the query reads; the union of their names would not type.
+    const table = side.table as 'follows'
+    const mine = side.mine as 'follower_id'
+    const theirs = side.theirs as 'followed_id'
+    let ids = db
+      .selectFrom(`${table} as k`)
+      .innerJoin('users as ku', 'ku.id', `k.${theirs}`)
+      .select(`k.${theirs} as id`)
+      .where(`k.${mine}`, '=', p.viewer)
+    if (shape.nickname) {
+      ids = ids.where(sql<boolean>`ku.nickname like ${p.pattern} escape '\\'`)
+    }
+    return db
+      .selectFrom(`${table} as r`)
+      .innerJoin('users as u', 'u.id', `r.${theirs}`)
+      .select(CARD_COLUMNS)
+      .select((eb) =>
+        eb
+          .exists(
+            eb
+              .selectFrom('follows as back')
+              .select('back.followed_id')
+              .where('back.follower_id', '=', p.viewer)
+              .whereRef('back.followed_id', '=', 'u.id'),
+          )
+          .as('followed'),
+      )
+      .where(`r.${mine}`, '=', p.viewer)
+      .where(
+        `r.${theirs}`,
+        'in',
+        ids
+          .orderBy('k.created_at', 'desc')
+          .orderBy(`k.${theirs}`, 'desc')
+          .limit(sql.lit(shape.limit))
+          .offset(p.offset),
+      )
+      .orderBy('r.created_at', 'desc')
+      .orderBy('u.id', 'desc')
+  },
+)

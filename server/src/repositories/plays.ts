@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { compiled } from '../db/compiled'
 import { atomically, type Db } from '../db/database'
 import { COLLECT_KINDS } from './social'
 
@@ -29,6 +30,123 @@ export interface FeedQuery {
   offset: number
   limit: number
 }
+
+interface FeedValues {
+  viewer: number
+  sex: number
+  city: string
+  topic: string
+  author: number
+  pattern: string
+  offset: number
+}
+
+interface FeedShape {
+  sex: boolean
+  city: boolean
+  topic: boolean
+  author: boolean
+  titleIn: readonly ('content' | 'topic')[]
+  limit: number
+}
+
+/**
+ * The feed's page: its ids found first along an index (a deep page skips index entries only),
+ * then the cards of those alone.
+ */
+const feedPage = compiled((db, p: FeedValues, shape: FeedShape) => {
+  let ids = db
+    .selectFrom('plays as k')
+    .select('k.id')
+    .where('k.deleted', '=', 0)
+    .where('k.user_id', 'not in', (eb) =>
+      eb.selectFrom('blacklist').select('blocked_id').where('user_id', '=', p.viewer),
+    )
+  if (shape.sex) {
+    ids = ids.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('users as ku')
+          .select('ku.id')
+          .whereRef('ku.id', '=', 'k.user_id')
+          .where('ku.sex', '=', p.sex),
+      ),
+    )
+  }
+  if (shape.city) ids = ids.where('k.city', '=', p.city)
+  if (shape.topic) ids = ids.where('k.topic', '=', p.topic)
+  if (shape.author) ids = ids.where('k.user_id', '=', p.author)
+  if (shape.titleIn.length > 0) {
+    ids = ids.where((eb) =>
+      eb.or(
+        shape.titleIn.map(
+          (column) => sql<boolean>`${sql.ref(`k.${column}`)} like ${p.pattern} escape '\\'`,
+        ),
+      ),
+    )
+  }
+  return db
+    .selectFrom('plays as p')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .where('p.id', 'in', ids.orderBy('k.id', 'desc').limit(sql.lit(shape.limit)).offset(p.offset))
+    .select([
+      'p.id',
+      'p.user_id',
+      'p.content',
+      'p.city',
+      'p.district',
+      'p.topic',
+      'p.time',
+      'p.address',
+      'p.price',
+      'p.created_at',
+      'u.nickname',
+      'u.avatar',
+      'u.points',
+      'p.comment_count as count_p',
+    ])
+    .select((eb) => [
+      eb
+        .selectFrom('collections as c')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('c.kind', '=', COLLECT_KINDS.play)
+        .whereRef('c.item_id', '=', 'p.id')
+        .as('count_s'),
+      eb
+        .exists(
+          eb
+            .selectFrom('collections as mine')
+            .select('mine.item_id')
+            .where('mine.user_id', '=', p.viewer)
+            .where('mine.kind', '=', COLLECT_KINDS.play)
+            .whereRef('mine.item_id', '=', 'p.id'),
+        )
+        .as('collected'),
+    ])
+    .orderBy('p.id', 'desc')
+})
+
+/** How many of a play's newest comments one look at its commenters reads. */
+const COMMENTS_READ = 8
+
+/** The newest comments before `b<i>` of each play `p<i>`, one statement for all of them. */
+const latestComments = compiled((db, p: Record<`${'p' | 'b'}${number}`, number>, plays: number) =>
+  Array.from({ length: plays }, (_, i) =>
+    db
+      .selectFrom(
+        db
+          .selectFrom('play_comments as c')
+          .innerJoin('users as u', 'u.id', 'c.user_id')
+          .select(['c.play_id', 'c.id', 'c.user_id', 'u.avatar'])
+          .where('c.play_id', '=', p[`p${i}`])
+          .where('c.id', '<', p[`b${i}`])
+          .orderBy('c.id', 'desc')
+          .limit(sql.lit(COMMENTS_READ))
+          .as(`t${i}`),
+      )
+      .selectAll(),
+  ).reduce((all, next) => all.unionAll(next)),
+)
 
 /** `text` as a LIKE pattern matching it anywhere, its own wildcards taken literally. */
 export const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -84,74 +202,23 @@ export class PlayRepository {
    * collection flag; authors the viewer has blocked are left out.
    */
   feed(query: FeedQuery) {
-    let select = this.db
-      .selectFrom('plays as p')
-      .innerJoin('users as u', 'u.id', 'p.user_id')
-      .where('p.deleted', '=', 0)
-      .where('p.user_id', 'not in', (eb) =>
-        eb.selectFrom('blacklist').select('blocked_id').where('user_id', '=', query.viewer),
-      )
-    if (query.sex !== undefined) select = select.where('u.sex', '=', query.sex)
-    if (query.city !== '') select = select.where('p.city', '=', query.city)
-    if (query.topic !== '') select = select.where('p.topic', '=', query.topic)
-    if (query.author !== undefined) select = select.where('p.user_id', '=', query.author)
-    if (query.title !== '') {
-      const pattern = containing(query.title)
-      const columns = query.titleIn ?? ['content']
-      select = select.where((eb) =>
-        eb.or(
-          columns.map(
-            (column) => sql<boolean>`${sql.ref(`p.${column}`)} like ${pattern} escape '\\'`,
-          ),
-        ),
-      )
+    const shape = {
+      sex: query.sex !== undefined,
+      city: query.city !== '',
+      topic: query.topic !== '',
+      author: query.author !== undefined,
+      titleIn: query.title !== '' ? (query.titleIn ?? ['content']) : [],
+      limit: query.limit,
     }
-    return (
-      select
-        .select([
-          'p.id',
-          'p.user_id',
-          'p.content',
-          'p.city',
-          'p.district',
-          'p.topic',
-          'p.time',
-          'p.address',
-          'p.price',
-          'p.created_at',
-          'u.nickname',
-          'u.avatar',
-          'u.points',
-        ])
-        .select((eb) => [
-          eb
-            .selectFrom('collections as c')
-            .select(eb.fn.countAll<number>().as('n'))
-            .where('c.kind', '=', COLLECT_KINDS.play)
-            .whereRef('c.item_id', '=', 'p.id')
-            .as('count_s'),
-          eb
-            .selectFrom('play_comments as pc')
-            .select(eb.fn.countAll<number>().as('n'))
-            .whereRef('pc.play_id', '=', 'p.id')
-            .as('count_p'),
-          eb
-            .exists(
-              eb
-                .selectFrom('collections as mine')
-                .select('mine.item_id')
-                .where('mine.user_id', '=', query.viewer)
-                .where('mine.kind', '=', COLLECT_KINDS.play)
-                .whereRef('mine.item_id', '=', 'p.id'),
-            )
-            .as('collected'),
-        ])
-        .orderBy('p.id', 'desc')
-        // Written into the text: SQLite plans a bound limit several times slower.
-        .limit(sql.lit(query.limit))
-        .offset(sql.lit(query.offset))
-        .execute()
-    )
+    return feedPage(this.db, shape, {
+      viewer: query.viewer,
+      sex: query.sex ?? 0,
+      city: query.city,
+      topic: query.topic,
+      author: query.author ?? 0,
+      pattern: containing(query.title),
+      offset: query.offset,
+    })
   }
 
   /** The pictures of these plays, each play's in publishing order. */
@@ -166,25 +233,38 @@ export class PlayRepository {
       .execute()
   }
 
-  /** The latest `perPlay` distinct commenters of each of these plays, latest first. */
-  commenters(playIds: readonly number[], perPlay: number) {
-    if (playIds.length === 0) return Promise.resolve([])
-    const ranked = this.db
-      .selectFrom('play_comments as c')
-      .innerJoin('users as u', 'u.id', 'c.user_id')
-      .where('c.play_id', 'in', playIds)
-      .groupBy(['c.play_id', 'c.user_id', 'u.avatar'])
-      .select(['c.play_id', 'u.avatar'])
-      .select(
-        sql<number>`row_number() over (partition by c.play_id order by max(c.id) desc)`.as('rank'),
+  /**
+   * The latest `perPlay` distinct commenters of each of these plays, latest first: each play's
+   * newest comments are read, all plays at once, until that many authors were found, never all
+   * of a busy play's.
+   */
+  async commenters(playIds: readonly number[], perPlay: number) {
+    const found = new Map(playIds.map((id) => [id, new Map<number, string>()]))
+    let wanted = playIds.map((playId) => ({ playId, before: Number.MAX_SAFE_INTEGER }))
+    while (wanted.length > 0) {
+      const values = Object.fromEntries(
+        wanted.flatMap((w, i) => [
+          [`p${i}`, w.playId],
+          [`b${i}`, w.before],
+        ]),
       )
-    return this.db
-      .selectFrom(ranked.as('r'))
-      .select(['r.play_id', 'r.avatar'])
-      .where('r.rank', '<=', perPlay)
-      .orderBy('r.play_id')
-      .orderBy('r.rank')
-      .execute()
+      const rows = await latestComments(this.db, wanted.length, values)
+      wanted = wanted.flatMap(({ playId }) => {
+        // Newest first: a union keeps no order of its own.
+        const mine = rows.filter((row) => row.play_id === playId).sort((a, b) => b.id - a.id)
+        const authors = found.get(playId)!
+        for (const row of mine) {
+          if (authors.size < perPlay && !authors.has(row.user_id)) {
+            authors.set(row.user_id, row.avatar)
+          }
+        }
+        const more = authors.size < perPlay && mine.length === COMMENTS_READ
+        return more ? [{ playId, before: mine[mine.length - 1].id }] : []
+      })
+    }
+    return [...found].flatMap(([play_id, authors]) =>
+      [...authors.values()].map((avatar) => ({ play_id, avatar })),
+    )
   }
 
   /** Records the report once per user and play; true when it is new. */

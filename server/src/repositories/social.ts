@@ -62,7 +62,7 @@ export class SocialRepository {
       .select(['u.id', 'u.avatar', 'u.nickname'])
       .where('f.follower_id', '=', userId)
       .orderBy('f.created_at', 'desc')
-      .orderBy('u.id', 'desc')
+      .orderBy('f.followed_id', 'desc')
       .limit(limit)
       .execute()
   }

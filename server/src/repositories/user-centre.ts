@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { compiled } from '../db/compiled'
 import type { Db } from '../db/database'
 import { COMPLETED, PAID } from './orders'
 import { COLLECT_KINDS } from './social'
@@ -68,14 +69,7 @@ export class UserCentreRepository {
 
   /** A user's album, newest first. */
   album(userId: number, page: Paging) {
-    return this.db
-      .selectFrom('album_photos')
-      .select(['id', 'image'])
-      .where('user_id', '=', userId)
-      .orderBy('id', 'desc')
-      .limit(page.limit)
-      .offset(page.offset)
-      .execute()
+    return albumPage(this.db, page.limit, { userId, offset: page.offset })
   }
 
   /** Adds the pictures to the user's album in the order given. */
@@ -88,15 +82,7 @@ export class UserCentreRepository {
 
   /** The users who registered with the user's invite code, latest first. */
   downlines(userId: number, page: Paging) {
-    return this.db
-      .selectFrom('users')
-      .select(['id', 'avatar', 'nickname', 'sex', 'created_at'])
-      .where('parent_id', '=', userId)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(page.limit)
-      .offset(page.offset)
-      .execute()
+    return downlinePage(this.db, page.limit, { userId, offset: page.offset })
   }
 
   /** The orders the user's downlines paid once they were bound to the user. */
@@ -187,16 +173,28 @@ export class UserCentreRepository {
       .execute()
   }
 
-  /** A page of the user's collections of a kind, latest collected first; callers join the items. */
+  /**
+   * A page of the user's collections of a kind, latest collected first: the page's items along
+   * the collection index first; callers join the items.
+   */
   private collected(userId: number, kind: number, page: Paging) {
     return this.db
       .selectFrom('collections as c')
       .where('c.user_id', '=', userId)
       .where('c.kind', '=', kind)
+      .where('c.item_id', 'in', (eb) =>
+        eb
+          .selectFrom('collections as k')
+          .select('k.item_id')
+          .where('k.user_id', '=', userId)
+          .where('k.kind', '=', kind)
+          .orderBy('k.created_at', 'desc')
+          .orderBy('k.item_id', 'desc')
+          .limit(sql.lit(page.limit))
+          .offset(page.offset),
+      )
       .orderBy('c.created_at', 'desc')
       .orderBy('c.item_id', 'desc')
-      .limit(page.limit)
-      .offset(page.offset)
   }
 
   /** The activities the user has collected, latest collected first. */
@@ -263,3 +261,37 @@ export class UserCentreRepository {
       .execute()
   }
 }
+
+const albumPage = compiled((db, p: { userId: number; offset: number }, limit: number) =>
+  db
+    .selectFrom('album_photos')
+    .select(['id', 'image'])
+    .where('id', 'in', (eb) =>
+      eb
+        .selectFrom('album_photos as k')
+        .select('k.id')
+        .where('k.user_id', '=', p.userId)
+        .orderBy('k.id', 'desc')
+        .limit(sql.lit(limit))
+        .offset(p.offset),
+    )
+    .orderBy('id', 'desc'),
+)
+
+const downlinePage = compiled((db, p: { userId: number; offset: number }, limit: number) =>
+  db
+    .selectFrom('users')
+    .select(['id', 'avatar', 'nickname', 'sex', 'created_at'])
+    .where('id', 'in', (eb) =>
+      eb
+        .selectFrom('users as k')
+        .select('k.id')
+        .where('k.parent_id', '=', p.userId)
+        .orderBy('k.created_at', 'desc')
+        .orderBy('k.id', 'desc')
+        .limit(sql.lit(limit))
+        .offset(p.offset),
+    )
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc'),
+)

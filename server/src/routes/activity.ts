@@ -3,7 +3,6 @@ import type { FastifyRequest } from 'fastify'
 import { publicUrl } from '../pictures'
 import * as schema from '../schemas/activity'
 import type { PictureUrl } from '../services/activities'
-import { keptReply } from './play'
 
 export const urlsFor =
   (request: FastifyRequest): PictureUrl =>
@@ -11,14 +10,11 @@ export const urlsFor =
     publicUrl(request, stored)
 
 export const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { activities, replies } = app.services
+  const { activities } = app.services
 
-  app.post('/actList', { schema: schema.actList }, (request, reply) => {
-    const { title, city, type, status, same_city, page } = request.body
-    const url = urlsFor(request)
-    const key = ['actList', request.uid, title, city, type, status, same_city, page, url('/')]
-    return keptReply(replies, reply, key, () => activities.list(request.uid, request.body, url))
-  })
+  app.post('/actList', { schema: schema.actList }, (request) =>
+    activities.list(request.uid, request.body, urlsFor(request)),
+  )
 
   app.post('/actDetails', { schema: schema.actDetails }, (request) =>
     activities.details(request.uid, request.body.id, urlsFor(request)),

@@ -4,7 +4,6 @@ import { publicUrl } from '../pictures'
 import { noInput } from '../schemas/common'
 import * as schema from '../schemas/group'
 import type { PictureUrl } from '../services/plays'
-import { keptReply } from './play'
 import { NEEDS_PROFILE } from '../auth'
 
 const urlsFor =
@@ -13,17 +12,15 @@ const urlsFor =
     publicUrl(request, stored)
 
 export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { groups, shop, replies } = app.services
+  const { groups, shop } = app.services
 
   app.post('/groupIndex', { schema: schema.groupIndex }, (request) =>
     groups.index(request.uid, request.body.title, urlsFor(request)),
   )
 
-  app.post('/groupList', { schema: schema.groupList }, (request, reply) => {
-    const url = urlsFor(request)
-    const key = ['groupList', request.uid, request.body.page, url('/')]
-    return keptReply(replies, reply, key, () => groups.list(request.uid, request.body.page, url))
-  })
+  app.post('/groupList', { schema: schema.groupList }, (request) =>
+    groups.list(request.uid, request.body.page, urlsFor(request)),
+  )
 
   app.post('/groupAdd', { schema: schema.groupAdd, ...NEEDS_PROFILE }, (request) =>
     groups.add(request.uid, request.body),
@@ -43,16 +40,13 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     groups.join(request.uid, request.body.group_id),
   )
 
-  app.post('/postList', { schema: schema.postList }, (request, reply) => {
-    const { page, type, group_id, cate_id, title } = request.body
+  app.post('/postList', { schema: schema.postList }, (request) => {
+    const { type } = request.body
     const url = urlsFor(request)
-    const key = ['postList', request.uid, page, type, group_id, cate_id, title, url('/')]
     // Without a type the list is a shop's products.
-    return keptReply(replies, reply, key, () =>
-      type === ''
-        ? shop.list(request.uid, request.body, url)
-        : groups.postList(request.uid, request.body, url),
-    )
+    return type === ''
+      ? shop.list(request.uid, request.body, url)
+      : groups.postList(request.uid, request.body, url)
   })
 
   app.post('/postDetails', { schema: schema.postDetails }, (request) =>
@@ -75,22 +69,18 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     groups.userData(request.uid, request.body.group_id),
   )
 
-  app.post('/shopIndex', { schema: schema.shopIndex }, (request, reply) => {
-    const { group_id, cate_id, title } = request.body
-    const url = urlsFor(request)
-    const key = ['shopIndex', request.uid, group_id, cate_id, title, url('/')]
-    return keptReply(replies, reply, key, () => shop.index(request.uid, request.body, url))
-  })
+  app.post('/shopIndex', { schema: schema.shopIndex }, (request) =>
+    shop.index(request.uid, request.body, urlsFor(request)),
+  )
 
   app.post('/shopDetails', { schema: schema.shopDetails }, (request) =>
     shop.details(request.uid, request.body.id, urlsFor(request)),
   )
 
-  app.post('/myGroup', { schema: schema.myGroup }, (request, reply) => {
+  app.post('/myGroup', { schema: schema.myGroup }, (request) => {
     const { search, page } = request.body
     const url = urlsFor(request)
-    const key = ['myGroup', request.uid, search, page, url('/')]
-    return keptReply(replies, reply, key, () => groups.myGroups(request.uid, search, page, url))
+    return groups.myGroups(request.uid, search, page, url)
   })
 
   app.post('/delGroup', { schema: schema.delGroup }, (request) =>
@@ -109,10 +99,7 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     groups.editMember(request.uid, request.body),
   )
 
-  app.post('/users', { schema: schema.users }, (request, reply) => {
-    const { id, type, title, page } = request.body
-    const url = urlsFor(request)
-    const key = ['users', request.uid, id, type, title, page, url('/')]
-    return keptReply(replies, reply, key, () => groups.members(request.uid, request.body, url))
-  })
+  app.post('/users', { schema: schema.users }, (request) =>
+    groups.members(request.uid, request.body, urlsFor(request)),
+  )
 }

@@ -1,11 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import * as schema from '../schemas/order'
 import { urlsFor } from './activity'
-import { keptReply } from './play'
 import { NEEDS_PROFILE } from '../auth'
 
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { orders, replies } = app.services
+  const { orders } = app.services
 
   app.post('/orderInfo', { schema: schema.orderInfo, ...NEEDS_PROFILE }, (request) => {
     const [item] = request.body.data
@@ -25,11 +24,10 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     orders.settle(request.query.id, request.query.sign),
   )
 
-  app.post('/orderList', { schema: schema.orderList }, (request, reply) => {
+  app.post('/orderList', { schema: schema.orderList }, (request) => {
     const { type, page = 1 } = request.body
     const url = urlsFor(request)
-    const key = ['orderList', request.uid, type, page, url('/')]
-    return keptReply(replies, reply, key, () => orders.list(request.uid, type, page, url))
+    return orders.list(request.uid, type, page, url)
   })
 
   app.post('/orderDetails', { schema: schema.orderDetails }, (request) =>

@@ -3,7 +3,6 @@ import type { FastifyRequest } from 'fastify'
 import { publicUrl } from '../pictures'
 import * as schema from '../schemas/people'
 import type { PictureUrl } from '../services/plays'
-import { keptReply } from './play'
 import { NEEDS_PROFILE } from '../auth'
 
 const urlsFor =
@@ -12,14 +11,11 @@ const urlsFor =
     publicUrl(request, stored)
 
 export const peopleRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { people, replies } = app.services
+  const { people } = app.services
 
-  app.post('/playSearch', { schema: schema.playSearch }, (request, reply) => {
-    const { title, type, city, page } = request.body
-    const url = urlsFor(request)
-    const key = ['playSearch', request.uid, type, city, page, url('/'), title]
-    return keptReply(replies, reply, key, () => people.search(request.uid, request.body, url))
-  })
+  app.post('/playSearch', { schema: schema.playSearch }, (request) =>
+    people.search(request.uid, request.body, urlsFor(request)),
+  )
 
   app.post('/listUser', { schema: schema.listUser }, (request) =>
     people.plays(request.uid, request.body.uid, request.body.page, urlsFor(request)),
@@ -33,12 +29,10 @@ export const peopleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     people.follow(request.uid, request.body.to_uid),
   )
 
-  // Listing reads what it lists; the service forgets the kept replies when it did.
-  app.post('/newsList', { schema: schema.newsList }, (request, reply) => {
+  app.post('/newsList', { schema: schema.newsList }, (request) => {
     const { type, page } = request.body
     const url = urlsFor(request)
-    const key = ['newsList', request.uid, type, page, url('/')]
-    return keptReply(replies, reply, key, () => people.news(request.uid, type, page, url))
+    return people.news(request.uid, type, page, url)
   })
 
   app.post('/userList', { schema: schema.userList }, (request) =>

@@ -1,10 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import * as schema from '../schemas/user-centre'
 import { urlsFor } from './activity'
-import { keptReply } from './play'
 
 export const userCentreRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { userCentre, replies } = app.services
+  const { userCentre } = app.services
 
   app.post('/my', { schema: schema.my }, (request) => userCentre.my(request.uid, urlsFor(request)))
 
@@ -12,24 +11,20 @@ export const userCentreRoutes: FastifyPluginAsyncTypebox = async (app) => {
     userCentre.edit(request.uid, request.body),
   )
 
-  app.post('/albumList', { schema: schema.albumList }, (request, reply) => {
+  app.post('/albumList', { schema: schema.albumList }, (request) => {
     const { uid, page } = request.body
     const url = urlsFor(request)
-    return keptReply(replies, reply, ['albumList', request.uid, uid, page, url('/')], () =>
-      userCentre.album(request.uid, uid, page, url),
-    )
+    return userCentre.album(request.uid, uid, page, url)
   })
 
   app.post('/albumAdd', { schema: schema.albumAdd }, (request) =>
     userCentre.addToAlbum(request.uid, request.body.image),
   )
 
-  app.post('/sonList', { schema: schema.sonList }, (request, reply) => {
+  app.post('/sonList', { schema: schema.sonList }, (request) => {
     const { type, page } = request.body
     const url = urlsFor(request)
-    return keptReply(replies, reply, ['sonList', request.uid, type, page, url('/')], () =>
-      userCentre.promotion(request.uid, type, page, url),
-    )
+    return userCentre.promotion(request.uid, type, page, url)
   })
 
   app.post('/getInvite', { schema: schema.getInvite }, (request) =>
@@ -40,12 +35,10 @@ export const userCentreRoutes: FastifyPluginAsyncTypebox = async (app) => {
     userCentre.carry(request.uid, request.body),
   )
 
-  app.post('/collectionList', { schema: schema.collectionList }, (request, reply) => {
+  app.post('/collectionList', { schema: schema.collectionList }, (request) => {
     const { type, page } = request.body
     const url = urlsFor(request)
-    return keptReply(replies, reply, ['collectionList', request.uid, type, page, url('/')], () =>
-      userCentre.collections(request.uid, type, page, url),
-    )
+    return userCentre.collections(request.uid, type, page, url)
   })
 
   app.post('/customer', { schema: schema.customer }, () => userCentre.customer())

@@ -28,8 +28,6 @@ export interface PeopleDeps {
   now: () => number
   /** Pushes the user's unread count to their open realtime connections. */
   notifyUnread: (uid: number) => void
-  /** Forgets the kept list replies, the messages among them, once reading changed what they show. */
-  listsChanged: () => void
 }
 
 export interface SearchInput {
@@ -218,10 +216,7 @@ export class PeopleService {
     // Notices that are not comments have no entry of their own; the first page stands for them,
     // or the badge could never reach zero.
     const notices = page === 1 ? await this.deps.people.markNoticesRead(viewer) : 0
-    if (unread.length > 0 || notices > 0) {
-      this.deps.listsChanged()
-      this.deps.notifyUnread(viewer)
-    }
+    if (unread.length > 0 || notices > 0) this.deps.notifyUnread(viewer)
     return ok('获取成功', list)
   }
 

@@ -8,6 +8,7 @@ import * as people from './006-people'
 import * as userCentre from './007-user-centre'
 import * as shop from './008-shop'
 import * as trust from './009-trust'
+import * as listIndexes from './011-list-indexes'
 
 export interface Migration {
   /** The schema version the step leads to; steps run in this order, each once. */
@@ -26,4 +27,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 7, name: 'user-centre', ...userCentre },
   { version: 8, name: 'shop', ...shop },
   { version: 9, name: 'trust', ...trust },
+  { version: 11, name: 'list-indexes', ...listIndexes },
 ]

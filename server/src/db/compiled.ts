@@ -1,0 +1,31 @@
+import type { Compilable, CompiledQuery } from 'kysely'
+import type { Db } from './database'
+
+/** Where a value goes in a query built once: the name of the run's value to bind there. */
+class Mark {
+  constructor(readonly name: string) {}
+}
+
+const marks = new Proxy({}, { get: (_, name) => new Mark(String(name)) })
+
+/**
+ * A query built with Kysely once per shape and database kind and compiled once, then run with
+ * new values: on the lists' hot path building and compiling cost more than SQLite's run. `build`
+ * gets stand-ins for the values (bind them where they go, as `where('id', '=', p.id)`) and the
+ * shape, which holds whatever changes the SQL text itself (the filters given, a page size).
+ */
+export function compiled<P extends object, S, R>(build: (db: Db, p: P, shape: S) => Compilable<R>) {
+  const kept = new Map<string, CompiledQuery<R>>()
+  return async (db: Db, shape: S, values: P): Promise<R[]> => {
+    const key = `${db.getExecutor().adapter.constructor.name}:${JSON.stringify(shape)}`
+    let query = kept.get(key)
+    if (!query) {
+      query = build(db, marks as P, shape).compile()
+      kept.set(key, query)
+    }
+    const parameters = query.parameters.map((value) =>
+      value instanceof Mark ? (values as Record<string, unknown>)[value.name] : value,
+    )
+    return (await db.executeQuery<R>({ ...query, parameters })).rows
+  }
+}
