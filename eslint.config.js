@@ -35,7 +35,7 @@ const ABOVE_PLATFORM = layer(
   ['app', 'api', 'common', 'components', 'pages'],
   'The platform layer uses nothing above it.',
 )
-// The client and the server share nothing but the record types of src/api.
+// The client and the server share nothing but the record types of src/api and its page sizes.
 const SERVER = {
   regex: '^(\\.\\./)+server(/|$)',
   message: 'The client never imports the server; a shared record type lives in src/api.',
@@ -44,8 +44,9 @@ const CLIENT_BUT_RECORDS = {
   regex: '^(@/|(\\.\\./)+src/)(?!api/)',
   message: 'The server may import only the record types of src/api.',
 }
+// Except the page sizes: the server fills the pages the client counts on.
 const CLIENT_VALUES = {
-  regex: '^(@/|(\\.\\./)+src/)api/',
+  regex: '^(@/|(\\.\\./)+src/)api/(?!page-sizes$)',
   allowTypeImports: true,
   message: 'The server takes record types from src/api, never client code.',
 }

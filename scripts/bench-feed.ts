@@ -6,12 +6,13 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { PAGE_SIZES } from '../src/api/page-sizes'
 import { buildServer } from '../server/src/app'
 import { chromiumPath, lighthouse } from './lighthouse'
 
 const root = join(import.meta.dirname, '..')
 const DEMO = { mobile: '13800000001', password: 'xl123456' }
-const PAGE_SIZE = 5
+const PAGE_SIZE = PAGE_SIZES.playFeed
 const PAGES = 100
 const FRAME_MS = 16
 const CONTEXT = {

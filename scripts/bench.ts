@@ -1,5 +1,6 @@
 // Prints what opening each route transfers (gzip bytes of JS, CSS and named pictures).
-// `npm run bench -- --lighthouse` also scores the entry screen with Lighthouse (mobile).
+// `npm run bench -- --lighthouse` also scores the entry screen with Lighthouse (mobile);
+// `npm run bench -- --pg` also runs the server on PostgreSQL at several processes.
 import { existsSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -113,3 +114,4 @@ if (process.argv.includes('--lighthouse')) {
   }
 }
 await (await import('./bench-feed')).benchFeed(process.argv.includes('--lighthouse'))
+if (process.argv.includes('--pg')) await (await import('./bench-pg')).benchPostgres()

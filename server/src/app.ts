@@ -8,11 +8,12 @@ import { openDatabase, type QueryWatch } from './db/database'
 import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './db/seed'
 import { registerErrorHandler } from './errors'
 import { DEFAULT_HOUSEKEEPING, type Housekeeping, schedulePurge } from './housekeeping'
-import { lazyValidators } from './lazy-validators'
+import { lazyCompilers } from './lazy-compilers'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { createLogging, type LogLevel, OneLineRequestLog, sameLogger } from './logging'
 import { registerPublicOrigin } from './pictures'
 import { registerRealtime } from './realtime'
+import { localRelay, postgresRelay } from './relay'
 import { inTransaction, repositories } from './repositories'
 import { accountRoutes } from './routes/account'
 import { activityRoutes } from './routes/activity'
@@ -38,12 +39,16 @@ import { SHARE_PERCENT, UserCentreService } from './services/user-centre'
 import { GOODS, goodsCatalogue, ShopService } from './services/shop'
 import { logSender, SentCodes, type SmsMode } from './sms'
 import { registerStatic } from './static'
-import { PasswordTries, registerThrottle } from './throttle'
+import { counterMaker, PasswordTries, registerThrottle } from './throttle'
 import { registerTestHooks } from './test-hooks'
 
 export interface ServerOptions {
   /** Folder of the database file, the uploads and the generated secrets. */
   dataDir: string
+  /** Folder of the stored pictures; default `dataDir`/uploads. Processes of one database share it. */
+  uploadsDir?: string
+  /** A `postgres://` address: the database all processes share, in place of the file in `dataDir`. */
+  databaseUrl?: string
   smsMode?: SmsMode
   /** Adds the /__test/ routes; never on in production. */
   testHooks?: boolean
@@ -78,11 +83,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? Date.now
   const housekeeping = { ...DEFAULT_HOUSEKEEPING, ...options.housekeeping }
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
-  const uploadsDir = join(options.dataDir, 'uploads')
+  const uploadsDir = options.uploadsDir ?? join(options.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
   // Found now, in one sentence, rather than as the first write's failure.
   accessSync(options.dataDir, constants.W_OK)
-  const db = await openDatabase(options.dataDir, options.watchQueries)
+  const db = await openDatabase(options.dataDir, options.databaseUrl, options.watchQueries)
 
   const logging = options.logger
     ? createLogging(options.logLevel ?? 'info', options.prettyLog ?? false)
@@ -94,7 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logController: new OneLineRequestLog(logging?.requestLine),
     // Numbers may arrive as numeric text; lists are never made out of single values.
     ajv: { customOptions: { coerceTypes: true, keywords: [MSG_KEYWORD] } },
-    schemaController: lazyValidators(),
+    schemaController: lazyCompilers({ strictReplies: options.testHooks }),
     trustProxy: options.trustProxy ?? false,
     frameworkErrors,
     requestTimeout: limits.requestTimeoutMs,
@@ -108,7 +113,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       connectionsCheckingInterval: Math.ceil(Math.min(30_000, limits.requestTimeoutMs / 4)),
     },
   })
-  app.addHook('onClose', () => db.destroy())
+  const logRelay = (err: unknown, message: string) => app.log.error({ err }, message)
+  const relay = options.databaseUrl
+    ? await postgresRelay(options.databaseUrl, db, logRelay).catch(async (err: unknown) => {
+        await db.destroy()
+        throw err
+      })
+    : localRelay()
+  app.addHook('onClose', async () => {
+    await relay.close()
+    await db.destroy()
+  })
 
   try {
     const secrets = loadSecrets(options.dataDir, (message) => app.log.warn(message))
@@ -120,13 +135,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorate('repos', repos)
     app.decorate('now', now)
     app.decorate('uploadsDir', uploadsDir)
+    // Several processes count together, in the database.
+    const counter = counterMaker(app, now, options.databaseUrl !== undefined)
     const codes = new CodeService(repos.account, sent ?? sender, secrets.codeKey, now)
-    const sessions = new SessionService(repos.account, now, housekeeping.sessionsPerUser)
+    const sessions = new SessionService(
+      repos.account,
+      now,
+      housekeeping.sessionsPerUser,
+      !options.databaseUrl,
+    )
     const account = new AccountService({
       ...repos,
       codes,
       sessions,
-      passwordTries: new PasswordTries(limits.wrongPasswords, now),
+      passwordTries: new PasswordTries(limits.wrongPasswords, counter),
       now,
       sessionsEnded: (uid) => {
         sessions.forgetUser(uid)
@@ -189,9 +211,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerErrorHandler(app)
     registerPublicOrigin(app, options.publicOrigin)
 
-    const quota = registerThrottle(app, limits, now)
+    const quota = registerThrottle(app, limits, counter)
     await registerRealtime(app, {
       ...limits,
+      relay,
       addressee: (sender, notice) => comments.addressee(sender, notice.playId, notice.toUid),
     })
     requireLoginByDefault(app)

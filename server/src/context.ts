@@ -33,12 +33,11 @@ declare module 'fastify' {
     now: () => number
     /** Folder of the stored pictures served under /uploads/. */
     uploadsDir: string
-    /** Pushes a user's current unread count to their open realtime connections. */
+    /** Pushes a user's current unread count to their open realtime connections, in any process. */
     notifyUnread: (uid: number) => void
-    /** Closes a user's open realtime connections (4001), as when their sessions end. */
-    /** Closes the user's sockets; with a token, only those opened with it. */
+    /** Closes the user's sockets (4001) in every process; with a token, only those opened with it. */
     closeRealtime: (uid: number, token?: unknown) => void
-    /** The users with an open realtime connection. */
+    /** The users with an open realtime connection to this process. */
     onlineUsers: () => Iterable<number>
   }
 

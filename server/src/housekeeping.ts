@@ -20,6 +20,7 @@ export const DEFAULT_HOUSEKEEPING: Housekeeping = {
 /** Clears expired sessions and unused uploads, rows first so nothing serves a missing file. */
 export async function purge(app: FastifyInstance, unusedUploadMs: number): Promise<void> {
   await app.services.sessions.purgeExpired()
+  await app.repos.throttle.deleteEndedBy(app.now())
   const names = await app.repos.uploads.deleteUnusedBefore(app.now() - unusedUploadMs)
   await Promise.all(names.map((name) => rm(join(app.uploadsDir, name), { force: true })))
 }

@@ -1,3 +1,4 @@
+import type { ThrottleRepository } from './repositories/throttle'
 /** What one client may cost the server; each is a setting (see the README). */
 export interface Limits {
   /** Time to receive a whole request, headers and body. */
@@ -80,7 +81,17 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
 }
 
 /** Counts per key in fixed windows: `take` says whether the amount still fits this window. */
-export class WindowCounter {
+export interface Counter {
+  /** Counts the amount and says whether the key is still within its limit. */
+  take(key: string, amount?: number): Promise<boolean>
+  /** Takes back an amount counted in this window. */
+  refund(key: string, amount?: number): Promise<void>
+  /** Whether the key has room left, without counting anything. */
+  hasRoom(key: string): Promise<boolean>
+}
+
+/** A counter in this process's memory: enough while it is the only one (SQLite). */
+export class WindowCounter implements Counter {
   private readonly used = new Map<string, { amount: number; endsAt: number }>()
 
   constructor(
@@ -102,21 +113,45 @@ export class WindowCounter {
     return fresh
   }
 
-  /** Counts the amount and says whether the key is still within its limit. */
-  take(key: string, amount = 1): boolean {
+  async take(key: string, amount = 1): Promise<boolean> {
     const entry = this.current(key)
     entry.amount += amount
     return entry.amount <= this.max
   }
 
-  /** Takes back an amount counted in this window. */
-  refund(key: string, amount = 1): void {
+  async refund(key: string, amount = 1): Promise<void> {
     const entry = this.used.get(key)
     if (entry && entry.endsAt > this.now()) entry.amount = Math.max(0, entry.amount - amount)
   }
 
-  /** Whether the key has room left, without counting anything. */
-  hasRoom(key: string): boolean {
+  async hasRoom(key: string): Promise<boolean> {
     return this.current(key).amount < this.max
   }
 }
+
+/** A counter in the database, counting for every process of it; `name` tells it from others. */
+export class SharedCounter implements Counter {
+  constructor(
+    private readonly name: string,
+    private readonly max: number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+    private readonly counts: ThrottleRepository,
+  ) {}
+
+  async take(key: string, amount = 1): Promise<boolean> {
+    const now = this.now()
+    return (await this.counts.add(`${this.name}:${key}`, amount, now, this.windowMs)) <= this.max
+  }
+
+  async refund(key: string, amount = 1): Promise<void> {
+    await this.counts.refund(`${this.name}:${key}`, amount, this.now())
+  }
+
+  async hasRoom(key: string): Promise<boolean> {
+    return (await this.counts.count(`${this.name}:${key}`, this.now())) < this.max
+  }
+}
+
+/** Makes the counters of one server: in its memory, or in the database when processes share it. */
+export type CounterMaker = (name: string, max: number, windowMs: number) => Counter

@@ -114,13 +114,14 @@ function workOf(args: readonly string[]): ((repos: Repositories) => Promise<stri
 export async function runOperator(
   args: readonly string[],
   dataDir: string,
+  databaseUrl?: string,
 ): Promise<{ ok: boolean; message: string }> {
   const work = workOf(args)
   if (!work) return { ok: false, message: usage }
-  if (!existsSync(join(dataDir, 'xiaolan.db'))) {
+  if (!databaseUrl && !existsSync(join(dataDir, 'xiaolan.db'))) {
     return { ok: false, message: `no database in ${dataDir}` }
   }
-  const db = await openDatabase(dataDir)
+  const db = await openDatabase(dataDir, databaseUrl)
   try {
     return { ok: true, message: await work(repositories(db)) }
   } catch (err) {
@@ -131,7 +132,11 @@ export async function runOperator(
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  const result = await runOperator(process.argv.slice(2), resolve(process.env.DATA_DIR || './data'))
+  const result = await runOperator(
+    process.argv.slice(2),
+    resolve(process.env.DATA_DIR || './data'),
+    process.env.DATABASE_URL || undefined,
+  )
   ;(result.ok ? console.log : console.error)(result.message)
   process.exitCode = result.ok ? 0 : 1
 }

@@ -2,6 +2,10 @@ import websocket from '@fastify/websocket'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import { userIdForToken } from './auth'
+import { sha256 } from './passwords'
+import type { Relay } from './relay'
+
+const tokenHash = (token: unknown) => sha256(String(token))
 
 /** Close code for a connection whose token is missing or not a live session. */
 export const UNAUTHORIZED = 4001
@@ -48,6 +52,8 @@ export interface RealtimeOptions {
   pushIntervalMs: number
   /** A socket that sends no frame for this long is closed; our pushes do not keep it open. */
   idleTimeoutMs: number
+  /** How a change reaches the process that holds the user's sockets. */
+  relay: Relay
   /** The user a sender's notice concerns; none when it concerns no one, and it is ignored. */
   addressee: (sender: number, notice: Notice) => Promise<number | undefined>
 }
@@ -79,7 +85,8 @@ export async function registerRealtime(
 ): Promise<void> {
   const sockets = new Map<number, Set<WebSocket>>()
   // The token each socket was opened with, so that a log-out closes that device's only.
-  const tokens = new WeakMap<WebSocket, unknown>()
+  // Each socket's session, by its token's hash: the relay carries no token.
+  const tokens = new WeakMap<WebSocket, string>()
   // Users pushed to within the interval, and whether a newer count waits for its end.
   const recent = new Map<number, { timer: NodeJS.Timeout; pending: boolean }>()
 
@@ -107,7 +114,7 @@ export async function registerRealtime(
     entry.timer = setTimeout(settle, options.pushIntervalMs, uid).unref()
   }
 
-  app.decorate('notifyUnread', (uid: number) => {
+  function pushSoon(uid: number) {
     if (!sockets.get(uid)?.size) return
     const entry = recent.get(uid)
     if (entry) {
@@ -117,17 +124,23 @@ export async function registerRealtime(
     push(uid)
     const timer = setTimeout(settle, options.pushIntervalMs, uid).unref()
     recent.set(uid, { timer, pending: false })
-  })
+  }
 
-  app.decorate('onlineUsers', () => sockets.keys())
-
-  app.decorate('closeRealtime', (uid: number, token?: unknown) => {
-    for (const socket of sockets.get(uid) ?? []) {
-      if (token === undefined || tokens.get(socket) === token) {
+  options.relay.on('unread', (subject) => pushSoon(Number(subject)))
+  // `uid`, or `uid tokenHash` for the sockets of one session.
+  options.relay.on('ended', (subject) => {
+    const [uid, tokenHash] = subject.split(' ')
+    for (const socket of sockets.get(Number(uid)) ?? []) {
+      if (tokenHash === undefined || tokens.get(socket) === tokenHash) {
         socket.close(UNAUTHORIZED, 'unauthorized')
       }
     }
   })
+  app.decorate('notifyUnread', (uid: number) => options.relay.send('unread', String(uid)))
+  app.decorate('closeRealtime', (uid: number, token?: unknown) =>
+    options.relay.send('ended', token === undefined ? String(uid) : `${uid} ${tokenHash(token)}`),
+  )
+  app.decorate('onlineUsers', () => sockets.keys())
 
   app.addHook('onClose', async () => {
     for (const { timer } of recent.values()) clearTimeout(timer)
@@ -164,7 +177,7 @@ export async function registerRealtime(
       oldest.close(TOO_MANY_SOCKETS, 'too many connections')
     }
     open.add(socket)
-    tokens.set(socket, request.query.token)
+    tokens.set(socket, tokenHash(request.query.token))
     socket.on('close', () => {
       open.delete(socket)
       if (open.size === 0 && sockets.get(uid) === open) sockets.delete(uid)

@@ -1,6 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { refuse } from './envelope'
-import { type Limits, WindowCounter } from './limits'
+import {
+  type Counter,
+  type CounterMaker,
+  type Limits,
+  SharedCounter,
+  WindowCounter,
+} from './limits'
 
 export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试'
 export const TOO_MANY_UPLOADS = '上传过于频繁，请稍后再试'
@@ -12,7 +18,19 @@ type Hook = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>
 
 /** Counters the upload route consults itself: it alone knows how many bytes arrived. */
 export interface UploadQuota {
-  bytesPerDay: WindowCounter
+  bytesPerDay: Counter
+}
+
+/** The counters of a server: shared through the database when several processes use it. */
+export function counterMaker(
+  app: FastifyInstance,
+  now: () => number,
+  shared: boolean,
+): CounterMaker {
+  return (name, max, windowMs) =>
+    shared
+      ? new SharedCounter(name, max, windowMs, now, app.repos.throttle)
+      : new WindowCounter(max, windowMs, now)
 }
 
 /**
@@ -23,42 +41,36 @@ export interface UploadQuota {
  * that tries at once cannot slip past the count, and taken back when it was right.
  */
 export class PasswordTries {
-  private readonly byPair: WindowCounter
-  private readonly byNumber: WindowCounter
-  private readonly lastSlowedTry = new Map<string, number>()
+  private readonly byPair: Counter
+  private readonly byNumber: Counter
+  /** One try per number in each window of SLOWED_TRY_MS, once the number is slowed. */
+  private readonly slowed: Counter
 
-  constructor(
-    max: number,
-    private readonly now: () => number,
-  ) {
-    this.byPair = new WindowCounter(max, 15 * MINUTE, now)
-    this.byNumber = new WindowCounter(max, 15 * MINUTE, now)
+  constructor(max: number, counter: CounterMaker) {
+    this.byPair = counter('password-pair', max, 15 * MINUTE)
+    this.byNumber = counter('password-number', max, 15 * MINUTE)
+    this.slowed = counter('password-slowed', 1, SLOWED_TRY_MS)
   }
 
   /** Counts a try of the number's password from the address; false when it must wait. */
-  take(mobile: string, address: string): boolean {
+  async take(mobile: string, address: string): Promise<boolean> {
     const pair = `${mobile} ${address}`
-    if (!this.byPair.hasRoom(pair)) return false
-    if (!this.byNumber.hasRoom(mobile)) {
-      const now = this.now()
-      const last = this.lastSlowedTry.get(mobile)
-      if (last !== undefined && now - last < SLOWED_TRY_MS) return false
-      if (this.lastSlowedTry.size > 10_000) {
-        for (const [key, at] of this.lastSlowedTry) {
-          if (now - at >= SLOWED_TRY_MS) this.lastSlowedTry.delete(key)
-        }
-      }
-      this.lastSlowedTry.set(mobile, now)
+    // Counted first and taken back when over, so that tries at once, in any process, each see
+    // the others' counts.
+    if (!(await this.byPair.take(pair))) {
+      await this.byPair.refund(pair)
+      return false
     }
-    this.byPair.take(pair)
-    this.byNumber.take(mobile)
+    if (!(await this.byNumber.take(mobile)) && !(await this.slowed.take(mobile))) {
+      await Promise.all([this.byPair.refund(pair), this.byNumber.refund(mobile)])
+      return false
+    }
     return true
   }
 
   /** The password was right: the try does not count against the number. */
-  succeeded(mobile: string, address: string): void {
-    this.byPair.refund(`${mobile} ${address}`)
-    this.byNumber.refund(mobile)
+  async succeeded(mobile: string, address: string): Promise<void> {
+    await Promise.all([this.byPair.refund(`${mobile} ${address}`), this.byNumber.refund(mobile)])
   }
 }
 
@@ -69,18 +81,17 @@ export class PasswordTries {
 export function registerThrottle(
   app: FastifyInstance,
   limits: Limits,
-  now: () => number,
+  counter: CounterMaker,
 ): UploadQuota {
-  const loginsByAddress = new WindowCounter(limits.loginsPerAddress, 15 * MINUTE, now)
-  const codesByAddress = new WindowCounter(limits.codesPerAddress, 60 * MINUTE, now)
-  const uploadsByAddress = new WindowCounter(limits.uploadsPerMinute, MINUTE, now)
-  const bytesPerDay = new WindowCounter(limits.uploadBytesPerDay, 24 * 60 * MINUTE, now)
+  const loginsByAddress = counter('login-address', limits.loginsPerAddress, 15 * MINUTE)
+  const codesByAddress = counter('code-address', limits.codesPerAddress, 60 * MINUTE)
+  const uploadsByAddress = counter('upload-address', limits.uploadsPerMinute, MINUTE)
+  const bytesPerDay = counter('upload-bytes', limits.uploadBytesPerDay, 24 * 60 * MINUTE)
 
   const refuseWith = (reply: FastifyReply, msg: string) => reply.code(200).send(refuse(msg))
   const byAddress =
-    (counter: WindowCounter, msg: string) =>
-    async (request: FastifyRequest, reply: FastifyReply) => {
-      if (!counter.take(request.ip)) return refuseWith(reply, msg)
+    (counted: Counter, msg: string) => async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!(await counted.take(request.ip))) return refuseWith(reply, msg)
     }
   // Hooks for the few routes concerned only: the others pay nothing.
   const hooks: Record<string, { onRequest?: Hook; preHandler?: Hook }> = {

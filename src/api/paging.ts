@@ -1,15 +1,9 @@
 import type { Endpoint, ScreenApi } from './endpoint'
 import type { Envelope } from './http'
+import { PAGE_SIZES } from './page-sizes'
 
-/** A reply shorter than this ends a list. */
-export const PAGE_THRESHOLD = {
-  /** `playList` on the play feed */
-  playFeed: 5,
-  /** `commentList` under a play */
-  playComments: 6,
-  /** every other paged list */
-  list: 15,
-} as const
+/** A reply shorter than this ends a list: a page the server did not fill. */
+export const PAGE_THRESHOLD = PAGE_SIZES
 
 export const FOOTER_TEXT = '没有更多了'
 

@@ -1,13 +1,24 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
+import { Kysely, sql, SqliteDialect } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { buildServer } from '../../server/src/app'
 import { migrate } from '../../server/src/db/database'
 import { type Migration, MIGRATIONS } from '../../server/src/db/migrations'
 import { DEMO_USERS } from '../../server/src/db/seed'
-import { build, call, DEMO, login, register, sendCode, tempDir } from './build'
+import {
+  build,
+  call,
+  DEMO,
+  login,
+  onPostgres,
+  openTestDatabase,
+  register,
+  sendCode,
+  serverOptions,
+  tempDir,
+} from './build'
 
 const appliedVersions = (db: Database.Database) =>
   (
@@ -19,19 +30,23 @@ const appliedVersions = (db: Database.Database) =>
 describe('database', () => {
   it('keeps accounts across restarts and seeds the demo data only into an empty one', async () => {
     const dataDir = tempDir()
-    const first = await buildServer({ dataDir, testHooks: true })
+    const first = await buildServer({ ...(await serverOptions(dataDir)), testHooks: true })
     await register(first, '13900000001')
     await first.close()
     const second = await build({ dataDir })
     expect(
       (await call(second, 'login', { mobile: '13900000001', password: 'secret123' })).status,
     ).toBe(500)
-    const db = new Database(join(dataDir, 'xiaolan.db'), { readonly: true })
-    const users = db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }
-    expect(users.n).toBe(DEMO_USERS.length + 1)
-    expect(appliedVersions(db)).toEqual(MIGRATIONS.map((m) => m.version))
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
-    db.close()
+    const db = await openTestDatabase(dataDir)
+    expect(await db.selectFrom('users').select('id').execute()).toHaveLength(DEMO_USERS.length + 1)
+    const { rows } = await sql<{ version: number }>`
+      SELECT version FROM schema_migrations ORDER BY version`.execute(db)
+    expect(rows.map((row) => row.version)).toEqual(MIGRATIONS.map((m) => m.version))
+    if (!onPostgres) {
+      const file = new Database(join(dataDir, 'xiaolan.db'), { readonly: true })
+      expect(file.pragma('journal_mode', { simple: true })).toBe('wal')
+      file.close()
+    }
   })
 
   it('applies each migration once, in order', async () => {
@@ -54,33 +69,37 @@ describe('database', () => {
     await db.destroy()
   })
 
-  it('carries a database made before the migration record forward without loss', async () => {
-    const dataDir = tempDir()
-    const old = new Database(join(dataDir, 'xiaolan.db'))
-    old.pragma('journal_mode = WAL')
-    old.exec(readFileSync(join(import.meta.dirname, 'fixtures/accounts-v1.sql'), 'utf8'))
-    old.pragma('user_version = 1')
-    old
-      .prepare(
-        `INSERT INTO users (mobile, password_hash, password_salt, invite_code, created_at)
+  // Only SQLite files were ever made before the migration record.
+  it.skipIf(onPostgres)(
+    'carries a database made before the migration record forward without loss',
+    async () => {
+      const dataDir = tempDir()
+      const old = new Database(join(dataDir, 'xiaolan.db'))
+      old.pragma('journal_mode = WAL')
+      old.exec(readFileSync(join(import.meta.dirname, 'fixtures/accounts-v1.sql'), 'utf8'))
+      old.pragma('user_version = 1')
+      old
+        .prepare(
+          `INSERT INTO users (mobile, password_hash, password_salt, invite_code, created_at)
          VALUES ('13900000002', 'h', 's', 'OLD001', 1)`,
-      )
-      .run()
-    old.close()
-    const app = await build({ dataDir })
-    // Not an empty database, so no demo accounts were added to it.
-    expect(await app.repos.account.userByMobile(DEMO.complete)).toBeUndefined()
-    expect(await app.repos.account.userByMobile('13900000002')).toMatchObject({
-      invite_code: 'OLD001',
-    })
-    await register(app, '13900000003', 'OLD001')
-    await app.close()
-    const db = new Database(join(dataDir, 'xiaolan.db'), { readonly: true })
-    expect(appliedVersions(db)).toEqual(MIGRATIONS.map((m) => m.version))
-    const indexes = db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all()
-    expect(indexes).toContainEqual({ name: 'sessions_expiry' })
-    db.close()
-  })
+        )
+        .run()
+      old.close()
+      const app = await build({ dataDir })
+      // Not an empty database, so no demo accounts were added to it.
+      expect(await app.repos.account.userByMobile(DEMO.complete)).toBeUndefined()
+      expect(await app.repos.account.userByMobile('13900000002')).toMatchObject({
+        invite_code: 'OLD001',
+      })
+      await register(app, '13900000003', 'OLD001')
+      await app.close()
+      const db = new Database(join(dataDir, 'xiaolan.db'), { readonly: true })
+      expect(appliedVersions(db)).toEqual(MIGRATIONS.map((m) => m.version))
+      const indexes = db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all()
+      expect(indexes).toContainEqual({ name: 'sessions_expiry' })
+      db.close()
+    },
+  )
 
   it('keeps one order per draft and one live sign-up when it adds their unique keys', async () => {
     const sqlite = new Database(':memory:')
@@ -137,10 +156,12 @@ describe('database', () => {
     const app = await build({ dataDir })
     const token = await login(app, DEMO.complete)
     await sendCode(app, DEMO.other, 'login')
-    const db = new Database(join(dataDir, 'xiaolan.db'), { readonly: true })
-    const stored = db.prepare('SELECT code_hash FROM sms_codes').get() as { code_hash: string }
+    const db = await openTestDatabase(dataDir)
+    const stored = await db.selectFrom('sms_codes').select('code_hash').executeTakeFirstOrThrow()
     expect(stored.code_hash).toMatch(/^[0-9a-f]{64}$/)
-    db.close()
+    const tokens = await db.selectFrom('sessions').select('token_hash').execute()
+    expect(tokens.map((row) => row.token_hash)).not.toContain(token)
+    if (onPostgres) return
     const files = readdirSync(dataDir).filter((name) => name.startsWith('xiaolan.db'))
     const raw = Buffer.concat(files.map((name) => readFileSync(join(dataDir, name)))).toString(
       'latin1',

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { DEMO_USERS } from '../../server/src/db/seed'
-import { runOperator } from '../../server/src/operator'
 import { MEMBERSHIP } from '../../server/src/repositories/groups'
-import { build, call, tempDir } from './build'
+import { build, call, runOperator, tempDir } from './build'
 import { data, GAMES, HIKING, MING_MOBILE, type Row, tokens } from './demo-groups'
 
 /** The group's membership rows as its managers see them, by nickname. */

@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, vi } from 'vitest'
 import { DEMO_USERS } from '../../server/src/db/seed'
 import { DEMO_GROUPS } from '../../server/src/db/seed-groups'
-import { runOperator } from '../../server/src/operator'
 import { GROUP_LABELS } from '../../server/src/services/groups'
-import { build, call, login, tempDir, upload } from './build'
+import { build, call, login, runOperator, tempDir, upload } from './build'
 import { GAMES, HIKING, MING_MOBILE, tokens, WAN_MOBILE } from './demo-groups'
 
 const userId = (mobile: string) => DEMO_USERS.findIndex((u) => u.mobile === mobile) + 1

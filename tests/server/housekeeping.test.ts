@@ -1,12 +1,11 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import { sql } from 'kysely'
 import { describe, expect, it, vi } from 'vitest'
 import { openDatabase } from '../../server/src/db/database'
 import { DEFAULT_HOUSEKEEPING, purge } from '../../server/src/housekeeping'
 import { TOKEN_TTL_MS } from '../../server/src/services/sessions'
-import { build, call, clock, DEMO, login, tempDir, upload } from './build'
+import { build, call, clock, DEMO, login, openTestDatabase, tempDir, upload } from './build'
 
 const DAY = 24 * 60 * 60_000
 const loggedIn = async (app: Awaited<ReturnType<typeof build>>, token: string) =>
@@ -53,11 +52,10 @@ describe('purge', () => {
     const fresh = await login(app, DEMO.other)
     time.advance(DAY)
     await purge(app, DEFAULT_HOUSEKEEPING.unusedUploadMs)
-    const db = new Database(join(dataDir, 'xiaolan.db'), { readonly: true })
-    const sessions = db.prepare('SELECT count(*) AS n FROM sessions').get()
-    const uploads = db.prepare('SELECT name FROM uploads').all() as { name: string }[]
-    db.close()
-    expect(sessions).toEqual({ n: 1 })
+    const db = await openTestDatabase(dataDir)
+    const sessions = await db.selectFrom('sessions').select('token_hash').execute()
+    const uploads = await db.selectFrom('uploads').select('name').execute()
+    expect(sessions).toHaveLength(1)
     expect(await loggedIn(app, expired)).toBe(false)
     expect(await loggedIn(app, fresh)).toBe(true)
     const stored = (url: string) => url.slice(url.lastIndexOf('/') + 1)
@@ -75,11 +73,11 @@ describe('purge', () => {
     const dataDir = tempDir()
     const app = await build({ dataDir, now: time.now, housekeeping: { purgeEveryMs: 10 } })
     await login(app)
-    const db = new Database(join(dataDir, 'xiaolan.db'), { readonly: true })
-    const count = () => db.prepare('SELECT count(*) AS n FROM sessions').get()
-    expect(count()).toEqual({ n: 1 })
+    const db = await openTestDatabase(dataDir)
+    const count = async () =>
+      (await db.selectFrom('sessions').select('token_hash').execute()).length
+    expect(await count()).toBe(1)
     time.advance(TOKEN_TTL_MS)
-    await vi.waitFor(() => expect(count()).toEqual({ n: 0 }))
-    db.close()
+    await vi.waitFor(async () => expect(await count()).toBe(0))
   })
 })

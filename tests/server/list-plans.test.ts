@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../../server/src/db/database'
 import { seedDemoData } from '../../server/src/db/seed'
 import { growToScale, HEAVY_USER } from '../../server/src/db/seed-scale'
-import { build, call, DEMO, login, tempDir } from './build'
+import { build, call, DEMO, login, onPostgres, tempDir } from './build'
 
 // Small enough to seed in a second, large enough that the planner's statistics favour what
 // they favour on a large database.
@@ -69,7 +69,8 @@ function sortsLittle(
   return /'withdrawal'/.test(sql)
 }
 
-describe('every list is served by an index on a seeded database', () => {
+// SQLite's plans: PostgreSQL plans by its own statistics, and explains in its own terms.
+describe.skipIf(onPostgres)('every list is served by an index on a seeded database', () => {
   it('plans each list query without a full scan or a sort an index should spare', async () => {
     const dataDir = tempDir()
     const uploadsDir = join(dataDir, 'uploads')

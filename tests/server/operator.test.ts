@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { runOperator } from '../../server/src/operator'
-import { build, call, DEMO, login, tempDir, upload } from './build'
+
+import { build, call, DEMO, login, runOperator, tempDir, upload } from './build'
 import { GAMES, HIKING } from './demo-groups'
 
 const rowsOf = (message: string) => message.split('\n').map((line) => line.split('\t'))

@@ -1,9 +1,7 @@
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
+import { sql } from 'kysely'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { runOperator } from '../../server/src/operator'
-import { build, call, DEMO, login, tempDir } from './build'
+import { build, call, DEMO, login, openTestDatabase, runOperator, tempDir } from './build'
 import { confirm, payment } from './sandbox-pay'
 
 interface Act {
@@ -316,11 +314,12 @@ describe('the sandbox settlement', () => {
     const dataDir = tempDir()
     const app = await build({ dataDir })
     const buyers = await Promise.all([DEMO.other, '13800000003'].map((m) => login(app, m)))
-    const db = new Database(join(dataDir, 'xiaolan.db'))
-    db.prepare('update activities set signed_up = places - 1 where id = ?').run(
-      (await activity(app, buyers[0]!, '九溪')).id,
-    )
-    db.close()
+    const db = await openTestDatabase(dataDir)
+    await db
+      .updateTable('activities')
+      .set((eb) => ({ signed_up: eb(eb.ref('places'), '-', 1) }))
+      .where('id', '=', (await activity(app, buyers[0]!, '九溪')).id)
+      .execute()
     const hike = await activity(app, buyers[0]!, '九溪')
     const urls = await Promise.all(
       buyers.map(
@@ -412,27 +411,26 @@ describe('one sign-up per activity, one order per draft', () => {
     const hike = await activity(app, buyer, '九溪')
     const key = await orderKey(app, buyer, ticket(hike, '单人票'))
     const { confirmUrl } = await pay(app, buyer, key)
-    const db = new Database(join(dataDir, 'xiaolan.db'))
-    db.prepare(change).run(hike.id)
-    const signedUp = (
-      db.prepare('select signed_up from activities where id = ?').get(hike.id) as {
-        signed_up: number
-      }
-    ).signed_up
+    const db = await openTestDatabase(dataDir)
+    await sql.raw(change.replace('?', String(hike.id))).execute(db)
+    const places = () =>
+      db.selectFrom('activities').select('signed_up').where('id', '=', hike.id).executeTakeFirst()
+    const signedUp = (await places())!.signed_up
     expect(await confirm(app, confirmUrl)).toEqual({
       status: 0,
       msg: `${reason}，款项将原路退回`,
       data: null,
     })
     const id = new URL(confirmUrl, 'http://localhost').searchParams.get('id')
-    const row = db.prepare('select status, refund_reason from placed_orders where id = ?').get(id)
+    const row = await db
+      .selectFrom('placed_orders')
+      .select(['status', 'refund_reason'])
+      .where('id', '=', Number(id))
+      .executeTakeFirst()
     expect(row).toEqual({ status: 3, refund_reason: reason })
     // A repeated confirmation says the same and fills nothing.
     expect((await confirm(app, confirmUrl)).msg).toBe(`${reason}，款项将原路退回`)
-    expect(db.prepare('select signed_up from activities where id = ?').get(hike.id)).toEqual({
-      signed_up: signedUp,
-    })
-    db.close()
+    expect(await places()).toEqual({ signed_up: signedUp })
     expect((await getOrder(app, buyer, key)).pay_status).toBe(3)
     // Owed back, the order is no sign-up: paying it again is refused.
     expect(

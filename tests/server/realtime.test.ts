@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { DEMO_PLAYS } from '../../server/src/db/seed-plays'
-import { build, call, DEMO, login, sendCode } from './build'
+import { build, call, DEMO, login, sendCode, serverPair, tempDir } from './build'
 
 /** A client socket that records what it receives. */
 async function connect(app: FastifyInstance, token: string | null) {
@@ -178,6 +178,30 @@ describe('realtime channel', () => {
     await new Promise((resolve) => setTimeout(resolve, 700))
     expect(client.received).toHaveLength(3)
     client.socket.close()
+  })
+})
+
+describe('realtime across servers of one database', () => {
+  it('pushes a count changed on one server to the socket held by another', async () => {
+    const dataDir = tempDir()
+    const [first, second] = await serverPair({ dataDir })
+    await Promise.all([first, second].map((app) => app.listen({ port: 0, host: '127.0.0.1' })))
+    const token = await login(first, DEMO.complete)
+    const client = await connect(second, token)
+    expect(await client.messages(1)).toEqual([push(5)])
+    await first.inject({
+      method: 'POST',
+      url: '/__test/news',
+      payload: { mobile: DEMO.complete, count: 2 },
+    })
+    expect(await client.messages(2)).toEqual([push(5), push(2)])
+    // A password change on the first ends the session held open on the second.
+    const elsewhere = await login(second, DEMO.complete)
+    expect((await call(second, 'my', {}, elsewhere)).status).toBe(200)
+    const password = { mobile: DEMO.complete, password: 'changed1' }
+    expect((await call(first, 'forget', password, token)).status).toBe(200)
+    expect(await client.closed).toBe(4001)
+    expect((await call(second, 'my', {}, elsewhere)).msg).toBe('请先登录')
   })
 })
 

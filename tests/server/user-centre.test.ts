@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { DEMO_USERS } from '../../server/src/db/seed'
 import { DEFAULT_HOUSEKEEPING, purge } from '../../server/src/housekeeping'
-import { COMPLETED, PAID, UNPAID } from '../../server/src/repositories/orders'
+import { COMPLETED, UNPAID } from '../../server/src/repositories/orders'
 import { build, call, clock, DEMO, login, register, upload } from './build'
+import { paidOrder } from './paid-order'
 
 const userId = (mobile: string) => DEMO_USERS.findIndex((u) => u.mobile === mobile) + 1
 const LAN = userId(DEMO.complete)
@@ -180,30 +181,6 @@ describe('album', () => {
 })
 
 describe('promotion', () => {
-  let orderNo = 0
-  async function paidOrder(app: FastifyInstance, buyer: number, fen: number, status = PAID) {
-    orderNo += 1
-    await app.repos.orders.addPlaced({
-      user_id: buyer,
-      order_num: `T${orderNo}`,
-      good_type: 2,
-      gid: 1,
-      group_id: 0,
-      spec_id: 0,
-      number: 1,
-      total_fen: fen,
-      price_type: 1,
-      title: '九溪徒步',
-      img: '',
-      spec_title: '',
-      meal: '',
-      order_code: '',
-      created_at: app.now(),
-      status,
-      paid_at: status === UNPAID ? null : app.now(),
-    })
-  }
-
   /** A new inviter with one new downline; money in fen. */
   async function setUp() {
     const time = clock(Date.UTC(2025, 5, 1, 4, 0))

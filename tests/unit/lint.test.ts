@@ -44,6 +44,12 @@ describe('the layer rule', () => {
       "export type { Play } from '../../../src/api/play'",
       [],
     ],
+    [
+      'the server taking the page sizes',
+      'server/src/services/y.ts',
+      "export { PAGE_SIZES } from '../../../src/api/page-sizes'",
+      [],
+    ],
   ])('%s breaks %j', async (_, filePath, code, rules) => {
     const [result] = await eslint.lintText(`${code}\n`, { filePath })
     expect(result!.messages.map((m) => m.ruleId ?? m.message)).toEqual(rules)

@@ -1,6 +1,14 @@
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely'
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase,
+} from 'kysely'
+import pg from 'pg'
+import { sql } from 'kysely'
 import { MIGRATIONS, type Migration } from './migrations'
 import type { Database } from './schema'
 
@@ -75,8 +83,67 @@ function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
 /** Sees each query the database runs, with its values. */
 export type QueryWatch = (sql: string, parameters: readonly unknown[]) => void
 
-/** The embedded database in DATA_DIR/xiaolan.db, migrated to the newest schema. */
-export async function openDatabase(dataDir: string, watch?: QueryWatch): Promise<Db> {
+/** True for an address that names a PostgreSQL database. */
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//.test(url)
+}
+
+/** True when `db` speaks to PostgreSQL rather than the embedded SQLite file. */
+export function isPostgres(db: { getExecutor: Kysely<unknown>['getExecutor'] }): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter
+}
+
+// Times in ms and sums arrive as int8 and numeric, which pg hands back as text to keep their
+// precision; every value this app keeps fits a double exactly.
+const NUMERIC_TYPES = new Set([pg.types.builtins.INT8, pg.types.builtins.NUMERIC])
+const numbersAsNumbers: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    NUMERIC_TYPES.has(oid)
+      ? Number
+      : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+}
+
+/** Connections one process keeps to PostgreSQL; each request holds one only while it queries. */
+const POOL_SIZE = 10
+
+async function openPostgres(url: string, watch?: QueryWatch): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types: numbersAsNumbers })
+  // An idle connection the server closed is dropped from the pool; the next query opens another.
+  pool.on('error', () => undefined)
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool }),
+    ...(watch && { log: (event) => watch(event.query.sql, event.query.parameters) }),
+  })
+  try {
+    // Several processes may start at once on an empty database: one migrates, the others wait.
+    await db.connection().execute(async (conn) => {
+      await sql`select pg_advisory_lock(${MIGRATION_LOCK})`.execute(conn)
+      try {
+        await migrate(conn as unknown as Kysely<unknown>)
+      } finally {
+        await sql`select pg_advisory_unlock(${MIGRATION_LOCK})`.execute(conn)
+      }
+    })
+  } catch (err) {
+    await db.destroy()
+    throw err
+  }
+  return db
+}
+
+/** Advisory lock key held while migrating, any number that no other lock in the app uses. */
+const MIGRATION_LOCK = 7_105_301
+
+/**
+ * The database `databaseUrl` names (PostgreSQL), else the embedded one in DATA_DIR/xiaolan.db,
+ * migrated to the newest schema.
+ */
+export async function openDatabase(
+  dataDir: string,
+  databaseUrl?: string,
+  watch?: QueryWatch,
+): Promise<Db> {
+  if (databaseUrl) return openPostgres(databaseUrl, watch)
   const sqlite = new SQLite(join(dataDir, 'xiaolan.db'))
   sqlite.pragma('journal_mode = WAL')
   // Set on every connection: SQLite does not store it in the file.
@@ -100,6 +167,18 @@ export async function openDatabase(dataDir: string, watch?: QueryWatch): Promise
   }
   return db
 }
+
+/**
+ * Inside a transaction: waits until no other transaction holds the lock named `key`, then holds
+ * it until this one ends. For checks that no row can guard, such as "the database is empty".
+ * SQLite needs none: its one connection runs one transaction at a time.
+ */
+export async function holdLock(trx: Db, key: number): Promise<void> {
+  if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${key})`.execute(trx)
+}
+
+/** Lock keys, one per kind of check, distinct from `MIGRATION_LOCK`. */
+export const LOCKS = { seed: 7_105_302 } as const
 
 /** Runs `work` in a transaction, or in the caller's when `db` already is one. */
 export function atomically<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {

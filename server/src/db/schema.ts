@@ -52,6 +52,13 @@ export interface VerificationsTable {
   expires_at: number
 }
 
+/** How much a key (a throttle and a client) used in its current window. */
+export interface ThrottleCountsTable {
+  key: string
+  amount: number
+  ends_at: number
+}
+
 export interface UploadsTable {
   name: string
   mime: string
@@ -358,6 +365,7 @@ export interface Database {
   sms_codes: SmsCodesTable
   verifications: VerificationsTable
   uploads: UploadsTable
+  throttle_counts: ThrottleCountsTable
   news: NewsTable
   plays: PlaysTable
   play_images: PlayImagesTable

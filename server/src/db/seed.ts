@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { hashPassword } from '../passwords'
 import { UPLOADS_PREFIX } from '../pictures'
 import { repositories } from '../repositories'
-import type { Db } from './database'
+import { type Db, holdLock, LOCKS } from './database'
 import { type AvatarShape, drawAvatar } from './avatars'
 import { drawGroupLogos, seedGroups } from './seed-groups'
 import { drawShopPictures, seedShops } from './seed-shop'
@@ -131,6 +131,8 @@ export async function seedDemoData(
   const groupLogos = await drawGroupLogos(options.uploadsDir)
   const shopPictures = await drawShopPictures(options.uploadsDir)
   return db.transaction().execute(async (trx) => {
+    // Processes started together on an empty database: one seeds, the others find it full.
+    await holdLock(trx, LOCKS.seed)
     if (!(await isEmpty(trx))) return false
     const repos = repositories(trx)
     const { account, news, uploads } = repos

@@ -233,16 +233,27 @@ export class AccountRepository {
       .executeTakeFirst()
   }
 
-  async countTry(codeId: number): Promise<void> {
-    await this.db
+  /** Counts one try of the code while fewer than `max` were made; the tries made, else none. */
+  async claimTry(codeId: number, max: number): Promise<number | undefined> {
+    const row = await this.db
       .updateTable('sms_codes')
       .set((eb) => ({ tries: eb('tries', '+', 1) }))
       .where('id', '=', codeId)
-      .execute()
+      .where('tries', '<', max)
+      .returning('tries')
+      .executeTakeFirst()
+    return row?.tries
   }
 
-  async spendCode(codeId: number): Promise<void> {
-    await this.db.updateTable('sms_codes').set({ spent: 1 }).where('id', '=', codeId).execute()
+  /** Uses the code up; false when another request used it first. */
+  async spendCode(codeId: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('sms_codes')
+      .set({ spent: 1 })
+      .where('id', '=', codeId)
+      .where('spent', '=', 0)
+      .executeTakeFirst()
+    return result.numUpdatedRows > 0n
   }
 
   async deleteCodesSentBefore(time: number): Promise<void> {

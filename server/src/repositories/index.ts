@@ -9,6 +9,7 @@ import { PeopleRepository } from './people'
 import { PlayRepository } from './plays'
 import { ShopRepository } from './shop'
 import { SocialRepository } from './social'
+import { ThrottleRepository } from './throttle'
 import { UploadRepository } from './uploads'
 import { UserCentreRepository } from './user-centre'
 
@@ -23,6 +24,7 @@ export interface Repositories {
   plays: PlayRepository
   shop: ShopRepository
   social: SocialRepository
+  throttle: ThrottleRepository
   uploads: UploadRepository
   userCentre: UserCentreRepository
 }
@@ -40,6 +42,7 @@ export function repositories(db: Db): Repositories {
     plays: new PlayRepository(db),
     shop: new ShopRepository(db),
     social: new SocialRepository(db),
+    throttle: new ThrottleRepository(db),
     uploads: new UploadRepository(db),
     userCentre: new UserCentreRepository(db),
   }

@@ -93,6 +93,8 @@ export class PeopleRepository {
       await trx
         .insertInto('follows')
         .values({ follower_id: followerId, followed_id: followedId, created_at: now })
+        // A toggle at once on another connection may have added it first.
+        .onConflict((oc) => oc.doNothing())
         .execute()
       return true
     })

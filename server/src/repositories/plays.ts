@@ -240,7 +240,8 @@ export class PlayRepository {
    */
   async commenters(playIds: readonly number[], perPlay: number) {
     const found = new Map(playIds.map((id) => [id, new Map<number, string>()]))
-    let wanted = playIds.map((playId) => ({ playId, before: Number.MAX_SAFE_INTEGER }))
+    // Above every id: ids are 32-bit integers on PostgreSQL, which refuses a larger bound.
+    let wanted = playIds.map((playId) => ({ playId, before: 2 ** 31 - 1 }))
     while (wanted.length > 0) {
       const values = Object.fromEntries(
         wanted.flatMap((w, i) => [

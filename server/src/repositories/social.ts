@@ -20,6 +20,8 @@ export class SocialRepository {
       await trx
         .insertInto('collections')
         .values({ user_id: userId, kind, item_id: itemId, created_at: now })
+        // A toggle at once on another connection may have added it first.
+        .onConflict((oc) => oc.doNothing())
         .execute()
       return true
     })

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { compiled } from '../db/compiled'
-import type { Db } from '../db/database'
+import { type Db, isPostgres } from '../db/database'
 import { COMPLETED, PAID } from './orders'
 import { COLLECT_KINDS } from './social'
 
@@ -143,6 +143,15 @@ export class UserCentreRepository {
       .where('user_id', '=', userId)
       .executeTakeFirstOrThrow()
     return Number(row.fen)
+  }
+
+  /**
+   * Inside a transaction: holds the user's row until it ends, so that another request's checks
+   * on the same ledger wait for this one's write. SQLite runs one transaction at a time anyway.
+   */
+  async lockUser(userId: number): Promise<void> {
+    if (!isPostgres(this.db)) return
+    await this.db.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
   }
 
   async withdrawalsSince(userId: number, since: number): Promise<number> {

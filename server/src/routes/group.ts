@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { publicUrl } from '../pictures'
-import { noInput } from '../schemas/common'
 import * as schema from '../schemas/group'
 import type { PictureUrl } from '../services/plays'
 import { NEEDS_PROFILE } from '../auth'
@@ -26,7 +25,7 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     groups.add(request.uid, request.body),
   )
 
-  app.post('/getLabel', { schema: noInput }, async () => groups.labels())
+  app.post('/getLabel', { schema: schema.getLabel }, async () => groups.labels())
 
   app.post('/groupDetails', { schema: schema.groupDetails }, (request) =>
     groups.details(request.uid, request.body.group_id, urlsFor(request)),

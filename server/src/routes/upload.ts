@@ -131,7 +131,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<UploadOptions> = async (app
   async function store(request: FastifyRequest, incoming: string, pace: Pace) {
     const received = await receiveFilePart(request, incoming, pace)
     if (received === 'none') return refuse(NO_FILE)
-    options.quota.bytesPerDay.take(request.ip, received.bytes)
+    await options.quota.bytesPerDay.take(request.ip, received.bytes)
     if (received.truncated) return refuse(TOO_LARGE)
     const type = await fileTypeFromFile(incoming)
     const extension = type && PICTURE_TYPES[type.mime]
@@ -148,7 +148,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<UploadOptions> = async (app
   // No token: the platform's upload sends none.
   app.post('/upload', { schema: schema.upload }, async (request, reply) => {
     if (!request.isMultipart()) return refuse(NO_FILE)
-    if (!options.quota.bytesPerDay.hasRoom(request.ip)) return refuse(DAILY_LIMIT)
+    if (!(await options.quota.bytesPerDay.hasRoom(request.ip))) return refuse(DAILY_LIMIT)
     const incoming = join(options.incomingDir, randomBytes(16).toString('hex'))
     const pace = new Pace(perWindow, options.rateWindowMs, slots)
     try {

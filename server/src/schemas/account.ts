@@ -5,14 +5,20 @@ const purpose = { msg: '验证码类型不正确' }
 const inviteCode = (options: { default?: string } = {}) =>
   Type.String({ maxLength: 32, msg: '邀请码格式不正确', ...options })
 
-export const login = withBody({
-  mobile,
-  password: Type.String({ maxLength: 64, msg: '请输入密码' }),
-})
+/** A new session. */
+const Session = Type.Object({ token: Type.String() })
+
+export const login = withBody(
+  { mobile, password: Type.String({ maxLength: 64, msg: '请输入密码' }) },
+  Session,
+)
 
 export const sendCode = withBody({ mobile, type: Type.Enum(['login', 'reg', 'forget'], purpose) })
 
-export const codeLogin = withBody({ mobile, type: Type.Enum(['login'], purpose), code: smsCode })
+export const codeLogin = withBody(
+  { mobile, type: Type.Enum(['login'], purpose), code: smsCode },
+  Session,
+)
 
 export const setCode = withBody({
   mobile,
@@ -20,19 +26,19 @@ export const setCode = withBody({
   code: smsCode,
 })
 
-export const reg = withBody({
-  mobile,
-  password: newPassword,
-  invite: Type.Optional(inviteCode({ default: '' })),
-})
+export const reg = withBody(
+  { mobile, password: newPassword, invite: Type.Optional(inviteCode({ default: '' })) },
+  Session,
+)
 
 export const invite = withBody({ invite: inviteCode() })
 
 export const forget = withBody({ mobile, password: newPassword })
 
-export const getConfig = noInput
+/** The interest tags, the index of each its key. */
+export const getConfig = noInput(Type.Array(Type.String()))
 
-export const logout = noInput
+export const logout = noInput()
 
 export const setUser = withBody({
   img: Type.String({ minLength: 1, maxLength: 500, msg: '请上传用户头像' }),

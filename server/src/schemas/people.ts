@@ -1,5 +1,6 @@
 import Type, { type Static } from 'typebox'
 import { withBody } from './common'
+import { Play } from './play'
 
 const userId = (msg: string) => Type.Integer({ minimum: 1, msg })
 const page = Type.Integer({ minimum: 1, maximum: 100_000, default: 1, msg: '页码不正确' })
@@ -11,42 +12,6 @@ export type SearchKind = (typeof SEARCH_KINDS)[number]
 
 /** The relation lists of `userList`. */
 export const RELATIONS = ['follow', 'fans', 'black'] as const
-
-export const playSearch = withBody({
-  title: keyword,
-  type: Type.Union(
-    SEARCH_KINDS.map((kind) => Type.Literal(kind)),
-    { default: 'total', msg: '搜索类型不正确' },
-  ),
-  city: Type.String({ maxLength: 30, default: '', msg: '城市不正确' }),
-  page,
-})
-
-export const listUser = withBody({ uid: userId('用户不存在'), page })
-
-export const userDetails = withBody({
-  uid: userId('用户不存在'),
-  /** 1 from the profile editor, which reads the birthday itself rather than the age. */
-  type: Type.Integer({ minimum: 0, maximum: 1, default: 0, msg: '资料类型不正确' }),
-})
-
-export const userFollow = withBody({ to_uid: userId('要关注的用户不存在') })
-
-export const newsList = withBody({
-  type: Type.Integer({ minimum: 0, maximum: 1, default: 0, msg: '消息类型不正确' }),
-  page,
-})
-
-export const userList = withBody({
-  type: Type.Union(
-    RELATIONS.map((relation) => Type.Literal(relation)),
-    { msg: '列表类型不正确' },
-  ),
-  title: keyword,
-  page,
-})
-
-export const userDelBlack = withBody({ uid: userId('用户不存在') })
 
 /** A user in the search results and the relation lists. */
 export const PersonCard = Type.Object({
@@ -95,3 +60,68 @@ export const NewsEntry = Type.Object({
   p_content: Type.String(),
 })
 export type NewsEntry = Static<typeof NewsEntry>
+
+export const playSearch = withBody(
+  {
+    title: keyword,
+    type: Type.Union(
+      SEARCH_KINDS.map((kind) => Type.Literal(kind)),
+      { default: 'total', msg: '搜索类型不正确' },
+    ),
+    city: Type.String({ maxLength: 30, default: '', msg: '城市不正确' }),
+    page,
+  },
+  Type.Object({
+    playList: Type.Array(Play),
+    /** The rest on the first page only. */
+    userList: Type.Optional(Type.Array(PersonCard)),
+    /** The viewer. */
+    uid: Type.Optional(Type.Integer()),
+    url: Type.Optional(Type.String()),
+  }),
+)
+
+export const listUser = withBody(
+  { uid: userId('用户不存在'), page },
+  Type.Object({ list: Type.Array(Play), url: Type.String(), uid: Type.Integer() }),
+)
+
+export const userDetails = withBody(
+  {
+    uid: userId('用户不存在'),
+    /** 1 from the profile editor, which reads the birthday itself rather than the age. */
+    type: Type.Integer({ minimum: 0, maximum: 1, default: 0, msg: '资料类型不正确' }),
+  },
+  Type.Object({
+    user: ProfileRecord,
+    album: Type.Array(Type.Object({ image: Type.String() })),
+    follow: Type.Integer(),
+    /** The interest tags, the index of each its key. */
+    config: Type.Unsafe<readonly string[]>(Type.Array(Type.String())),
+    /** 0 on the viewer's own page. */
+    us: Type.Integer(),
+    /** 1 when the two follow each other (or it is the viewer's own page). */
+    member: Type.Integer(),
+  }),
+)
+
+export const userFollow = withBody({ to_uid: userId('要关注的用户不存在') })
+
+export const newsList = withBody(
+  { type: Type.Integer({ minimum: 0, maximum: 1, default: 0, msg: '消息类型不正确' }), page },
+  Type.Array(NewsEntry),
+)
+
+export const userList = withBody(
+  {
+    type: Type.Union(
+      RELATIONS.map((relation) => Type.Literal(relation)),
+      { msg: '列表类型不正确' },
+    ),
+    title: keyword,
+    page,
+  },
+  Type.Array(PersonCard),
+)
+
+export const userDelBlack = withBody({ uid: userId('用户不存在') })

@@ -94,11 +94,11 @@ export class AccountService {
   ): Promise<TokenReply | Envelope<null>> {
     if (password === '') return refuse('请输入密码')
     const { passwordTries } = this.deps
-    if (!passwordTries.take(mobile, address)) return refuse(TOO_MANY_TRIES)
+    if (!(await passwordTries.take(mobile, address))) return refuse(TOO_MANY_TRIES)
     const user = await this.deps.account.userByMobile(mobile)
     const stored = user && { hash: user.password_hash, salt: user.password_salt }
     if (!(await verifyPassword(password, stored)) || !user) return refuse(WRONG_LOGIN)
-    passwordTries.succeeded(mobile, address)
+    await passwordTries.succeeded(mobile, address)
     return this.loggedIn(user)
   }
 

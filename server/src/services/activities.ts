@@ -1,11 +1,12 @@
 import { ACTIVITY_TYPES, activityTypeLabel } from '../activity-types'
-import { type Envelope, ok, refuse } from '../envelope'
+import { ok, refuse } from '../envelope'
 import type { AccountRepository } from '../repositories/account'
 import type { OrderRepository } from '../repositories/orders'
 import type { ActivityCard, ActivityRepository } from '../repositories/activities'
 import { COLLECT_KINDS, type SocialRepository } from '../repositories/social'
+import { PAGE_SIZES } from '../../../src/api/page-sizes'
 
-export const PAGE_SIZE = 15
+export const PAGE_SIZE = PAGE_SIZES.list
 export const NO_ACTIVITY = '活动不存在'
 
 /** Makes a stored picture address one the asking client can load. */
@@ -82,7 +83,7 @@ export class ActivityService {
     return ok('获取成功', { list, label: ACTIVITY_TYPES })
   }
 
-  async details(viewer: number, id: number, url: PictureUrl): Promise<Envelope> {
+  async details(viewer: number, id: number, url: PictureUrl) {
     const row = await this.deps.activities.byId(id)
     if (!row) return refuse(NO_ACTIVITY)
     const [covers, types, signUps, collected] = await Promise.all([

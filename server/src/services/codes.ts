@@ -50,17 +50,20 @@ export class CodeService {
     const row = await this.account.liveCode(mobile, purpose)
     if (!row) return { ok: false, msg: '请先获取验证码' }
     if (row.expires_at <= this.now()) return { ok: false, msg: '验证码已过期，请重新获取' }
-    if (row.tries >= CODE_MAX_TRIES) return { ok: false, msg: '验证码错误次数过多，请重新获取' }
+    // The try is counted before the comparison: guesses sent at once, to any process, each
+    // take one of the tries, and none past the last is compared.
+    const tries = await this.account.claimTry(row.id, CODE_MAX_TRIES)
+    if (tries === undefined) return { ok: false, msg: '验证码错误次数过多，请重新获取' }
     const expected = Buffer.from(row.code_hash, 'hex')
     if (!timingSafeEqual(this.digest(mobile, purpose, code), expected)) {
-      await this.account.countTry(row.id)
-      const left = CODE_MAX_TRIES - row.tries - 1
+      const left = CODE_MAX_TRIES - tries
       return {
         ok: false,
         msg: left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取',
       }
     }
-    await this.account.spendCode(row.id)
+    // A right code sent twice at once passes once.
+    if (!(await this.account.spendCode(row.id))) return { ok: false, msg: '请先获取验证码' }
     return { ok: true }
   }
 

@@ -6,8 +6,9 @@ import { textFault } from '../text'
 import { whenText } from '../times'
 import type { GroupService } from './groups'
 import { NO_PLAY, type PictureUrl } from './plays'
+import { PAGE_SIZES } from '../../../src/api/page-sizes'
 
-export const COMMENT_PAGE = 6
+export const COMMENT_PAGE = PAGE_SIZES.playComments
 /** `type` of `commentAdd`: on a play, on a group post. */
 const ON_PLAY = 1
 const ON_POST = 2

@@ -8,8 +8,9 @@ import { textFault } from '../text'
 import { whenText } from '../times'
 import { COMMENT_LENGTH, COMMENT_MARKS } from './comments'
 import type { PictureUrl } from './plays'
+import { PAGE_SIZES } from '../../../src/api/page-sizes'
 
-export const GROUP_PAGE = 15
+export const GROUP_PAGE = PAGE_SIZES.list
 /** Posts the group details show as a preview. */
 const PREVIEW_POSTS = 3
 /** Any role below `ROLES.member`: what the viewer's role record says to a non-member. */

@@ -126,7 +126,7 @@ export class OrderService {
     return createHmac('sha256', this.deps.payKey).update(`${id}:${totalFen}`).digest('hex')
   }
 
-  async submit(buyer: number, item: Choice & { good_type: number }): Promise<Envelope> {
+  async submit(buyer: number, item: Choice & { good_type: number }) {
     const checked = await this.check(buyer, item.good_type, item)
     if (typeof checked === 'string') return refuse(checked)
     const key = randomBytes(16).toString('hex')
@@ -164,7 +164,7 @@ export class OrderService {
     }
   }
 
-  async draft(buyer: number, key: string, url: PictureUrl): Promise<Envelope> {
+  async draft(buyer: number, key: string, url: PictureUrl) {
     const draft = await this.deps.repos.orders.draft(key)
     if (!draft || draft.user_id !== buyer) return refuse(NO_ORDER)
     const [user, placed] = await Promise.all([
@@ -181,7 +181,7 @@ export class OrderService {
   async pay(
     buyer: number,
     input: Choice & { good_type: number; price: number; price_type: number },
-  ): Promise<Envelope> {
+  ) {
     const checked = await this.check(buyer, input.good_type, input)
     if (typeof checked === 'string') return refuse(checked)
     const totalFen = checked.unitFen * input.number
@@ -276,7 +276,7 @@ export class OrderService {
    * The sandbox provider's notification: only a valid signature marks the order paid, once. A
    * payment for an order that can no longer be filled is recorded as owed back to the buyer.
    */
-  async settle(id: number, sign: string): Promise<Envelope> {
+  async settle(id: number, sign: string): Promise<Envelope<null>> {
     const order = await this.deps.repos.orders.placed(id)
     const expected = Buffer.from(this.signature(id, order?.total_fen ?? -1), 'hex')
     const given = Buffer.from(sign, 'hex')
@@ -286,7 +286,7 @@ export class OrderService {
     if (order.status === REFUND_DUE) return refuse(`${order.refund_reason}，款项将原路退回`)
     if (order.status !== UNPAID && order.status !== CANCELLED) return ok('订单已支付')
     const now = this.deps.now()
-    return this.deps.inTransaction(async (trx): Promise<Envelope> => {
+    return this.deps.inTransaction(async (trx): Promise<Envelope<null>> => {
       let unfilled: string | undefined = GIVEN_UP
       if (!(await trx.orders.oweBack(id, CANCELLED, GIVEN_UP, now))) {
         if (!(await trx.orders.advance(id, UNPAID, PAID, now))) return ok('订单已支付')
@@ -327,7 +327,7 @@ export class OrderService {
     )
   }
 
-  async details(buyer: number, id: number, url: PictureUrl): Promise<Envelope> {
+  async details(buyer: number, id: number, url: PictureUrl) {
     const row = await this.deps.repos.orders.placed(id)
     if (!row || row.user_id !== buyer) return refuse(NO_ORDER)
     return ok('获取成功', {

@@ -8,9 +8,10 @@ import type { NewsEntry, PersonCard, ProfileRecord, SearchKind } from '../schema
 import type { Play } from '../schemas/play'
 import { ageOn, whenText } from '../times'
 import type { PictureUrl, PlayService } from './plays'
+import { PAGE_SIZES } from '../../../src/api/page-sizes'
 
 /** Plays on a page of search results, of a user's plays, and entries on a page of messages. */
-export const PEOPLE_PAGE = 15
+export const PEOPLE_PAGE = PAGE_SIZES.list
 /** Users a search lists; they are not paged. */
 const FOUND_USERS = 20
 

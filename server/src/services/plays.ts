@@ -11,8 +11,9 @@ import { textFault } from '../text'
 import { whenText } from '../times'
 import { NO_ACTIVITY } from './activities'
 import type { GroupService } from './groups'
+import { PAGE_SIZES } from '../../../src/api/page-sizes'
 
-export const FEED_PAGE = 5
+export const FEED_PAGE = PAGE_SIZES.playFeed
 /** Avatars of the latest commenters a card shows. */
 const CARD_COMMENTERS = 3
 /** Followed users the feed's follow strip lists, newest follow first. */

@@ -30,6 +30,11 @@ export class SessionService {
     private readonly now: () => number,
     /** Logins kept per account; a new one beyond it ends the oldest. */
     private readonly maxPerUser: number,
+    /**
+     * Whether looked-up sessions are remembered. Not with several processes: another one may
+     * end a session, and this one would hear of it only later.
+     */
+    private readonly remembers = true,
   ) {}
 
   async issue(userId: number): Promise<string> {
@@ -87,7 +92,7 @@ export class SessionService {
     const now = this.now()
     const ended = this.ended
     const session = await this.account.liveSession(hash, now)
-    if (session && ended === this.ended) this.remember(hash, session)
+    if (session && ended === this.ended && this.remembers) this.remember(hash, session)
     return session?.userId
   }
 

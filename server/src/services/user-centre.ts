@@ -78,7 +78,7 @@ export class UserCentreService {
     }
   }
 
-  async my(viewer: number, url: PictureUrl): Promise<Envelope> {
+  async my(viewer: number, url: PictureUrl) {
     const { account, userCentre } = this.deps.repos
     const me = await account.userById(viewer)
     if (!me) return refuse(NO_USER)
@@ -127,7 +127,7 @@ export class UserCentreService {
   }
 
   /** Anyone signed in may look at an album; `uid` in the reply is the viewer's. */
-  async album(viewer: number, owner: number, page: number, url: PictureUrl): Promise<Envelope> {
+  async album(viewer: number, owner: number, page: number, url: PictureUrl) {
     if (!(await this.deps.repos.account.userById(owner))) return refuse(NO_USER)
     const rows = await this.deps.repos.userCentre.album(owner, paging(page))
     return ok('获取成功', {
@@ -172,12 +172,7 @@ export class UserCentreService {
     }
   }
 
-  async promotion(
-    viewer: number,
-    kind: 'son' | 'shouyi',
-    page: number,
-    url: PictureUrl,
-  ): Promise<Envelope> {
+  async promotion(viewer: number, kind: 'son' | 'shouyi', page: number, url: PictureUrl) {
     const { userCentre } = this.deps.repos
     const now = this.deps.now()
     const list =
@@ -193,7 +188,7 @@ export class UserCentreService {
     return ok('获取成功', { list, balance: yuan(await this.balanceFen(this.deps.repos, viewer)) })
   }
 
-  async invite(viewer: number, url: PictureUrl): Promise<Envelope> {
+  async invite(viewer: number, url: PictureUrl) {
     const me = await this.deps.repos.account.userById(viewer)
     if (!me) return refuse(NO_USER)
     const link = url(`/?invite=${encodeURIComponent(me.invite_code)}`)
@@ -219,6 +214,7 @@ export class UserCentreService {
     if (!isShowableText(account)) return refuse('输入支付宝账号')
     const now = this.deps.now()
     return this.deps.inTransaction(async (repos) => {
+      await repos.userCentre.lockUser(viewer)
       if ((await repos.userCentre.withdrawalsSince(viewer, dayStart(now))) > 0) {
         return refuse('每日限定提现一次')
       }
@@ -305,7 +301,7 @@ export class UserCentreService {
     )
   }
 
-  async customer(): Promise<Envelope> {
+  async customer() {
     return ok('获取成功', {
       ...CUSTOMER,
       code: await QRCode.toDataURL(`mailto:${CUSTOMER.mail}`, { width: 300, margin: 2 }),

@@ -9,6 +9,7 @@ import * as userCentre from './007-user-centre'
 import * as shop from './008-shop'
 import * as trust from './009-trust'
 import * as listIndexes from './011-list-indexes'
+import * as severalProcesses from './012-several-processes'
 
 export interface Migration {
   /** The schema version the step leads to; steps run in this order, each once. */
@@ -28,4 +29,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 8, name: 'shop', ...shop },
   { version: 9, name: 'trust', ...trust },
   { version: 11, name: 'list-indexes', ...listIndexes },
+  { version: 12, name: 'several-processes', ...severalProcesses },
 ]
