@@ -5,7 +5,8 @@ import { precompress } from './scripts/precompress.ts'
 import { preloadStartRoute } from './scripts/preload-start-route.ts'
 import { prerenderStartScreen } from './scripts/prerender-start-screen.ts'
 import { screenModules } from './scripts/screen-modules.ts'
-import { ENTRY_ROUTE } from './src/app/routes.ts'
+import { serviceWorker } from './scripts/worker.ts'
+import { ENTRY_ROUTE, FEED_ROUTE } from './src/app/routes.ts'
 
 const server = process.env.API_TARGET ?? 'http://localhost:8080'
 
@@ -14,9 +15,15 @@ export default defineConfig({
     // Pictures named by absolute path come from public/ as they are: no module, no chunk each.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     screenModules(),
-    // The start route: its form is the first thing a newcomer sees.
-    preloadStartRoute([`src${ENTRY_ROUTE}.ts`, `src${ENTRY_ROUTE}.vue`]),
+    // The start route: its form is the first thing a newcomer sees, and it reads the remembered
+    // password (the vault) at once.
+    preloadStartRoute(
+      [`src${ENTRY_ROUTE}.ts`, `src${ENTRY_ROUTE}.vue`, 'src/platform/web/secure-vault.ts'],
+      // Where a returning user lands: its code loads while the login is out, and all of it runs.
+      ['src/pages/tabbar/play.ts', 'src/pages/tabbar/play.vue'],
+    ),
     prerenderStartScreen(),
+    serviceWorker([ENTRY_ROUTE, FEED_ROUTE]),
     precompress(),
   ],
   // No component uses the options API (Vant's use setup too): leave its runtime out.

@@ -88,7 +88,7 @@ async function logIn(page: Page, url: string) {
 
 /** The cards' places: a card far from the screen is not drawn, but its place stays. */
 const cards = (page: Page) =>
-  page.locator('section[data-route="pages/tabbar/play"] .play-cards > .place')
+  page.locator('section[data-route="pages/tabbar/play"] .play-cards > .card-place')
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage')

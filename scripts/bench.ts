@@ -5,10 +5,10 @@ import { existsSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { routes } from '../src/app/routes'
-import { benchFirstScreen } from './bench-first-screen'
 import { benchScale } from './bench-scale'
 import { benchServer, startApp } from './bench-server'
 import { benchStart } from './bench-start'
+import { benchUser } from './bench-user'
 import { lighthouse } from './lighthouse'
 import { SCREEN_QUERY } from './screen-modules'
 
@@ -90,7 +90,8 @@ for (const route of routes) {
 await benchStart()
 await benchServer()
 await benchScale()
-await benchFirstScreen()
+await benchUser()
+await (await import('./bench-repeat-visit')).benchRepeatVisit()
 
 if (process.argv.includes('--lighthouse')) {
   const app = await startApp()

@@ -38,9 +38,10 @@ function startChunks(bundle: Bundle, sources: string[]) {
  * Names the start screen's chunks in the page (module preload, and its styles as stylesheets),
  * so they load beside the entry script instead of after it has run, and marks them and the
  * entry's for eager compilation: all their code runs before the first screen shows. The chunks
- * are found by the source files they hold, whatever the route table looks like.
+ * are found by the source files they hold, whatever the route table looks like. The chunks of
+ * `eager` sources (the screen a returning user lands on) are marked too, not named.
  */
-export function preloadStartRoute(sources: string[]): Plugin {
+export function preloadStartRoute(sources: string[], eager: string[] = []): Plugin {
   let base = '/'
   return {
     name: 'preload-start-route',
@@ -52,7 +53,8 @@ export function preloadStartRoute(sources: string[]): Plugin {
     // after every other step, and the hint must come first. Compression comes after this.
     writeBundle(options, bundle) {
       const { named, wanted, byFile } = startChunks(bundle, sources)
-      for (const file of new Set([...named, ...wanted])) {
+      const later = startChunks(bundle, eager).wanted
+      for (const file of new Set([...named, ...wanted, ...later])) {
         const path = join(options.dir!, file)
         writeFileSync(path, COMPILE_ALL + readFileSync(path, 'utf8'))
         // The source map, when there is one, moves down by the line added.

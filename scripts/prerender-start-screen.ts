@@ -16,8 +16,9 @@ const runAfterFirstFrame = (src: string) =>
 
 /**
  * Draws the start screen into the page at build time, so the form shows as soon as the page and
- * its styles have arrived, before any script has run. The drawing is inert (no tap or key reaches
- * it) and the app replaces it when it mounts; it stands in for the splash screen, which it hides.
+ * its styles have arrived, before any script has run. Its fields take typed text at once, its
+ * buttons are inert; the app replaces it when it mounts and carries over what was typed
+ * (src/platform/web/drawn-screen.ts). It stands in for the splash screen, which it hides.
  */
 export function prerenderStartScreen(): Plugin {
   let config: ResolvedConfig
@@ -45,7 +46,10 @@ export function prerenderStartScreen(): Plugin {
             renderStartScreen: () => Promise<string>
           }
           // The fragment markers only serve hydration, and this drawing is replaced, not hydrated.
-          const markup = (await renderStartScreen()).replace(/<!--[\s\S]*?-->/g, '')
+          // Its buttons take no tap until the live screen is up: nothing would answer it.
+          const markup = (await renderStartScreen())
+            .replace(/<!--[\s\S]*?-->/g, '')
+            .replace(/<button\b/g, '<button inert')
           const entry = ENTRY.exec(html)
           if (!entry) throw new Error('the page names no entry script')
           return SPLASH.reduce(

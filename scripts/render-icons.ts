@@ -21,6 +21,8 @@ const KiB = 1024
 interface Job {
   svg: string
   png: string
+  /** Pixels per SVG unit of width/height; 1 unless the PNG is drawn larger than its source. */
+  scale?: number
 }
 
 interface Budget {
@@ -52,15 +54,23 @@ function* svgFiles(dir: string): Generator<string> {
 }
 
 function jobs(): Job[] {
-  const list = [...svgFiles(staticDir)].map((svg) => ({ svg, png: svg.replace(/\.svg$/, '.png') }))
-  list.push({ svg: join(publicDir, 'favicon.svg'), png: join(publicDir, 'icon-192.png') })
+  const list: Job[] = [...svgFiles(staticDir)].map((svg) => ({
+    svg,
+    png: svg.replace(/\.svg$/, '.png'),
+  }))
+  const mark = join(publicDir, 'favicon.svg')
+  list.push({ svg: mark, png: join(publicDir, 'icon-192.png') })
+  // The installed app's icons: the mark at launcher size, and a full-bleed one for masks.
+  list.push({ svg: mark, png: join(publicDir, 'icon-512.png'), scale: 512 / 192 })
+  const maskable = join(publicDir, 'icon-maskable.svg')
+  list.push({ svg: maskable, png: maskable.replace(/\.svg$/, '.png') })
   return list
 }
 
 async function render(job: Job): Promise<{ width: number; height: number; bytes: number }> {
   const source = readFileSync(job.svg)
   // At 72 dpi librsvg maps one SVG unit of width/height to one pixel.
-  const image = sharp(source, { density: 72 })
+  const image = sharp(source, { density: 72 * (job.scale ?? 1) })
   const { width, height } = await image.metadata()
   if (!width || !height) throw new Error(`${job.svg}: width and height are required`)
   // Without dithering the flat shapes and gradients compress several times smaller; quality 90

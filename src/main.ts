@@ -4,15 +4,21 @@ import { createAppContext } from './app/context'
 import { createNavigator } from './app/navigator'
 import { ENTRY_ROUTE, routes } from './app/routes'
 import { readSettings } from './app/settings'
+import { PASSWORD } from './app/storage-keys'
 import { createWebPlatform } from './platform/web'
+import { mountOverDrawing } from './platform/web/drawn-screen'
 import './styles/base.css'
 
 const platform = createWebPlatform()
 const app = createAppContext(platform, readSettings(import.meta.env))
 const navigator = createNavigator({ routes, app })
+// The start screen reads the remembered password first thing; the vault's round trips begin
+// now, beside the start screen's loading, and its read joins this one.
+void platform.credentials.get(PASSWORD)
 
 platform.app.onShow(() => app.websocketStore.resume())
-platform.app.onBack(() => navigator.handleBack())
+// Needed once the start screen is up, not to draw it.
+void import('./app/address').then((address) => address.followHistory(navigator, platform.history))
 
 app.websocketStore.resume()
 // A shared link carries its sender's invite code to the start screen.
@@ -21,5 +27,7 @@ const { invite } = platform.app.launchQuery()
 void navigator
   .relaunch(ENTRY_ROUTE, invite ? { invite } : undefined)
   .finally(() =>
-    createApp(App, { navigator, onReady: () => platform.app.hideSplash() }).mount('#app'),
+    mountOverDrawing('#app', () =>
+      createApp(App, { navigator, onReady: () => platform.app.hideSplash() }).mount('#app'),
+    ),
   )

@@ -58,16 +58,19 @@ export function pagePolicy(html: string, options: { picturesOrigin: string; fram
   ].join('; ')
 }
 
-/** Sends an HTML page with its policy; only pages meant to be framed by the app may be. */
+/**
+ * Sends an HTML page with its policy; only pages meant to be framed by the app may be. A
+ * compressed body names the page's text in `policyOf`.
+ */
 export function sendPolicedPage(
   reply: FastifyReply,
-  html: string,
-  options: { picturesOrigin: string; framed: boolean },
+  body: string | Buffer,
+  options: { picturesOrigin: string; framed: boolean; policyOf?: string },
 ) {
-  reply.header('content-security-policy', pagePolicy(html, options))
+  reply.header('content-security-policy', pagePolicy(options.policyOf ?? String(body), options))
   if (options.framed) reply.header('x-frame-options', 'SAMEORIGIN')
   else reply.header('x-frame-options', 'DENY')
-  return reply.type('text/html; charset=utf-8').send(html)
+  return reply.type('text/html; charset=utf-8').send(body)
 }
 
 /** Requests Fastify refuses before routing (a malformed address): an Envelope under /api/. */

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { refuse } from './envelope'
 import { isApiRequest, sendPlainError } from './errors'
 import { UPLOADS_PREFIX } from './pictures'
@@ -30,6 +30,33 @@ async function sendPage(reply: FastifyReply, file: string, framed = false) {
   reply.header('cache-control', REVALIDATE)
   return sendPolicedPage(reply, html, { picturesOrigin: reply.server.publicOrigin(), framed })
 }
+
+/**
+ * The client's page, the same at `/` and at every path the app routes: its policy is worked out
+ * on the page itself, the body goes out in the build's brotli or gzip file when the client takes
+ * one.
+ */
+async function sendClientPage(request: FastifyRequest, reply: FastifyReply, file: string) {
+  const accepted = String(request.headers['accept-encoding'] ?? '')
+  const encoding = (['br', 'gzip'] as const).find(
+    (name) => new RegExp(`\\b${name}\\b`).test(accepted) && existsSync(`${file}.${PACKED[name]}`),
+  )
+  reply.header('vary', 'accept-encoding')
+  if (!encoding) return sendPage(reply, file)
+  const [html, packed] = await Promise.all([
+    readFile(file, 'utf8'),
+    readFile(`${file}.${PACKED[encoding]}`),
+  ])
+  reply.header('cache-control', REVALIDATE)
+  reply.header('content-encoding', encoding)
+  return sendPolicedPage(reply, packed, {
+    policyOf: html,
+    picturesOrigin: reply.server.publicOrigin(),
+    framed: false,
+  })
+}
+
+const PACKED = { br: 'br', gzip: 'gz' } as const
 
 /**
  * Files: stored pictures, the agreement pages and, when it has been built, the client with
@@ -70,8 +97,10 @@ async function files(app: FastifyInstance, dirs: { uploadsDir: string; clientDir
   const hasClient = existsSync(clientIndex)
   if (hasClient) {
     // The page itself always goes out with its policy, whichever address names it.
-    for (const path of ['/', '/index.html'])
-      app.get(path, (_request, reply) => sendPage(reply, clientIndex))
+    const page = (request: FastifyRequest, reply: FastifyReply) =>
+      sendClientPage(request, reply, clientIndex)
+    app.get('/', page)
+    app.get('/index.html', page)
     await app.register(fastifyStatic, {
       root: dirs.clientDir,
       prefix: '/',
@@ -95,7 +124,7 @@ async function files(app: FastifyInstance, dirs: { uploadsDir: string; clientDir
       (request.method === 'GET' || request.method === 'HEAD') &&
       !notTheApp.test(path) &&
       !lastSegment.includes('.')
-    if (appRoute) return sendPage(reply, clientIndex)
+    if (appRoute) return sendClientPage(request, reply, clientIndex)
     return sendPlainError(reply, 404)
   })
 }

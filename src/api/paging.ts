@@ -112,7 +112,8 @@ export function paging<S extends object, T>(
         loadingMore = false
         if (res?.status !== 200) return
         const items = read(res)
-        fields[keys.list] = [...(fields[keys.list] as T[]), ...items]
+        // In place: a list drawn in runs re-renders only where it grew.
+        ;(fields[keys.list] as T[]).push(...items)
         fields[keys.page] = (fields[keys.page] as number) + 1
         settle(items)
       })

@@ -3,6 +3,8 @@ import type { AppContext, Query, QueryInput, RouteDef, ScreenModel } from './scr
 import { createScreenContext, type ScreenContextHandle } from './screen-context'
 import { buildQuery, parseUrl, resolvePath } from './url'
 
+const TAB_FOLDER = 'pages/tabbar/'
+
 export interface ScreenEntry {
   id: number
   path: string
@@ -25,11 +27,27 @@ interface Pending {
 
 export type Navigator = ReturnType<typeof createNavigator>
 
+/** A screen's address: its route and query, as a link to it reads. */
+export function addressOf(entry: Pick<ScreenEntry, 'path' | 'query'>): string {
+  const query: QueryInput = {}
+  for (const [key, value] of Object.entries(entry.query))
+    if (value !== undefined) query[key] = value
+  const text = buildQuery(query)
+  return text ? `/${entry.path}?${text}` : `/${entry.path}`
+}
+
 /** The stack of live screens with the three verbs: open, go back, relaunch. */
 export function createNavigator(deps: { routes: RouteDef[]; app: AppContext }) {
   const byPath = new Map(deps.routes.map((r) => [r.path, r]))
   const stack = shallowReactive<ScreenEntry[]>([])
   const log = deps.app.platform.debug
+  const watchers: ((addresses: string[], fresh: boolean) => void)[] = []
+  const changed = (fresh: boolean) => {
+    const addresses = stack.map(addressOf)
+    for (const cb of watchers) cb(addresses, fresh)
+  }
+  // Screens to land on at the next relaunch into a tab screen (a login), in place of it.
+  let landing: string[] | null = null
   let nextId = 1
   // Screens load lazily; verbs run one after another in the order they were called.
   let queue: Promise<unknown> = Promise.resolve()
@@ -81,9 +99,18 @@ export function createNavigator(deps: { routes: RouteDef[]; app: AppContext }) {
   }
 
   function push(entry: ScreenEntry) {
+    stack[stack.length - 1]?.context.top(false)
     stack.push(entry)
     entry.context.load()
+    entry.context.top(true)
     entry.model.onLoad?.(entry.query)
+  }
+
+  /** The screen below the one that closed is on show again. */
+  function uncovered() {
+    const entry = stack[stack.length - 1]
+    entry?.context.top(true)
+    entry?.model.onShow?.()
   }
 
   function open(
@@ -97,18 +124,58 @@ export function createNavigator(deps: { routes: RouteDef[]; app: AppContext }) {
       // A late timer or reply of a screen that has left the stack must not move the user.
       if (from && !from.alive) return
       const entry = await make(t.path, t.query, { opener: from, onResult })
-      if (entry) push(entry)
+      if (!entry) return
+      push(entry)
+      changed(false)
     })
+  }
+
+  /** Makes the screens at these addresses, bottom first, stopping at the first that fails. */
+  async function makeAll(addresses: string[]) {
+    const made: ScreenEntry[] = []
+    for (const address of addresses) {
+      const t = target(address, undefined)
+      const entry = await make(t.path, t.query, {})
+      if (!entry) break
+      made.push(entry)
+    }
+    return made
   }
 
   function relaunch(url: string, from?: ScreenEntry, query?: QueryInput) {
     const t = target(url, from, query)
     return enqueue(async () => {
       if (from && !from.alive) return
-      const entry = await make(t.path, t.query, {})
+      const wanted = landing && t.path.startsWith(TAB_FOLDER) ? landing : null
+      if (wanted) landing = null
+      const [entry, ...above] = wanted
+        ? await makeAll(wanted)
+        : [await make(t.path, t.query, {})].filter((e) => e !== null)
       if (!entry) return
       for (const old of stack.splice(0)) unload(old)
       push(entry)
+      for (const next of above) push(next)
+      changed(true)
+    })
+  }
+
+  /** Brings the stack to these addresses: screens above the part they share close, the rest open. */
+  function follow(addresses: string[]) {
+    return enqueue(async () => {
+      let shared = 0
+      while (
+        shared < Math.min(stack.length, addresses.length) &&
+        addressOf(stack[shared]!) === addresses[shared]
+      )
+        shared++
+      // The bottom screen stays: a move to another bottom is the history's own, not a relaunch.
+      const keep = Math.max(shared, 1)
+      const closing = stack.length > keep
+      while (stack.length > keep) unload(stack.pop()!)
+      const opened = await makeAll(addresses.slice(keep))
+      for (const entry of opened) push(entry)
+      changed(false)
+      if (closing && !opened.length) uncovered()
     })
   }
 
@@ -119,7 +186,9 @@ export function createNavigator(deps: { routes: RouteDef[]; app: AppContext }) {
       // A late timer or reply of a screen the user already left must not close another one.
       if (from && stack[stack.length - 1] !== from) return
       unload(stack.pop()!)
-      stack[stack.length - 1]?.model.onShow?.()
+      // The history first shows the screen below: its overlays' entries go above that one.
+      changed(false)
+      uncovered()
     })
   }
 
@@ -132,7 +201,16 @@ export function createNavigator(deps: { routes: RouteDef[]; app: AppContext }) {
       sendResult(value: unknown) {
         if (entry.alive && pending.opener?.alive) pending.onResult?.(value)
       },
+      preload,
     }
+  }
+
+  function preload(url: string) {
+    // A failed load is tried again, and reported, when the screen is opened.
+    byPath
+      .get(target(url, undefined).path)
+      ?.load()
+      .catch(() => undefined)
   }
 
   return {
@@ -140,15 +218,14 @@ export function createNavigator(deps: { routes: RouteDef[]; app: AppContext }) {
     open: (url: string, query?: QueryInput) => open(url, undefined, query),
     relaunch: (url: string, query?: QueryInput) => relaunch(url, undefined, query),
     back: () => back(),
-    /**
-     * The platform's back action: true when an overlay of the screen on top or the screen
-     * itself was closed, false at a quit point.
-     */
-    handleBack(): boolean {
-      if (stack[stack.length - 1]?.context.dismissTop()) return true
-      if (stack.length < 2) return false
-      void back()
-      return true
+    follow,
+    /** Reports every change of the stack: the screens' addresses, and whether it was a relaunch. */
+    onChange(cb: (addresses: string[], fresh: boolean) => void) {
+      watchers.push(cb)
+    },
+    /** The next relaunch into a tab screen (the end of a login) lands on these screens instead. */
+    landAt(addresses: string[] | null) {
+      landing = addresses
     },
     /** Resolves once every verb called so far has run. */
     settled: () => queue.then(() => undefined),

@@ -151,3 +151,6 @@ export type ScreenQuery<P extends keyof RouteQueries> = {
 }
 
 export const ENTRY_ROUTE = '/pages/login/login' satisfies NavTarget
+
+/** Where a login leads: the first screen a returning user sees. */
+export const FEED_ROUTE = '/pages/tabbar/play' satisfies NavTarget

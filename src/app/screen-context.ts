@@ -3,9 +3,9 @@ import type { AppContext, ScreenContext, ScreenNav } from './screen'
 import { TOKEN } from './storage-keys'
 
 /**
- * The context of one screen instance, with the two moments its host reports: `load` (read
- * the token, just before `onLoad`) and `unload` (drop its pending timers and overlays), and
- * `dismissTop`, the back action while the screen is on top.
+ * The context of one screen instance, with the moments its host reports: `load` (read the
+ * token, just before `onLoad`), `unload` (drop its pending timers and overlays), and `top`
+ * (whether the screen is the one on show).
  */
 export function createScreenContext(
   app: AppContext,
@@ -17,9 +17,12 @@ export function createScreenContext(
     log: debug.log,
   })
   const pending = new Set<number>()
-  // The screen's own overlays: they answer the back action only while it is on top, so one
-  // left open under another screen never swallows that screen's back.
-  const overlays: (() => void)[] = []
+  // The screen's own overlays: they stand in the platform's back action only while it is on
+  // top, so one left open under another screen never swallows that screen's back.
+  const overlays: { dismiss: () => void; release: (() => void) | null }[] = []
+  const offer = (overlay: (typeof overlays)[number]) =>
+    (overlay.release ??= app.platform.app.dismissible(overlay.dismiss))
+  let onTop = false
   let alive = true
   const ctx: ScreenContext = {
     ...app,
@@ -44,10 +47,13 @@ export function createScreenContext(
       pending.add(id)
     },
     dismissible(dismiss) {
-      overlays.push(dismiss)
+      const overlay = { dismiss, release: null as (() => void) | null }
+      overlays.push(overlay)
+      if (onTop) offer(overlay)
       return () => {
-        const at = overlays.lastIndexOf(dismiss)
+        const at = overlays.indexOf(overlay)
         if (at >= 0) overlays.splice(at, 1)
+        overlay.release?.()
       }
     },
     alive: () => alive,
@@ -59,13 +65,18 @@ export function createScreenContext(
       alive = false
       for (const id of pending) timers.clearTimeout(id)
       pending.clear()
-      overlays.length = 0
+      for (const overlay of overlays.splice(0)) overlay.release?.()
     },
-    /** Closes the newest open overlay; false when none is open. */
-    dismissTop(): boolean {
-      const dismiss = overlays.pop()
-      dismiss?.()
-      return dismiss !== undefined
+    /** The screen comes on show (its overlays answer the back action again) or is covered. */
+    top(shown: boolean) {
+      onTop = shown
+      for (const overlay of overlays) {
+        if (shown) offer(overlay)
+        else {
+          overlay.release?.()
+          overlay.release = null
+        }
+      }
     },
   }
 }

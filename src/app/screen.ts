@@ -24,6 +24,8 @@ export interface ScreenNav {
   relaunch<T extends NavTarget>(url: T, ...args: OpenArgs<T>): Promise<void>
   /** Hands a result to the screen that opened this one, if that screen is still on the stack. */
   sendResult(value: unknown): void
+  /** Starts loading a screen's code ahead of opening it, while something else is awaited. */
+  preload(url: NavTarget): void
 }
 
 /** Everything a screen model may use. */

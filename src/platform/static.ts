@@ -33,9 +33,13 @@ export const staticPlatform: Platform = {
   app: {
     onShow: nothing,
     onHide: nothing,
-    onBack: nothing,
     dismissible: () => nothing,
     hideSplash: nothing,
     launchQuery: () => ({}),
+  },
+  history: {
+    opened: () => ({ url: '/', stack: null }),
+    show: nothing,
+    onMove: nothing,
   },
 }

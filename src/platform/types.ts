@@ -144,14 +144,31 @@ export interface AppEvents {
   /** App show: at start and at every return to the foreground. */
   onShow(cb: () => void): void
   onHide(cb: () => void): void
-  /** The platform's back action (back key, edge swipe). Return true when the app handled it. */
-  onBack(cb: () => boolean): void
   /** An overlay (sheet, picker, dialog) that the back action closes before any screen; returns its release. */
   dismissible(dismiss: () => void): () => void
   /** The entry screen has rendered: the splash may go. */
   hideSplash(): void
   /** The query of the address the app was opened at (a shared link's `invite`), decoded. */
   launchQuery(): Record<string, string>
+}
+
+/** Where the app was opened: the address, and the screens its history entry held, if any. */
+export interface Opened {
+  url: string
+  /** Addresses of the screens on the stack when this entry was left (bottom first); null for a new visit. */
+  stack: string[] | null
+}
+
+/**
+ * The platform's own history of screens (the browser's address and back/forward): it follows
+ * the app's stack, and reports the moves the user makes in it.
+ */
+export interface ScreenHistory {
+  opened(): Opened
+  /** The stack now holds screens with these addresses; `fresh` when it was relaunched. */
+  show(stack: string[], fresh: boolean): void
+  /** The user moved to another entry (back, forward, a jump): the addresses it holds. */
+  onMove(cb: (stack: string[]) => void): void
 }
 
 export interface Platform {
@@ -168,4 +185,5 @@ export interface Platform {
   payment: Payment
   device: Device
   app: AppEvents
+  history: ScreenHistory
 }

@@ -15,10 +15,11 @@ function built() {
 }
 
 describe('the built page', () => {
-  it('carries the start screen, drawn and inert, in place of the splash', () => {
+  it('carries the start screen, drawn with inert buttons, in place of the splash', () => {
     const { html } = built()
     const app = html.slice(html.indexOf('<div id="app">'))
-    expect(app).toMatch(/^<div id="app"><main class="phone" inert/)
+    expect(app).toMatch(/^<div id="app"><main class="phone" data-drawn/)
+    expect(app.match(/<button(?! inert)/g)).toBeNull()
     expect(app).toContain('data-route="pages/login/login"')
     expect(app).toContain('placeholder="请输入手机号"')
     expect(html).not.toContain('id="splash"')

@@ -26,10 +26,10 @@ describe('login', () => {
     await drawn.page.route('**/*.js', (route) => route.abort())
     await drawn.page.goto(app.url)
     await drawn.page.getByPlaceholder('请输入手机号').waitFor()
-    expect(await drawn.page.locator('main').getAttribute('inert')).toBe('')
+    expect(await drawn.page.locator('main').getAttribute('data-drawn')).toBe('')
     const live = await app.newPage()
     await live.page.goto(app.url)
-    await live.page.locator('main:not([inert])').getByPlaceholder('请输入手机号').waitFor()
+    await live.page.locator('main:not([data-drawn])').getByPlaceholder('请输入手机号').waitFor()
     const [before, after] = await Promise.all(
       [drawn.page, live.page].map(async (page) => {
         await page.waitForLoadState('networkidle')
@@ -38,6 +38,31 @@ describe('login', () => {
     )
     expect(before.equals(after)).toBe(true)
     await Promise.all([drawn.context.close(), live.context.close()])
+  })
+
+  it('takes text typed into the drawn form before the app has started, and keeps it live', async () => {
+    const { page, context } = await app.newPage()
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/*.js', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(app.url)
+    const drawn = page.locator('main[data-drawn]')
+    await drawn.getByPlaceholder('请输入手机号').pressSequentially(DEMO.mobile)
+    await drawn.getByPlaceholder('请输入密码').pressSequentially(DEMO.password)
+    release()
+    const live = page.locator('main:not([data-drawn])')
+    await live.waitFor()
+    expect(await live.getByPlaceholder('请输入手机号').inputValue()).toBe(DEMO.mobile)
+    // The caret stays in the field the user was typing in: the next keys go on from there.
+    await page.keyboard.type('!')
+    expect(await live.getByPlaceholder('请输入密码').inputValue()).toBe(`${DEMO.password}!`)
+    await page.keyboard.press('Backspace')
+    await live.getByRole('button', { name: '登陆' }).click()
+    await screenOf(page, 'pages/tabbar/play').waitFor()
+    await context.close()
   })
 
   it('refuses a wrong password with the server message', async () => {

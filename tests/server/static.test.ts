@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { brotliCompressSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { build, tempDir } from './build'
 
@@ -54,6 +54,32 @@ describe('the built client', () => {
     const page = await app.inject({ method: 'GET', url: '/' })
     expect(page.body).toContain('<title>逍岚</title>')
     expect(page.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('answers the app page at every route path with the headers of /', async () => {
+    const dir = clientDir()
+    const html = '<!doctype html><title>逍岚</title><script type="module">go()</script>'
+    writeFileSync(join(dir, 'index.html'), html)
+    writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(html))
+    const app = await build({ clientDir: dir })
+    const headersOf = async (url: string, encoding: string) => {
+      const response = await app.inject({ url, headers: { 'accept-encoding': encoding } })
+      expect(response.statusCode, url).toBe(200)
+      const body =
+        encoding === 'br' ? brotliDecompressSync(response.rawPayload) : response.rawPayload
+      expect(body.toString(), url).toBe(html)
+      const headers = { ...response.headers }
+      delete headers.date
+      return headers
+    }
+    for (const encoding of ['br', 'identity']) {
+      const root = await headersOf('/', encoding)
+      expect(root['content-security-policy']).toContain("script-src 'self' 'sha256-")
+      expect(root['content-encoding']).toBe(encoding === 'br' ? 'br' : undefined)
+      for (const url of ['/index.html', '/pages/user/user-info?uid=2', '/pages/group/post?id=1']) {
+        expect(await headersOf(url, encoding), url).toEqual(root)
+      }
+    }
   })
 
   it('answers the app page for the app routes only', async () => {

@@ -184,7 +184,13 @@ export function createFakePlatform() {
   const previews: { urls: string[]; current: string }[] = []
   const saved: string[] = []
   const showHandlers: (() => void)[] = []
-  const backHandlers: (() => boolean)[] = []
+  const history = {
+    /** The addresses of the stack as last shown, and whether that showing was a relaunch. */
+    shown: [] as string[],
+    fresh: false,
+    opened: { url: '/', stack: null as string[] | null },
+    moved: null as ((stack: string[]) => void) | null,
+  }
   const overlays: (() => void)[] = []
   const pictureSizes = new Map<string, { width: number; height: number }>()
   let place: Place | null = null
@@ -259,7 +265,6 @@ export function createFakePlatform() {
     app: {
       onShow: (cb) => void showHandlers.push(cb),
       onHide: () => {},
-      onBack: (cb) => void backHandlers.push(cb),
       dismissible(dismiss) {
         overlays.push(dismiss)
         return () => {
@@ -269,6 +274,14 @@ export function createFakePlatform() {
       },
       hideSplash: () => {},
       launchQuery: () => ({}),
+    },
+    history: {
+      opened: () => history.opened,
+      show(stack, fresh) {
+        history.shown = stack
+        history.fresh = fresh
+      },
+      onMove: (cb) => void (history.moved = cb),
     },
   }
 
@@ -303,14 +316,17 @@ export function createFakePlatform() {
     show() {
       showHandlers.forEach((cb) => cb())
     },
-    /** The platform's back action: the newest overlay closes first, else the app decides. */
+    history,
+    /** The platform's back action: the newest overlay closes first, then the screen on top. */
     back(): boolean {
       const dismiss = overlays.pop()
       if (dismiss) {
         dismiss()
         return true
       }
-      return backHandlers.some((cb) => cb())
+      if (history.shown.length < 2 || !history.moved) return false
+      history.moved(history.shown.slice(0, -1))
+      return true
     },
     lastModal(): FakeModal {
       const modal = modals[modals.length - 1]

@@ -23,6 +23,7 @@ export function mountModel<F extends ScreenFactory>(
   const app = createAppContext(fake.platform, readSettings({}))
   const nav: NavCall[] = []
   const results: unknown[] = []
+  const preloaded: string[] = []
   let refreshStops = 0
   let alive = true
   const record = (call: NavCall) => {
@@ -35,12 +36,13 @@ export function mountModel<F extends ScreenFactory>(
       back: () => void record({ verb: 'back' }),
       relaunch: (url, ...args) => record({ verb: 'relaunch', url, query: args[0] }),
       sendResult: (value) => void (alive && results.push(value)),
+      preload: (url) => void preloaded.push(url),
     },
     stopPullDownRefresh: () => void refreshStops++,
   })
   const { ctx } = screen
-  // The back action reaches the screen's own sheets as the navigator passes it to its top.
-  fake.platform.app.onBack(() => screen.dismissTop())
+  // On top, as the navigator puts a screen it opens: its sheets answer the back action.
+  screen.top(true)
   const model = factory(ctx) as ReturnType<F>
   const load = (query: Query = {}) => {
     screen.load()
@@ -72,6 +74,8 @@ export function mountModel<F extends ScreenFactory>(
     ctx,
     nav,
     results,
+    /** Screens whose code the model asked to load ahead. */
+    preloaded,
     websocketStore: app.websocketStore,
     refreshStops: () => refreshStops,
     /** Navigation targets, as "verb url?query" texts, for compact assertions. */

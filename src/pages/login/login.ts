@@ -27,12 +27,15 @@ export default function createLogin(ctx: ScreenContext) {
     loginDis: false,
   })
 
-  function loginBut() {
+  /** `resumed`: the login a stored token makes at start, which an offline start gets past. */
+  function logIn(resumed: boolean) {
     if (state.loginDis) return
     if (!state.mobile) return feedback.toast('请输入有效手机号')
     if (!state.password) return feedback.toast('请输入密码')
     state.loginDis = true
     const { mobile, password } = state
+    // Where a login usually lands: its code loads while the login is out.
+    ctx.nav.preload('/pages/tabbar/play')
     ctx.api.call(
       login,
       { mobile, password },
@@ -47,6 +50,11 @@ export default function createLogin(ctx: ScreenContext) {
           if (res.status === 500) void ctx.nav.open('/pages/login/set-user').then(release)
           else if (res.status === 200) void ctx.nav.relaunch('/pages/tabbar/play').then(release)
           else release()
+        },
+        fail(err) {
+          ctx.platform.debug.log('login failed', err)
+          // No network at start: the screens open from the device, their lists say so.
+          if (resumed) void ctx.nav.relaunch('/pages/tabbar/play')
         },
       },
     )
@@ -86,7 +94,7 @@ export default function createLogin(ctx: ScreenContext) {
       // The store answers late on a slow device: what the user typed meanwhile stays, and the
       // remembered password goes only with the number it was remembered for.
       if (!state.password && state.mobile === mobile) state.password = remembered
-      if (ctx.store.get(TOKEN)) loginBut()
+      if (ctx.store.get(TOKEN)) logIn(true)
     },
     setLoginType(type: 1 | 2) {
       state.loginType = type
@@ -96,7 +104,7 @@ export default function createLogin(ctx: ScreenContext) {
       state.type = hidden ? 'text' : 'password'
       state.src = hidden ? SHOWN_ICON : HIDDEN_ICON
     },
-    loginBut,
+    loginBut: () => logIn(false),
     getCode,
     forget: () => ctx.nav.open('/pages/login/forget'),
     reg: () => ctx.nav.open('/pages/login/reg'),

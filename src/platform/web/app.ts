@@ -1,17 +1,15 @@
 import type { AppEvents } from '../types'
+import type { Dismissible } from './lazy-history'
 
-/** Registers a platform overlay that the back action closes first; returns its release. */
-export type Dismissible = (dismiss: () => void) => () => void
+export type { Dismissible }
 
 const SPLASH_FADE_MS = 150
 
-export function createAppEvents(): { events: AppEvents; dismissible: Dismissible } {
+/** Show and hide, the splash, and the overlays the history's back action closes first. */
+export function createAppEvents(dismissible: Dismissible): AppEvents {
   const shown: (() => void)[] = []
   const hidden: (() => void)[] = []
-  let back: (() => boolean) | null = null
-  const overlays: (() => void)[] = []
   let lifecycleWatched = false
-  let guarded = false
 
   const run = (list: (() => void)[]) => {
     for (const cb of list) {
@@ -35,65 +33,7 @@ export function createAppEvents(): { events: AppEvents; dismissible: Dismissible
     })
   }
 
-  // The back button is caught with a guard entry above a base entry: leaving the guard is a
-  // back action. When the app has gone back a screen the guard is set again; at a quit point it
-  // is not, so the next back leaves the app.
-  const pushGuard = () => {
-    window.history.pushState({ xl: 'guard' }, '')
-    guarded = true
-  }
-
-  function watchBack() {
-    const state: unknown = window.history.state
-    const mark = (state as { xl?: unknown } | null)?.xl
-    if (mark === 'guard')
-      guarded = true // a reload keeps the entries of the last visit
-    else {
-      if (mark !== 'base') window.history.replaceState({ xl: 'base' }, '')
-      pushGuard()
-    }
-
-    window.addEventListener('popstate', (event: PopStateEvent) => {
-      const mark = (event.state as { xl?: unknown } | null)?.xl
-      if (mark === 'guard') {
-        guarded = true
-        return
-      }
-      if (mark !== 'base') return
-      guarded = false
-      const dismiss = overlays.pop()
-      if (dismiss) {
-        dismiss()
-        pushGuard()
-        return
-      }
-      let handled = false
-      try {
-        handled = back?.() ?? false
-      } catch (err) {
-        console.error(err)
-      }
-      if (handled) pushGuard()
-    })
-
-    // After a back at a quit point the user may stay and open screens again; the next touch
-    // sets the guard back so that their back buttons keep working.
-    const rearm = () => {
-      if (!guarded) pushGuard()
-    }
-    window.addEventListener('pointerdown', rearm, { capture: true, passive: true })
-    window.addEventListener('keydown', rearm, { capture: true })
-  }
-
-  const dismissible: Dismissible = (dismiss) => {
-    overlays.push(dismiss)
-    return () => {
-      const at = overlays.lastIndexOf(dismiss)
-      if (at >= 0) overlays.splice(at, 1)
-    }
-  }
-
-  const events = {
+  return {
     dismissible,
     onShow(cb) {
       watchLifecycle()
@@ -102,10 +42,6 @@ export function createAppEvents(): { events: AppEvents; dismissible: Dismissible
     onHide(cb) {
       watchLifecycle()
       hidden.push(cb)
-    },
-    onBack(cb) {
-      if (!back) watchBack()
-      back = cb
     },
     launchQuery: () => Object.fromEntries(new URLSearchParams(window.location.search)),
     hideSplash() {
@@ -116,6 +52,4 @@ export function createAppEvents(): { events: AppEvents; dismissible: Dismissible
       window.setTimeout(() => splash.remove(), SPLASH_FADE_MS)
     },
   } satisfies AppEvents
-
-  return { events, dismissible }
 }

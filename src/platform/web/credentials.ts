@@ -43,20 +43,35 @@ export function createCredentialStorage(
     additionalData: encoder.encode(name),
   })
 
+  async function read(name: string): Promise<string> {
+    const v = await ready()
+    if (!v || !cryptoApi) return ''
+    try {
+      const sealed = await v.read(name)
+      if (!sealed) return ''
+      const clear = await cryptoApi.subtle.decrypt(params(sealed.iv, name), v.key, sealed.data)
+      return decoder.decode(clear)
+    } catch {
+      return ''
+    }
+  }
+  // A read asked for while the same one runs shares it: start-up reads the remembered password
+  // ahead of the screen that needs it. A write or removal ends the sharing.
+  const reading = new Map<string, Promise<string>>()
+
   return {
-    async get(name) {
-      const v = await ready()
-      if (!v || !cryptoApi) return ''
-      try {
-        const sealed = await v.read(name)
-        if (!sealed) return ''
-        const clear = await cryptoApi.subtle.decrypt(params(sealed.iv, name), v.key, sealed.data)
-        return decoder.decode(clear)
-      } catch {
-        return ''
+    get(name) {
+      let pending = reading.get(name)
+      if (!pending) {
+        pending = read(name).finally(() => {
+          if (reading.get(name) === pending) reading.delete(name)
+        })
+        reading.set(name, pending)
       }
+      return pending
     },
     async set(name, value) {
+      reading.delete(name)
       const v = await ready()
       if (!v || !cryptoApi) return
       try {
@@ -69,6 +84,7 @@ export function createCredentialStorage(
       }
     },
     async remove(name) {
+      reading.delete(name)
       const v = await ready()
       if (!v) return
       await v.delete(name).catch(() => undefined)

@@ -1,49 +1,68 @@
 import type { Feedback } from '../types'
 import type { Dismissible } from './app'
-import { loadDialog, loadToast } from './vant'
+import { loadDialog } from './vant'
 
 const TOAST_MS = 2000
 
-// Vant draws toasts and dialogs as role="dialog" without a name (a dialog's aria-labelledby
+// Vant draws dialogs as role="dialog" without a name (a dialog's aria-labelledby
 // holds its title text, not an id); these attributes fall through to that element.
 const named = (name: string) => ({ 'aria-label': name, 'aria-labelledby': undefined }) as object
 
+/**
+ * The one toast on show, drawn here rather than by Vant: a login says "加载中" and then
+ * "登录成功" over the feed, and the kit's popup code and styles would be a quarter of what that
+ * screen loads. A loading toast stays until hidden and takes every tap meanwhile.
+ */
+function createToast() {
+  let shown: HTMLElement | null = null
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const hide = () => {
+    clearTimeout(timer)
+    shown?.remove()
+    shown = null
+  }
+  const show = (text: string, loading: boolean) => {
+    hide()
+    const box = document.createElement('div')
+    box.className = loading ? 'xl-toast xl-toast-loading' : 'xl-toast'
+    box.setAttribute('role', 'status')
+    if (loading) {
+      box.setAttribute('aria-label', text || '加载中')
+      box.append(Object.assign(document.createElement('span'), { className: 'xl-spinner' }))
+    }
+    if (text) box.append(Object.assign(document.createElement('span'), { textContent: text }))
+    let el = box
+    if (loading) {
+      el = Object.assign(document.createElement('div'), { className: 'xl-toast-layer' })
+      el.append(box)
+    }
+    document.body.append(el)
+    shown = el
+    if (!loading) timer = setTimeout(hide, TOAST_MS)
+  }
+  return { show, hide }
+}
+
 export function createFeedback(dismissible: Dismissible): Feedback {
-  // Vant keeps one toast: a text toast replaces the loading one, and hiding the loading
+  // One toast at a time: a text toast replaces the loading one, and hiding the loading
   // indicator must not then take that text away.
   let loading = false
-  const withToast = (use: (vant: Awaited<ReturnType<typeof loadToast>>) => void) =>
-    void loadToast().then(use, (err: unknown) => console.error(err))
+  const toast = createToast()
 
   return {
     toast(text) {
       if (!text) return
       loading = false
-      withToast((vant) =>
-        vant.showToast({
-          message: text,
-          icon: '',
-          forbidClick: false,
-          duration: TOAST_MS,
-          ...named(text),
-        }),
-      )
+      toast.show(text, false)
     },
     showLoading(title) {
       loading = true
-      withToast((vant) =>
-        vant.showLoadingToast({
-          message: title,
-          forbidClick: true,
-          duration: 0,
-          ...named(title || '加载中'),
-        }),
-      )
+      toast.show(title, true)
     },
     hideLoading() {
       if (!loading) return
       loading = false
-      withToast((vant) => vant.closeToast())
+      toast.hide()
     },
     modal({ title, content, cancelText, confirmText }) {
       return new Promise<boolean>((resolve) => {

@@ -5,6 +5,7 @@ import { debug } from './debug'
 import { createDevice } from './device'
 import { createFeedback } from './feedback'
 import { http } from './http'
+import { lazyHistory } from './lazy-history'
 import { createImages } from './images'
 import { createShare } from './share'
 import { socket } from './socket'
@@ -12,10 +13,11 @@ import { storage } from './storage'
 import { timers } from './timers'
 
 export function createWebPlatform(): Platform {
-  const app = createAppEvents()
-  const feedback = createFeedback(app.dismissible)
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) void import('./worker')
+  const { history, dismissible } = lazyHistory()
+  const feedback = createFeedback(dismissible)
   const crypto = typeof globalThis.crypto === 'undefined' ? undefined : globalThis.crypto
-  // The vault's code loads with the first read, which the start screen makes after it is drawn.
+  // The vault's code loads with the first read, which start-up makes at once.
   const credentials = createCredentialStorage(
     async () =>
       (await import('./secure-vault')).openIndexedDbVault(
@@ -32,7 +34,7 @@ export function createWebPlatform(): Platform {
     feedback,
     timers,
     debug,
-    images: createImages(app.dismissible),
+    images: createImages(dismissible),
     // Location and payment serve a few screens; their code loads on first use.
     location: {
       current: async () => (await import('./location')).location.current(),
@@ -41,10 +43,11 @@ export function createWebPlatform(): Platform {
     payment: {
       async pay(provider, orderInfo) {
         const { createPayment } = await import('./payment')
-        return createPayment(feedback, app.dismissible).pay(provider, orderInfo)
+        return createPayment(feedback, dismissible).pay(provider, orderInfo)
       },
     },
     device: createDevice(feedback),
-    app: app.events,
+    app: createAppEvents(dismissible),
+    history,
   }
 }

@@ -1,4 +1,6 @@
-import { onScopeDispose, reactive, ref, type Directive } from 'vue'
+import { onScopeDispose, shallowRef, type Directive } from 'vue'
+
+type Report = (far: number | null) => void
 
 /** The nearest ancestor that scrolls, which is what the items move through. */
 function scroller(el: Element): Element | null {
@@ -8,65 +10,68 @@ function scroller(el: Element): Element | null {
   return null
 }
 
-// The list's first items come in a few a frame: drawn in one go on a cold start, a page of cards
-// holds the main thread long enough to delay a tap. Once warm, a whole page draws in a frame.
-const FIRST_PER_FRAME = 1
-const STAGED_FRAMES = 8
+// How far beyond the screen an item still counts as near, in screen heights.
+const MARGIN = '150% 0px'
 
-/**
- * Which items of a long list lie far from the screen, with the height each had when it left,
- * so the list draws only the items near the screen and holds the place of the others. Mark
- * each item's box with `v-near="key"`. A new item is drawn at once (it arrives where the user is
- * looking: the first page, or the page that reaching the bottom asked for) and is emptied once the
- * observer reports it far away. Without an IntersectionObserver nothing counts as far and
- * everything is drawn at once.
- * `staged(index)` tells whether the item at that index may be drawn yet: the first frames draw
- * only the first few.
- */
-export function useNearScreen(margin = '150%') {
-  const far = reactive(new Map<unknown, number>())
-  // Frames since the first item was drawn; without an observer, staging is over from the start.
-  const frames = ref(typeof IntersectionObserver === 'undefined' ? STAGED_FRAMES : 0)
-  let frame = 0
-  const grow = () => {
-    frames.value += 1
-    if (frames.value < STAGED_FRAMES) frame = requestAnimationFrame(grow)
-  }
-  const startStaging = () => {
-    if (!frame && frames.value < STAGED_FRAMES) frame = requestAnimationFrame(grow)
-  }
-  const staged = (index: number) =>
-    frames.value >= STAGED_FRAMES || index < (frames.value + 1) * FIRST_PER_FRAME
-  const keys = new WeakMap<Element, unknown>()
-  let observer: IntersectionObserver | null = null
+// One observer per scroller, shared by every item in it; each item hears only about itself, so
+// a card that moves near or far re-renders alone, never the whole list.
+const observers = new WeakMap<Element, IntersectionObserver>()
+const reports = new WeakMap<Element, Report>()
+// The items of one list scroll in the same scroller: it is looked up once per list.
+const roots = new WeakMap<Element, Element | null>()
 
-  const watchFrom = (el: Element) =>
-    (observer ??= new IntersectionObserver(
+function observerFor(el: Element): IntersectionObserver {
+  const list = el.parentElement ?? el
+  let root = roots.get(list)
+  if (root === undefined) roots.set(list, (root = scroller(el)))
+  // The document's viewport when nothing scrolls: the root element stands for it as a key.
+  const key = root ?? document.documentElement
+  let observer = observers.get(key)
+  if (!observer) {
+    observer = new IntersectionObserver(
       (entries) => {
         for (const entry of entries) {
-          const key = keys.get(entry.target)
-          if (entry.isIntersecting) far.delete(key)
-          else far.set(key, entry.boundingClientRect.height)
+          reports.get(entry.target)?.(entry.isIntersecting ? null : entry.boundingClientRect.height)
         }
       },
-      { root: scroller(el), rootMargin: `${margin} 0px` },
-    ))
-
-  const vNear: Directive<Element, unknown> = {
-    mounted(el, { value }) {
-      if (typeof IntersectionObserver === 'undefined') return
-      keys.set(el, value)
-      watchFrom(el).observe(el)
-      startStaging()
-    },
-    unmounted(el) {
-      observer?.unobserve(el)
-      far.delete(keys.get(el))
-    },
+      { root, rootMargin: MARGIN },
+    )
+    observers.set(key, observer)
   }
-  onScopeDispose(() => {
-    observer?.disconnect()
-    if (frame) cancelAnimationFrame(frame)
-  })
-  return { far, vNear, staged }
+  return observer
+}
+
+/**
+ * Whether one item of a long list lies far from the screen, with the height its box had when it
+ * went, so the item draws its content only near the screen and holds its place otherwise. Mark
+ * the item's box with `v-near`; `far` is null while it is near. A new item is drawn at once (it
+ * arrives where the user is looking: the first page, or the page that reaching the bottom asked
+ * for) and is emptied once the observer reports it far away; given a `later` height, it is drawn
+ * only at the observer's first report (the next frame), holding that height until then, so the
+ * first frame draws no more than the screen shows. Without an IntersectionObserver nothing counts
+ * as far.
+ */
+export function useNearScreen(later?: number) {
+  const far = shallowRef<number | null>(
+    later === undefined || typeof IntersectionObserver === 'undefined' ? null : later,
+  )
+  let watched: { el: Element; observer: IntersectionObserver } | null = null
+  const stop = () => {
+    if (!watched) return
+    watched.observer.unobserve(watched.el)
+    reports.delete(watched.el)
+    watched = null
+  }
+  const vNear: Directive<Element> = {
+    mounted(el) {
+      if (typeof IntersectionObserver === 'undefined') return
+      const observer = observerFor(el)
+      reports.set(el, (height) => (far.value = height))
+      observer.observe(el)
+      watched = { el, observer }
+    },
+    unmounted: stop,
+  }
+  onScopeDispose(stop)
+  return { far, vNear }
 }

@@ -9,7 +9,7 @@ import { buildServer } from '../../../server/src/app'
 const root = join(import.meta.dirname, '../../..')
 export const SHOTS = join(root, 'test-results/screens')
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
     .toString()
@@ -24,9 +24,16 @@ export interface TestApp {
   /** The server's data folder, for operator commands run beside it. */
   dataDir: string
   browser: Browser
-  /** A fresh phone-sized browser profile. */
-  /** `bypassCSP` lets a test tool inject its own inline script, which the page's policy refuses. */
-  newPage(options?: { bypassCSP?: boolean }): Promise<{ page: Page; context: BrowserContext }>
+  /**
+   * A fresh phone-sized browser profile. The service worker stays off unless `worker` asks for
+   * it: the journeys that slow or fail replies route them in the page, which a worker would stand
+   * in for. `bypassCSP` lets a test tool inject its own inline script, which the page's policy
+   * refuses.
+   */
+  newPage(options?: {
+    worker?: boolean
+    bypassCSP?: boolean
+  }): Promise<{ page: Page; context: BrowserContext }>
   /** The last SMS code the server sent to a number. */
   smsCode(mobile: string, type: string): Promise<string>
   hook(path: string, body: unknown): Promise<void>
@@ -36,12 +43,12 @@ export interface TestApp {
 }
 
 /** The reference server on a fresh database and a free port, serving the built client. */
-export async function startApp(): Promise<TestApp> {
+export async function startApp(options: { clientDir?: string } = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'xl-e2e-'))
   const server = await buildServer({
     dataDir,
     testHooks: true,
-    clientDir: join(root, 'dist'),
+    clientDir: options.clientDir ?? join(root, 'dist'),
     // Every journey logs in from this one address.
     limits: { wrongPasswords: 1000, loginsPerAddress: 1000, codesPerAddress: 1000 },
   })
@@ -66,7 +73,8 @@ export async function startApp(): Promise<TestApp> {
     browser,
     async newPage(options = {}) {
       const context = await browser.newContext({
-        ...options,
+        bypassCSP: options.bypassCSP,
+        serviceWorkers: options.worker ? 'allow' : 'block',
         viewport: { width: 375, height: 812 },
         deviceScaleFactor: 2,
         isMobile: true,
@@ -106,16 +114,16 @@ export async function startApp(): Promise<TestApp> {
 }
 
 export async function shot(page: Page, name: string) {
-  // The page arrives with the start screen drawn in it, inert; the picture is of the live app.
-  await page.locator('main:not([inert])').waitFor()
+  // The page arrives with the start screen drawn in it; the picture is of the live app.
+  await page.locator('main:not([data-drawn])').waitFor()
   await page.screenshot({ path: join(SHOTS, `${name}.png`) })
 }
 
 /** The app for one test file: started before its tests and closed after them. */
-export function useTestApp(): TestApp {
+export function useTestApp(options: { clientDir?: () => string } = {}): TestApp {
   let started: TestApp | undefined
   beforeAll(async () => {
-    started = await startApp()
+    started = await startApp({ clientDir: options.clientDir?.() })
   })
   afterAll(() => started?.close())
   const app = () => {

@@ -18,22 +18,27 @@ interface Probe {
 
 function setup() {
   const made: Probe[] = []
+  const loads: string[] = []
   const route = (path: string): RouteDef => ({
     path,
     header: 'custom',
-    load: async () => ({
-      view: View,
-      create: (ctx) => {
-        const probe: Probe = { path, ctx, unloaded: false }
-        made.push(probe)
-        // One screen defines no hooks at all, as many simple screens do.
-        if (path === 'pages/user/exten') return {}
-        return {
-          onLoad: (query) => void (probe.query = query),
-          onUnload: () => void (probe.unloaded = true),
-        }
-      },
-    }),
+    load: async () => {
+      loads.push(path)
+      if (path === 'pages/user/our') throw new Error('chunk lost')
+      return {
+        view: View,
+        create: (ctx) => {
+          const probe: Probe = { path, ctx, unloaded: false }
+          made.push(probe)
+          // One screen defines no hooks at all, as many simple screens do.
+          if (path === 'pages/user/exten') return {}
+          return {
+            onLoad: (query) => void (probe.query = query),
+            onUnload: () => void (probe.unloaded = true),
+          }
+        },
+      }
+    },
   })
   const routes = [
     'pages/login/login',
@@ -41,6 +46,7 @@ function setup() {
     'pages/login/reg-code',
     'pages/tabbar/play',
     'pages/user/exten',
+    'pages/user/our',
   ].map(route)
   const { platform } = createFakePlatform()
   const nav = createNavigator({
@@ -56,7 +62,7 @@ function setup() {
   })
   const paths = () => nav.stack.map((e) => e.path)
   const top = () => made[made.length - 1]!
-  return { nav, made, paths, top }
+  return { nav, made, paths, top, loads }
 }
 
 describe('navigator', () => {
@@ -78,6 +84,16 @@ describe('navigator', () => {
     await nav.settled()
     expect(paths()).toEqual(['pages/tabbar/play'])
     expect(made.slice(0, 2).every((p) => p.unloaded)).toBe(true)
+  })
+
+  it('loads a screen ahead without opening it; a failed load waits for the open', async () => {
+    const { nav, paths, top, loads } = setup()
+    await nav.relaunch('/pages/login/login')
+    top().ctx.nav.preload('/pages/tabbar/play')
+    top().ctx.nav.preload('/pages/user/our')
+    await nav.settled()
+    expect(loads).toEqual(['pages/login/login', 'pages/tabbar/play', 'pages/user/our'])
+    expect(paths()).toEqual(['pages/login/login'])
   })
 
   it('ignores a back from a screen that is no longer on top', async () => {
@@ -128,14 +144,48 @@ describe('navigator', () => {
     expect(paths()).toEqual(['pages/tabbar/play'])
   })
 
-  it('keeps the bottom screen: back at the quit point is left to the platform', async () => {
-    const { nav, paths } = setup()
+  it('reports every change by address and follows a history entry back and forward', async () => {
+    const { nav, paths, made } = setup()
+    const shown: [string[], boolean][] = []
+    nav.onChange((addresses, fresh) => shown.push([addresses, fresh]))
     await nav.relaunch('/pages/login/login')
-    expect(nav.handleBack()).toBe(false)
-    await nav.open('/pages/login/reg')
-    expect(nav.handleBack()).toBe(true)
-    await nav.settled()
+    await nav.open('/pages/login/reg', { mobile: '138 0000', next: 'a&b' })
+    await nav.open('/pages/login/reg-code')
+    expect(shown).toEqual([
+      [['/pages/login/login'], true],
+      [['/pages/login/login', '/pages/login/reg?mobile=138%200000&next=a%26b'], false],
+      [
+        [
+          '/pages/login/login',
+          '/pages/login/reg?mobile=138%200000&next=a%26b',
+          '/pages/login/reg-code',
+        ],
+        false,
+      ],
+    ])
+    const regAt = made.length - 2
+    await nav.follow(['/pages/login/login'])
     expect(paths()).toEqual(['pages/login/login'])
+    expect(made[regAt]!.unloaded).toBe(true)
+    // Forward: the screens open anew from their addresses, with their queries.
+    await nav.follow(shown[2]![0])
+    expect(paths()).toEqual(['pages/login/login', 'pages/login/reg', 'pages/login/reg-code'])
+    expect(made[made.length - 2]!.query).toEqual({ mobile: '138 0000', next: 'a&b' })
+    // The bottom screen stays whatever the entry names.
+    await nav.follow([])
+    expect(paths()).toEqual(['pages/login/login'])
+  })
+
+  it('lands once on the given screens at the next relaunch into a tab screen', async () => {
+    const { nav, paths, top } = setup()
+    nav.landAt(['/pages/tabbar/play', '/pages/user/exten?id=3'])
+    await nav.relaunch('/pages/login/login')
+    expect(paths()).toEqual(['pages/login/login'])
+    top().ctx.nav.relaunch('/pages/tabbar/play')
+    await nav.settled()
+    expect(paths()).toEqual(['pages/tabbar/play', 'pages/user/exten'])
+    await nav.relaunch('/pages/tabbar/play')
+    expect(paths()).toEqual(['pages/tabbar/play'])
   })
 
   it('ignores a route that is not registered', async () => {

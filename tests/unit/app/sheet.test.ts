@@ -37,42 +37,42 @@ describe('closeOnBack: the back action and the screen stack', () => {
   const screens = { 'pages/tabbar/play': withSheet, 'pages/user/user-info': withSheet }
 
   it('a sheet left open under another screen does not take that screen’s back', async () => {
-    const { nav, paths, top } = mountStack(screens)
+    const { fake, nav, paths, top } = mountStack(screens)
     await nav.relaunch('/pages/tabbar/play')
     const feed = top<ReturnType<typeof withSheet>>()
     feed.state.show = true
     await nav.open('/pages/user/user-info')
-    expect(nav.handleBack()).toBe(true)
+    expect(fake.back()).toBe(true)
     await nav.settled()
     expect(paths()).toEqual(['pages/tabbar/play'])
     expect(feed.state.show).toBe(true)
     // On top again, the screen's sheet takes the next back, and then nothing is left to close.
-    expect(nav.handleBack()).toBe(true)
+    expect(fake.back()).toBe(true)
     expect(feed.state.show).toBe(false)
-    expect(nav.handleBack()).toBe(false)
+    expect(fake.back()).toBe(false)
   })
 
   it('the newest of two open sheets closes first; a closed one is no longer asked', async () => {
-    const { nav, top } = mountStack({
+    const { fake, nav, top } = mountStack({
       'pages/tabbar/play': (ctx) => ({ a: withSheet(ctx), b: withSheet(ctx) }),
     })
     await nav.relaunch('/pages/tabbar/play')
     const { a, b } = top<{ a: ReturnType<typeof withSheet>; b: ReturnType<typeof withSheet> }>()
     a.state.show = true
     b.state.show = true
-    nav.handleBack()
+    fake.back()
     expect([a.state.show, b.state.show]).toEqual([true, false])
     a.state.show = false
-    expect(nav.handleBack()).toBe(false)
+    expect(fake.back()).toBe(false)
   })
 
   it('a screen that has left takes its sheets with it', async () => {
-    const { nav, paths, top } = mountStack(screens)
+    const { fake, nav, paths, top } = mountStack(screens)
     await nav.relaunch('/pages/tabbar/play')
     await nav.open('/pages/user/user-info')
     top<ReturnType<typeof withSheet>>().state.show = true
     await nav.back()
-    expect(nav.handleBack()).toBe(false)
+    expect(fake.back()).toBe(false)
     expect(paths()).toEqual(['pages/tabbar/play'])
   })
 })
@@ -103,7 +103,7 @@ describe.each(SHEETS.map(([path, create, flag, closed]) => ({ path, create, flag
   '$path, $flag',
   ({ path, create, flag, closed }) => {
     it('back from the screen above goes down in one press; then back closes the sheet', async () => {
-      const { nav, paths, top } = mountStack({
+      const { fake, nav, paths, top } = mountStack({
         'pages/login/login': () => ({}),
         [path]: create,
         'pages/user/user-info': createUserInfo,
@@ -114,11 +114,11 @@ describe.each(SHEETS.map(([path, create, flag, closed]) => ({ path, create, flag
       below.state[flag] = flag === 'cardIndex' ? 0 : true
       expect(shown(below, flag, closed)).toBe(true)
       await nav.open('/pages/user/user-info')
-      nav.handleBack()
+      fake.back()
       await nav.settled()
       expect(paths()).toEqual(['pages/login/login', path])
       expect(shown(below, flag, closed)).toBe(true)
-      nav.handleBack()
+      fake.back()
       await nav.settled()
       expect(shown(below, flag, closed)).toBe(false)
       expect(paths()).toEqual(['pages/login/login', path])

@@ -41,6 +41,20 @@ describe('credential storage', () => {
     expect(await store.get('password')).toBe('新密码-2')
   })
 
+  it('shares a read asked for while the same one runs, but not across a write', async () => {
+    const { vault } = await memoryVault()
+    const store = createCredentialStorage(async () => vault, crypto)
+    await store.set('password', 'old-one')
+    const read = vi.spyOn(vault, 'read')
+    const [early, late] = [store.get('password'), store.get('password')]
+    expect(await Promise.all([early, late])).toEqual(['old-one', 'old-one'])
+    expect(read).toHaveBeenCalledTimes(1)
+
+    const before = store.get('password')
+    await store.set('password', 'new-one')
+    expect([await before, await store.get('password')]).toEqual(['old-one', 'new-one'])
+  })
+
   it('reads "" for a name never set, after remove, and for a record it cannot open', async () => {
     const { vault, records } = await memoryVault()
     const store = createCredentialStorage(async () => vault, crypto)

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import PlayCard from '@/components/play/PlayCard.vue'
 import PlayCardList from '@/components/play/PlayCardList.vue'
 import { mountHost, play } from './host'
 
@@ -20,44 +21,43 @@ class FakeObserver {
 
 afterEach(() => vi.unstubAllGlobals())
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
-
 describe('play cards far from the screen', () => {
-  it('are drawn at once, emptied keeping their height when far, and drawn again when near', async () => {
+  it('draw the first screen at once, the rest of a page at the first report, and only near ones', async () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver)
     const { model } = mountHost([play(), play(), play()])
     const wrapper = mount(PlayCardList, {
       props: { state: model.state, cards: model.cards, viewerId: model.state.uid },
       attachTo: document.body,
     })
-    // The first page shows where the user looks, without waiting for a report: its first card
-    // in the first frame, the next ones in the frames after.
-    expect(wrapper.findAll('article')).toHaveLength(1)
-    await nextFrame()
-    await nextFrame()
-    await flushPromises()
-    expect(wrapper.findAll('article')).toHaveLength(3)
+    // The cards a first screen shows are drawn in the first frame, without waiting for a report;
+    // the page's others hold a card's usual height until the observer's first report.
+    expect(wrapper.findAll('article')).toHaveLength(2)
     const observer = FakeObserver.last
     const [first, second, third] = observer.observed as HTMLElement[]
+    expect(third!.style.height).toBe('372px')
+    // What each card and the list last rendered: a card that re-renders draws a new tree.
+    const trees = () => [
+      wrapper.vm.$.subTree,
+      ...wrapper.findAllComponents(PlayCard).map((card) => card.vm.$.subTree),
+    ]
+    const before = trees()
 
     const height = { height: 420 } as DOMRectReadOnly
     observer.report([
       { target: first, isIntersecting: true, boundingClientRect: height },
       { target: second, isIntersecting: false, boundingClientRect: height },
-      {
-        target: third,
-        isIntersecting: false,
-        boundingClientRect: { height: 300 } as DOMRectReadOnly,
-      },
+      { target: third, isIntersecting: true, boundingClientRect: height },
     ])
     await flushPromises()
-    expect(wrapper.findAll('article')).toHaveLength(1)
+    expect(wrapper.findAll('article')).toHaveLength(2)
     expect(second!.style.height).toBe('420px')
-    expect(third!.style.height).toBe('300px')
+    expect(third!.style.height).toBe('')
+    // Only the two cards whose state changed re-rendered: neither the list nor the first card.
+    expect(trees().map((tree, k) => tree === before[k])).toEqual([true, true, false, false])
 
     observer.report([{ target: second, isIntersecting: true, boundingClientRect: height }])
     await flushPromises()
-    expect(wrapper.findAll('article')).toHaveLength(2)
+    expect(wrapper.findAll('article')).toHaveLength(3)
     expect(second!.style.height).toBe('')
   })
 })

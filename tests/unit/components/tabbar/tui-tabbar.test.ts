@@ -27,8 +27,11 @@ describe('tab bar view', () => {
     [5, '5'],
     [120, '120'],
   ])('unread %i shows %s on the middle button', (num, text) => {
-    const badge = draw(num).find('.hump-badge')
+    const bar = draw(num)
+    const badge = bar.find('.hump-badge')
     expect(badge.exists() ? badge.text() : null).toBe(text)
+    // What the badge shows is part of the button's name.
+    expect(bar.find('.hump').attributes('aria-label')).toBe(text ? `消息 ${text}` : '消息')
   })
 
   it('shows entry badges as numbers or dots', () => {

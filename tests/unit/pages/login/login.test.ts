@@ -43,11 +43,25 @@ describe('login screen: start', () => {
     expect(model.state.password).toBe(shown)
   })
 
-  it('with a stored token and credentials logs in by itself, once', async () => {
-    const { fake } = await open({ token: 'old', mobile: '13800000001', password: 'secret1' })
+  it('with a stored token and credentials logs in by itself, once, the feed loading meanwhile', async () => {
+    const { fake, preloaded } = await open({
+      token: 'old',
+      mobile: '13800000001',
+      password: 'secret1',
+    })
     expect(fake.server.requests.map((r) => [r.endpoint, r.data])).toEqual([
       ['login', { mobile: '13800000001', password: 'secret1' }],
     ])
+    expect(preloaded).toEqual(['/pages/tabbar/play'])
+  })
+
+  it('with a stored token opens the feed when the network fails, and only then', async () => {
+    const { fake, nav } = await open({ token: 'old', mobile: '13800000001', password: 'secret1' })
+    await fake.server.last('login').failTransport()
+    expect(nav).toEqual([expect.objectContaining({ verb: 'relaunch', url: '/pages/tabbar/play' })])
+    const refused = await open({ token: 'old', mobile: '13800000001', password: 'secret1' })
+    await refused.fake.server.last('login').reply({ status: 0, msg: '密码错误', data: null })
+    expect(refused.nav).toEqual([])
   })
 
   it('with a stored token but no remembered mobile asks for a number and stays', async () => {
