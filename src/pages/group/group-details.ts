@@ -3,7 +3,8 @@ import { decodeGroup, groupDetails, joinGroup, type Group, type GroupPost } from
 import { CollectKind, collectionAdd } from '@/api/play'
 import { toastMsg } from '@/api/reply'
 import { moveOn } from '@/app/move-on'
-import type { Query, ScreenContext } from '@/app/screen'
+import type { ScreenQuery } from '@/app/routes'
+import type { ScreenContext } from '@/app/screen'
 import { previewImages } from '@/components/common/preview'
 import { postCardFields, postCardList } from '@/components/group/post-cards'
 
@@ -29,7 +30,7 @@ export default function createGroupDetails(ctx: ScreenContext) {
   return {
     state,
     cards: postCardList(ctx, state, () => state.postList),
-    onLoad(query: Query) {
+    onLoad(query: ScreenQuery<'pages/group/group-details'>) {
       ctx.api.call(
         groupDetails,
         { group_id: query.group_id ?? '' },
