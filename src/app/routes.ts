@@ -98,6 +98,58 @@ export type RoutePath = (typeof table)[number]['path']
 /** What a screen may open or relaunch. */
 export type NavTarget = `/${RoutePath}`
 
+type Value = string | number
+/** What the code screens of registration and recovery pass on: the number, and an invite. */
+type CodeQuery = { mobile: Value; invite?: Value }
+
+// The query each route takes; a route not named here takes none. `open` is checked against it,
+// and the screen's `onLoad` reads the same keys (as texts, any of them possibly missing).
+type RouteQueries = {
+  'pages/login/login': { invite?: Value }
+  'pages/login/login-code': { mobile: Value }
+  'pages/login/reg': { invite?: Value }
+  'pages/login/reg-code': CodeQuery
+  'pages/login/set-password': CodeQuery
+  'pages/login/forget': { invite?: Value }
+  'pages/login/forget-code': CodeQuery
+  'pages/login/set-forget': CodeQuery
+  'pages/user/user-info': { uid: Value }
+  'pages/user/follow': { type: Value; title: Value }
+  'pages/active/active-details': { id: Value }
+  'pages/group/group-user': { group_id: Value }
+  'pages/group/group-details': { group_id: Value }
+  'pages/group/post': { id: Value }
+  'pages/group/post-add': { group_id: Value }
+  'pages/image/cropper': { rectWidth: Value; destWidth: Value; fileType: string }
+  'pages/group/order': { key: Value }
+  'pages/user/order-details': { id: Value }
+  'pages/user/user-edit': { uid: Value }
+  'pages/user/album': { uid: Value }
+  'pages/group/shop': { group_id: Value }
+  'pages/group/cart': { cate_id: Value; group_id: Value }
+  'pages/group/shop-details': { shop_id: Value }
+  'pages/user/group-admin': { group_id: Value }
+  'pages/user/group-users': { group_id: Value; type: Value }
+  'pages/user/drawal': { money: Value }
+}
+
+type QueryOf<T extends NavTarget> = T extends `/${infer P}`
+  ? P extends keyof RouteQueries
+    ? RouteQueries[P]
+    : Record<string, never>
+  : never
+
+/** The arguments after the path of `open`: the route's query, required when it has a key. */
+export type OpenArgs<T extends NavTarget, Rest extends unknown[] = []> =
+  Record<string, never> extends QueryOf<T>
+    ? [query?: QueryOf<T>, ...rest: Rest]
+    : [query: QueryOf<T>, ...rest: Rest]
+
+/** A screen's query as `onLoad` gets it: the route's keys, decoded, each a text or missing. */
+export type ScreenQuery<P extends keyof RouteQueries> = {
+  [K in keyof RouteQueries[P]]?: string
+}
+
 export const ENTRY_ROUTE = '/pages/login/login' satisfies NavTarget
 
 /** Where a login leads: the first screen a returning user sees. */

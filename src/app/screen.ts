@@ -2,7 +2,7 @@ import type { Component } from 'vue'
 import type { Api, ScreenApi } from '@/api/endpoint'
 import type { WebsocketStore } from '@/common/websocketStore'
 import type { Platform } from '@/platform/types'
-import type { NavTarget } from './routes'
+import type { NavTarget, OpenArgs } from './routes'
 import type { Settings } from './settings'
 import type { TypedStorage } from './storage-keys'
 
@@ -16,9 +16,12 @@ export type QueryInput = Record<string, string | number>
  * `open` and `relaunch` resolve once they have run: the next screen is up, or nothing happened.
  */
 export interface ScreenNav {
-  open(url: NavTarget, query?: QueryInput, onResult?: (value: unknown) => void): Promise<void>
+  open<T extends NavTarget>(
+    url: T,
+    ...args: OpenArgs<T, [onResult?: (value: unknown) => void]>
+  ): Promise<void>
   back(): void
-  relaunch(url: NavTarget, query?: QueryInput): Promise<void>
+  relaunch<T extends NavTarget>(url: T, ...args: OpenArgs<T>): Promise<void>
   /** Hands a result to the screen that opened this one, if that screen is still on the stack. */
   sendResult(value: unknown): void
   /** Starts loading a screen's code ahead of opening it, while something else is awaited. */

@@ -19,10 +19,12 @@ interface Visit {
   overlay?: (page: Page) => Promise<void>
 }
 
-const toastOf = (button: string, text: string) => async (page: Page) => {
-  await top(page).getByRole('button', { name: button }).click()
-  await page.getByText(text).waitFor()
-}
+const toastOf =
+  (control: string, text: string, role: 'button' | 'tab' = 'button') =>
+  async (page: Page) => {
+    await top(page).getByRole(role, { name: control }).click()
+    await page.getByText(text).waitFor()
+  }
 
 // What a screen needs to open as a user would reach it; every other route opens as it is.
 const visits: Record<string, Visit> = {
@@ -81,7 +83,7 @@ const visits: Record<string, Visit> = {
     },
   },
   'pages/user/order-details': { login: true, query: { id: '1' } },
-  'pages/play/play-search': { login: true, overlay: toastOf('用户', '请输入搜索关键词') },
+  'pages/play/play-search': { login: true, overlay: toastOf('用户', '请输入搜索关键词', 'tab') },
   'pages/user/user-info': { login: true, query: { uid: '2' } },
   'pages/news/news-list': { login: true },
   'pages/user/follow': { login: true, query: { type: '1', title: 'fans' } },

@@ -17,6 +17,8 @@ describe('people', () => {
     const search = screenOf(b.page, 'pages/play/play-search')
     await search.getByLabel('搜索内容').fill(A.nickname)
     await search.getByRole('button', { name: '搜索', exact: true }).click()
+    await search.locator('.user').filter({ hasText: A.nickname }).waitFor()
+    await shot(b.page, 'people-search')
     await search
       .locator('.user')
       .filter({ hasText: A.nickname })
@@ -63,14 +65,14 @@ describe('people', () => {
     await feedB.waitFor()
     await feedB.getByRole('button', { name: '消息' }).click()
     const newsB = screenOf(b.page, 'pages/news/news-list')
-    await newsB.getByRole('button', { name: '回复我的' }).click()
+    await newsB.getByRole('tab', { name: '回复我的' }).click()
     await newsB.locator('.entry').filter({ hasText: '好呀，周六见' }).waitFor()
 
     // A finds B among the fans and follows back.
     await newsA.getByRole('button', { name: '关闭' }).click()
     await feedA.getByRole('button', { name: '全部' }).click()
     const follow = screenOf(a.page, 'pages/user/follow')
-    await follow.getByRole('button', { name: '粉丝' }).click()
+    await follow.getByRole('tab', { name: '粉丝' }).click()
     const row = follow.locator('.row').filter({ hasText: B.nickname })
     await row.getByRole('button', { name: '关注', exact: true }).click()
     await row.getByRole('button', { name: '取关', exact: true }).waitFor()

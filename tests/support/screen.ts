@@ -32,9 +32,9 @@ export function mountModel<F extends ScreenFactory>(
   }
   const screen = createScreenContext(app, {
     nav: {
-      open: (url, query) => record({ verb: 'open', url, query }),
+      open: (url, ...args) => record({ verb: 'open', url, query: args[0] }),
       back: () => void record({ verb: 'back' }),
-      relaunch: (url, query) => record({ verb: 'relaunch', url, query }),
+      relaunch: (url, ...args) => record({ verb: 'relaunch', url, query: args[0] }),
       sendResult: (value) => void (alive && results.push(value)),
       preload: (url) => void preloaded.push(url),
     },

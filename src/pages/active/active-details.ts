@@ -4,7 +4,8 @@ import { orderInfo, type Order } from '@/api/order'
 import { CollectKind, collectionAdd } from '@/api/play'
 import { requestFailed, toastMsg } from '@/api/reply'
 import { moveOn } from '@/app/move-on'
-import type { Query, ScreenContext } from '@/app/screen'
+import type { ScreenQuery } from '@/app/routes'
+import type { ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
 
 /** The screen's background when the activity names none. */
@@ -115,7 +116,7 @@ export default function createActiveDetails(ctx: ScreenContext) {
 
   return {
     state,
-    onLoad(query: Query) {
+    onLoad(query: ScreenQuery<'pages/active/active-details'>) {
       id = query.id ?? ''
       getData()
     },

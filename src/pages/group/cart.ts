@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ShopCategory } from '@/api/group'
-import type { Query, ScreenContext } from '@/app/screen'
+import type { ScreenQuery } from '@/app/routes'
+import type { ScreenContext } from '@/app/screen'
 import { shopPageFields, shopPages } from './parts/shop-pages'
 
 export default function createCart(ctx: ScreenContext) {
@@ -26,7 +27,7 @@ export default function createCart(ctx: ScreenContext) {
 
   return {
     state,
-    onLoad(query: Query) {
+    onLoad(query: ScreenQuery<'pages/group/cart'>) {
       state.groupId = query.group_id ?? 0
       const cateId = Number(query.cate_id)
       state.cateId = Number.isInteger(cateId) ? cateId : 0

@@ -4,7 +4,8 @@ import { CollectKind, collectionAdd } from '@/api/play'
 import { withoutReply, type ListLoad } from '@/api/paging'
 import { toastMsg } from '@/api/reply'
 import { moveOn } from '@/app/move-on'
-import type { Query, ScreenContext } from '@/app/screen'
+import type { ScreenQuery } from '@/app/routes'
+import type { ScreenContext } from '@/app/screen'
 import { previewImages } from '@/components/common/preview'
 import { postCardFields, postCardList } from '@/components/group/post-cards'
 
@@ -54,7 +55,7 @@ export default function createGroupDetails(ctx: ScreenContext) {
   return {
     state,
     cards: postCardList(ctx, state, () => state.postList),
-    onLoad(query: Query) {
+    onLoad(query: ScreenQuery<'pages/group/group-details'>) {
       groupId = query.group_id ?? ''
       getData()
     },

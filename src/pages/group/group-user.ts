@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { decodeGroup, groupUser, postList, type GroupPost, type ShopItem } from '@/api/group'
 import type { Envelope } from '@/api/http'
 import { PAGE_THRESHOLD, firstPageInside, pageFailed, paging, type ListLoad } from '@/api/paging'
-import type { Query, ScreenContext } from '@/app/screen'
+import type { ScreenQuery } from '@/app/routes'
+import type { ScreenContext } from '@/app/screen'
 import { postCardFields, postCardList } from '@/components/group/post-cards'
 import { POSTING_CLOSED } from './parts/posting'
 
@@ -68,7 +69,7 @@ export default function createGroupUser(ctx: ScreenContext) {
   return {
     state,
     cards: postCardList(ctx, state, () => state.post),
-    onLoad(query: Query) {
+    onLoad(query: ScreenQuery<'pages/group/group-user'>) {
       state.groupId = query.group_id ?? ''
       getData()
     },

@@ -10,7 +10,8 @@ import {
 } from '@/api/order'
 import { toastMsg } from '@/api/reply'
 import { moveOn } from '@/app/move-on'
-import type { Query, ScreenContext } from '@/app/screen'
+import type { ScreenQuery } from '@/app/routes'
+import type { ScreenContext } from '@/app/screen'
 import { NAV_DELAY } from '@/app/settings'
 import { closeOnBack } from '@/app/sheet'
 
@@ -129,7 +130,7 @@ export default function createOrder(ctx: ScreenContext) {
 
   return {
     state,
-    onLoad(query: Query) {
+    onLoad(query: ScreenQuery<'pages/group/order'>) {
       key = query.key ?? ''
       getData()
     },

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { decodeViewerRole, postAdd, userData } from '@/api/group'
 import { requestFailed, toastMsg } from '@/api/reply'
-import type { Query, ScreenContext } from '@/app/screen'
+import type { ScreenQuery } from '@/app/routes'
+import type { ScreenContext } from '@/app/screen'
 import { POST_DRAFTS } from '@/app/storage-keys'
 import { accountDraft, keepWhileWritten } from '@/components/form/draft'
 import { pictureList } from '@/components/form/picture-list'
@@ -104,7 +105,7 @@ export default function createPostAdd(ctx: ScreenContext) {
 
   return {
     state,
-    onLoad(query: Query) {
+    onLoad(query: ScreenQuery<'pages/group/post-add'>) {
       state.groupId = query.group_id ?? ''
       restore()
       ctx.api.call(

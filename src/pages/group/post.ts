@@ -12,7 +12,8 @@ import { PAGE_THRESHOLD, firstPageInside, pageFailed, paging, type ListLoad } fr
 import { CollectKind, collectionAdd, commentAdd, commentDel, type UserId } from '@/api/play'
 import { toastMsg } from '@/api/reply'
 import { moveOn } from '@/app/move-on'
-import type { Query, ScreenContext } from '@/app/screen'
+import type { ScreenQuery } from '@/app/routes'
+import type { ScreenContext } from '@/app/screen'
 import { POSTING_CLOSED } from './parts/posting'
 
 export const MAX_COMMENT = 60
@@ -91,7 +92,7 @@ export default function createPost(ctx: ScreenContext) {
   return {
     state,
     mayDelete,
-    onLoad(query: Query) {
+    onLoad(query: ScreenQuery<'pages/group/post'>) {
       state.id = query.id ?? ''
       getData()
     },

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { shopDetails, type ShopItem, type ShopSpec } from '@/api/group'
 import { orderInfo, type Order } from '@/api/order'
 import { requestFailed, toastMsg } from '@/api/reply'
-import type { Query, ScreenContext } from '@/app/screen'
+import type { ScreenQuery } from '@/app/routes'
+import type { ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
 
 /** Yuan to the cent, so a total never shows a float's tail (3 × 19.9). */
@@ -102,7 +103,7 @@ export default function createShopDetails(ctx: ScreenContext) {
 
   return {
     state,
-    onLoad(query: Query) {
+    onLoad(query: ScreenQuery<'pages/group/shop-details'>) {
       ctx.api.call(
         shopDetails,
         { id: query.shop_id ?? '' },

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ShopCategory } from '@/api/group'
-import type { Query, ScreenContext } from '@/app/screen'
+import type { ScreenQuery } from '@/app/routes'
+import type { ScreenContext } from '@/app/screen'
 import { shopPageFields, shopPages } from './parts/shop-pages'
 
 /** The products of the two columns: the first holds odd positions, the second even ones. */
@@ -34,7 +35,7 @@ export default function createShop(ctx: ScreenContext) {
 
   return {
     state,
-    onLoad(query: Query) {
+    onLoad(query: ScreenQuery<'pages/group/shop'>) {
       state.groupId = query.group_id ?? 0
       getData()
     },

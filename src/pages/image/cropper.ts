@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import type { Query, ScreenContext } from '@/app/screen'
+import type { ScreenQuery } from '@/app/routes'
+import type { ScreenContext } from '@/app/screen'
 
 const MIME: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -48,7 +49,7 @@ export default function createCropper(ctx: ScreenContext) {
 
   return {
     state,
-    onLoad(query: Query) {
+    onLoad(query: ScreenQuery<'pages/image/cropper'>) {
       state.rectWidth = size(query.rectWidth, 300)
       state.destWidth = size(query.destWidth, 300)
       if (query.fileType && MIME[query.fileType]) state.fileType = query.fileType

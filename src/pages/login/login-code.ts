@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { codeLogin } from '@/api/account'
 import { toastMsg } from '@/api/reply'
 import { moveOn } from '@/app/move-on'
-import type { Query, ScreenContext } from '@/app/screen'
+import type { ScreenQuery } from '@/app/routes'
+import type { ScreenContext } from '@/app/screen'
 import { codeCountdown, codeCountdownFields } from './parts/code-countdown'
 import { resendCode } from './parts/resend-code'
 import { startSession } from './parts/session'
@@ -14,7 +15,7 @@ export default function createLoginCode(ctx: ScreenContext) {
 
   return {
     state,
-    onLoad(query: Query) {
+    onLoad(query: ScreenQuery<'pages/login/login-code'>) {
       state.mobile = query.mobile
     },
     finish(code: string) {

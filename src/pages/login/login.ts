@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { login, sendCode } from '@/api/account'
 import { toastMsg } from '@/api/reply'
-import type { Query, ScreenContext } from '@/app/screen'
+import type { ScreenQuery } from '@/app/routes'
+import type { ScreenContext } from '@/app/screen'
 import { NAV_DELAY } from '@/app/settings'
 import { MOBILE, PASSWORD, TOKEN } from '@/app/storage-keys'
 import { startSession } from './parts/session'
@@ -83,7 +84,7 @@ export default function createLogin(ctx: ScreenContext) {
 
   return {
     state,
-    async onLoad(query: Query) {
+    async onLoad(query: ScreenQuery<'pages/login/login'>) {
       // An invite link opened while logged out leads to registration with its code.
       const invite = query.invite ?? ''
       if (invite && !ctx.store.get(TOKEN)) void ctx.nav.open('/pages/login/reg', { invite })

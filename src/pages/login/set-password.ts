@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { invite, reg } from '@/api/account'
 import { requestFailed, toastMsg } from '@/api/reply'
 import { moveOn } from '@/app/move-on'
-import type { Query, ScreenContext } from '@/app/screen'
+import type { ScreenQuery } from '@/app/routes'
+import type { ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
 import { passwordPair, passwordPairFields } from '@/components/form/password-pair'
 import { startSession } from './parts/session'
@@ -78,7 +79,7 @@ export default function createSetPassword(ctx: ScreenContext) {
     state,
     ...pair.handlers,
     /** An invite link's code comes along from the login screen, filled in. */
-    onLoad(query: Query) {
+    onLoad(query: ScreenQuery<'pages/login/set-password'>) {
       pair.handlers.onLoad(query)
       state.invit = query.invite ?? ''
     },

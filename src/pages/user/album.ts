@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { PAGE_THRESHOLD, filteredFetch, paging, type ListLoad } from '@/api/paging'
 import { sameUser, type UserId } from '@/api/play'
 import { albumList, type AlbumEntry, type AlbumPage } from '@/api/user-centre'
-import type { Query, ScreenContext } from '@/app/screen'
+import type { ScreenQuery } from '@/app/routes'
+import type { ScreenContext } from '@/app/screen'
 import { previewImages } from '@/components/common/preview'
 
 export default function createAlbum(ctx: ScreenContext) {
@@ -41,7 +42,7 @@ export default function createAlbum(ctx: ScreenContext) {
 
   return {
     state,
-    onLoad(query: Query) {
+    onLoad(query: ScreenQuery<'pages/user/album'>) {
       state.uid = query.uid ?? ''
       getData()
     },

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { toastMsg } from '@/api/reply'
 import { moveOn } from '@/app/move-on'
 import { carry } from '@/api/user-centre'
-import type { Query, ScreenContext } from '@/app/screen'
+import type { ScreenQuery } from '@/app/routes'
+import type { ScreenContext } from '@/app/screen'
 import { BACK_DELAY } from '@/app/settings'
 import { ZFB_NAME, ZFB_ZFB } from '@/app/storage-keys'
 
@@ -31,7 +32,7 @@ export default function createDrawal(ctx: ScreenContext) {
 
   return {
     state,
-    onLoad(query: Query) {
+    onLoad(query: ScreenQuery<'pages/user/drawal'>) {
       state.money = query.money ?? ''
       state.name = ctx.store.get(ZFB_NAME)
       state.zfb = ctx.store.get(ZFB_ZFB)

@@ -4,7 +4,8 @@ import { intOf, userFollow, type UserCard } from '@/api/play'
 import { toastMsg } from '@/api/reply'
 import { userDelBlack, userList, type RelationKind } from '@/api/user'
 import { moveOn } from '@/app/move-on'
-import type { Query, ScreenContext } from '@/app/screen'
+import type { ScreenQuery } from '@/app/routes'
+import type { ScreenContext } from '@/app/screen'
 import { RELATION_TABS } from './parts/relations'
 
 const KINDS = RELATION_TABS.map((tab) => tab.type)
@@ -52,7 +53,7 @@ export default function createFollow(ctx: ScreenContext) {
 
   return {
     state,
-    onLoad(query: Query) {
+    onLoad(query: ScreenQuery<'pages/user/follow'>) {
       const tab = intOf(query.type)
       if (tab !== null && tab >= 0 && tab < RELATION_TABS.length) state.titleStatus = tab
       // The tab's own kind when the query names none it knows.

@@ -9,7 +9,8 @@ import {
 } from '@/api/group'
 import { toastMsg } from '@/api/reply'
 import { chooseAndUpload } from '@/api/upload'
-import type { Query, ScreenContext } from '@/app/screen'
+import type { ScreenQuery } from '@/app/routes'
+import type { ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
 
 /** What the shop dialog says on switching the shop on, by the group's `shop_is` as loaded. */
@@ -128,7 +129,7 @@ export default function createGroupAdmin(ctx: ScreenContext) {
 
   return {
     state,
-    onLoad(query: Query) {
+    onLoad(query: ScreenQuery<'pages/user/group-admin'>) {
       state.groupId = Number(query.group_id) || 0
       getData()
       members(1, 'adminList')

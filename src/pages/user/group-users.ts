@@ -3,7 +3,8 @@ import { delUser, editUser, users, type GroupMember } from '@/api/group'
 import { PAGE_THRESHOLD, filteredFetch, paging, type ListLoad } from '@/api/paging'
 import { toastMsg } from '@/api/reply'
 import { moveOn } from '@/app/move-on'
-import type { Query, ScreenContext } from '@/app/screen'
+import type { ScreenQuery } from '@/app/routes'
+import type { ScreenContext } from '@/app/screen'
 import { removeRowAfterAsking } from './parts/remove-row'
 
 /** A row's buttons: applications are approved or refused, members promoted, admins demoted. */
@@ -48,7 +49,7 @@ export default function createGroupUsers(ctx: ScreenContext) {
 
   return {
     state,
-    onLoad(query: Query) {
+    onLoad(query: ScreenQuery<'pages/user/group-users'>) {
       state.groupId = Number(query.group_id) || 0
       state.type = Number(query.type) === 1 ? 1 : 0
       pager.first()

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { orderDetails, type PlacedOrder } from '@/api/order'
-import type { Query, ScreenContext } from '@/app/screen'
+import type { ScreenQuery } from '@/app/routes'
+import type { ScreenContext } from '@/app/screen'
 
 export default function createOrderDetails(ctx: ScreenContext) {
   const state = reactive({
@@ -11,7 +12,7 @@ export default function createOrderDetails(ctx: ScreenContext) {
 
   return {
     state,
-    onLoad(query: Query) {
+    onLoad(query: ScreenQuery<'pages/user/order-details'>) {
       ctx.api.call(
         orderDetails,
         { id: Number(query.id) || 0 },

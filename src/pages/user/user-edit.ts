@@ -4,7 +4,8 @@ import { userDetails, type UserProfile } from '@/api/play'
 import { toastMsg } from '@/api/reply'
 import { chooseAndUpload } from '@/api/upload'
 import { userEdit } from '@/api/user-centre'
-import type { Query, ScreenContext } from '@/app/screen'
+import type { ScreenQuery } from '@/app/routes'
+import type { ScreenContext } from '@/app/screen'
 import { openAvatarCropper } from '@/components/common/avatar-cropper'
 import { SEX_OPTIONS, type SexOption } from '@/components/form/pickers'
 import { profilePickers, toggleTag } from '@/components/form/profile-fields'
@@ -75,7 +76,7 @@ export default function createUserEdit(ctx: ScreenContext) {
 
   return {
     state,
-    onLoad(query: Query) {
+    onLoad(query: ScreenQuery<'pages/user/user-edit'>) {
       ctx.api.call(
         userDetails,
         { uid: query.uid ?? '', type: 1 },

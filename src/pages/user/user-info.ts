@@ -12,7 +12,8 @@ import {
 } from '@/api/play'
 import { toastMsg } from '@/api/reply'
 import { moveOn } from '@/app/move-on'
-import type { Query, ScreenContext } from '@/app/screen'
+import type { ScreenQuery } from '@/app/routes'
+import type { ScreenContext } from '@/app/screen'
 import { previewImages } from '@/components/common/preview'
 import { playCardFields, playCardList } from '@/components/play/card-list'
 import { NO_WECHAT } from './parts/profile'
@@ -103,7 +104,7 @@ export default function createUserInfo(ctx: ScreenContext) {
   return {
     state,
     cards,
-    onLoad(query: Query) {
+    onLoad(query: ScreenQuery<'pages/user/user-info'>) {
       state.uid = query.uid ?? ''
       getData()
       plays.first()

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createNavigator } from '@/app/navigator'
 import type { NavTarget } from '@/app/routes'
-import type { Query, RouteDef, ScreenContext } from '@/app/screen'
+import type { Query, RouteDef, ScreenContext, ScreenNav } from '@/app/screen'
 import { typedStorage } from '@/app/storage-keys'
 import { resolvePath } from '@/app/url'
 import { createFakePlatform } from '../../support/fake-platform'
@@ -102,7 +102,7 @@ describe('navigator', () => {
     top().ctx.nav.open('/pages/login/reg')
     await nav.settled()
     const reg = top()
-    reg.ctx.nav.open('/pages/login/reg-code')
+    reg.ctx.nav.open('/pages/login/reg-code', { mobile: '13800000000' })
     await nav.settled()
     reg.ctx.nav.back()
     await nav.settled()
@@ -198,12 +198,28 @@ describe('navigator', () => {
   it('passes query values through unchanged, encoded on the way', async () => {
     const { nav, top } = setup()
     await nav.relaunch('/pages/login/login')
-    top().ctx.nav.open('/pages/login/reg-code', { mobile: '13800000000', key: 'a&b=c 中', id: 7 })
+    top().ctx.nav.open('/pages/login/reg-code', { mobile: 13800000000, invite: 'a&b=c 中' })
     await nav.settled()
-    expect(top().query).toEqual({ mobile: '13800000000', key: 'a&b=c 中', id: '7' })
+    expect(top().query).toEqual({ mobile: '13800000000', invite: 'a&b=c 中' })
     top().ctx.nav.open('/pages/login/reg')
     await nav.settled()
     expect(top().query).toEqual({})
+  })
+
+  it('takes each route only with its own query keys (checked by the type check)', () => {
+    const opens = (nav: ScreenNav) => [
+      nav.open('/pages/group/post', { id: 1 }),
+      nav.open('/pages/login/reg', {}),
+      // @ts-expect-error the post screen is told its post by `id`
+      nav.open('/pages/group/post', { uid: 1 }),
+      // @ts-expect-error the post screen cannot open without its post
+      nav.open('/pages/group/post'),
+      // @ts-expect-error the code screen takes the number and an invite, nothing else
+      nav.open('/pages/login/reg-code', { mobile: 1, id: 2 }),
+      // @ts-expect-error the feed takes no query at all
+      nav.relaunch('/pages/tabbar/play', { id: 1 }),
+    ]
+    expect(opens).toBeTypeOf('function')
   })
 
   it('hands a result back only while the opener lives', async () => {
@@ -222,7 +238,7 @@ describe('navigator', () => {
     made[0]!.ctx.nav.open('/pages/login/reg', undefined, (v) => got.push(v))
     await nav.settled()
 
-    top().ctx.nav.open('/pages/login/reg-code', undefined, (v) => got.push(v))
+    top().ctx.nav.open('/pages/login/reg-code', { mobile: '1' }, (v) => got.push(v))
     await nav.settled()
     const cropper = top()
     made[0]!.ctx.nav.relaunch('/pages/tabbar/play')

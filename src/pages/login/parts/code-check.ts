@@ -2,11 +2,13 @@ import { reactive } from 'vue'
 import { setCode } from '@/api/account'
 import { toastMsg } from '@/api/reply'
 import { moveOn } from '@/app/move-on'
-import type { NavTarget } from '@/app/routes'
-import type { Query, ScreenContext } from '@/app/screen'
+import type { NavTarget, ScreenQuery } from '@/app/routes'
+import type { ScreenContext } from '@/app/screen'
 import { codeCountdown, codeCountdownFields } from './code-countdown'
 import { inviteOf } from './mobile-code'
 import { resendCode } from './resend-code'
+
+type CodeQuery = ScreenQuery<'pages/login/reg-code' | 'pages/login/forget-code'>
 
 /**
  * The code screen of registration and of recovery: the five boxes check the code with
@@ -17,11 +19,11 @@ export function createCodeCheck(ctx: ScreenContext, purpose: 'reg' | 'forget', n
   const state = reactive({ mobile: undefined as string | undefined, ...codeCountdownFields() })
   const countdown = codeCountdown(state)
   const onward = moveOn(ctx)
-  let passOn: Query = {}
+  let passOn: CodeQuery = {}
 
   return {
     state,
-    onLoad(query: Query) {
+    onLoad(query: CodeQuery) {
       state.mobile = query.mobile
       passOn = query
     },

@@ -1,9 +1,11 @@
 import { reactive } from 'vue'
 import { sendCode } from '@/api/account'
 import { toastMsg } from '@/api/reply'
-import type { NavTarget } from '@/app/routes'
-import type { Query, ScreenContext, ScreenModel } from '@/app/screen'
+import type { NavTarget, ScreenQuery } from '@/app/routes'
+import type { ScreenContext, ScreenModel } from '@/app/screen'
 import { NAV_DELAY } from '@/app/settings'
+
+type FirstQuery = ScreenQuery<'pages/login/reg' | 'pages/login/forget'>
 
 /**
  * The first screen of registration and of recovery: a mobile number and "获取验证码".
@@ -17,7 +19,7 @@ export function createMobileCode(
 ): ScreenModel & MobileCodeModel {
   // `disabled`: "获取验证码" is locked, from the request on and for good once a code went out.
   const state = reactive({ mobile: '', disabled: false })
-  let passOn: Query = {}
+  let passOn: FirstQuery = {}
 
   function regGetCode() {
     if (state.disabled) return
@@ -40,7 +42,7 @@ export function createMobileCode(
 
   return {
     state,
-    onLoad(query: Query) {
+    onLoad(query: FirstQuery) {
       passOn = query
     },
     regGetCode,
@@ -48,11 +50,11 @@ export function createMobileCode(
 }
 
 /** The invite code a registration screen passes on to the next, if it was given one. */
-export const inviteOf = (query: Query): { invite?: string } =>
+export const inviteOf = (query: { invite?: string }): { invite?: string } =>
   query.invite ? { invite: query.invite } : {}
 
 export interface MobileCodeModel {
   state: { mobile: string; disabled: boolean }
-  onLoad(query: Query): void
+  onLoad(query: FirstQuery): void
   regGetCode(): void
 }

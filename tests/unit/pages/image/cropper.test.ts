@@ -80,7 +80,7 @@ describe('avatar cropper', () => {
   it('the opener helper asks for a 300×300 JPEG and passes only a path on', () => {
     const { ctx } = mountModel(() => ({}), { load: false })
     const opened: { url: string; query?: unknown; onResult?: (v: unknown) => void }[] = []
-    ctx.nav.open = async (url, query, onResult) => void opened.push({ url, query, onResult })
+    ctx.nav.open = async (url, ...[query, onResult]) => void opened.push({ url, query, onResult })
     const paths: string[] = []
     openAvatarCropper(ctx, (path) => paths.push(path))
     expect(opened.map(({ url, query }) => [url, query])).toEqual([
