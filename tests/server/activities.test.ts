@@ -1,11 +1,9 @@
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
-import { describe, expect, it, onTestFinished } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ACTIVITY_TYPES } from '../../server/src/activity-types'
 import { DEMO_ACTIVITIES, datedFor } from '../../server/src/db/seed-activities'
 import { PAID } from '../../server/src/repositories/orders'
 import { chinaDay } from '../../server/src/times'
-import { build, call, DEMO, login, tempDir } from './build'
+import { build, call, DEMO, login, openTestDatabase, tempDir } from './build'
 
 type Card = Record<string, unknown> & { id: number; title: string }
 
@@ -31,8 +29,7 @@ describe('the demo activities', () => {
     const dataDir = tempDir()
     const app = await build({ dataDir, now: () => now })
     const token = await login(app)
-    const db = new Database(join(dataDir, 'xiaolan.db'), { readonly: true })
-    onTestFinished(() => void db.close())
+    const db = await openTestDatabase(dataDir)
     const today = chinaDay(now)
     const cards = await list(app, token, {})
     for (const card of cards) {
@@ -42,13 +39,15 @@ describe('the demo activities', () => {
       }
       const when = today < details.start_time ? 0 : today <= details.end_time ? 1 : 2
       expect([card.title, when]).toEqual([card.title, card.status])
-      const tickets = db
-        .prepare(
-          'select coalesce(sum(number), 0) as n from placed_orders where gid = ? and good_type = 1 and status >= ?',
-        )
-        .get(card.id, PAID) as { n: number }
+      const tickets = await db
+        .selectFrom('placed_orders')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('number'), eb.lit(0)).as('n'))
+        .where('gid', '=', card.id)
+        .where('good_type', '=', 1)
+        .where('status', '>=', PAID)
+        .executeTakeFirstOrThrow()
       const declared = titled(card.title).signedUp
-      expect([card.title, card.up_number]).toEqual([card.title, declared + tickets.n])
+      expect([card.title, card.up_number]).toEqual([card.title, declared + Number(tickets.n)])
     }
   })
 })
