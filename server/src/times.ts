@@ -25,6 +25,21 @@ export function whenText(time: number, now: number): string {
   return `${at.getUTCFullYear()}-${date}`
 }
 
+/** The day of `time` in China time, as "YYYY-MM-DD". */
+export function chinaDay(time: number): string {
+  const at = new Date(time + CHINA)
+  return `${at.getUTCFullYear()}-${two(at.getUTCMonth() + 1)}-${two(at.getUTCDate())}`
+}
+
+/** A day "YYYY-MM-DD" moved by whole days. */
+export function shiftDay(day: string, days: number): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + days * DAY).toISOString().slice(0, 10)
+}
+
+/** Whole days from day `from` to day `to`, both "YYYY-MM-DD". */
+export const daysBetween = (from: string, to: string) =>
+  Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY)
+
 /** Whole years from a birthday "YYYY-M-D" to now, in China time; 0 for none or a malformed one. */
 export function ageOn(birth: string, now: number): number {
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(birth.trim())

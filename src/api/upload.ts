@@ -1,5 +1,5 @@
 import type { Platform } from '@/platform/types'
-import { NETWORK_TIMEOUT } from '@/app/settings'
+import { uploadDeadline } from '@/app/settings'
 import { toEnvelope, type Envelope } from './http'
 
 interface UploadDeps {
@@ -15,9 +15,16 @@ export function uploadFile(
   deps: UploadDeps,
   filePath: string,
   done: (res: Envelope | null) => void,
+  onProgress?: (sent: number) => void,
 ) {
   deps.platform.http
-    .upload({ url: deps.httpUrl + 'upload', filePath, name: 'file', timeout: NETWORK_TIMEOUT })
+    .upload({
+      url: deps.httpUrl + 'upload',
+      filePath,
+      name: 'file',
+      deadline: uploadDeadline,
+      onProgress,
+    })
     .then(
       (response) => done(toEnvelope(response.data)),
       (err: unknown) => {
@@ -26,6 +33,8 @@ export function uploadFile(
       },
     )
 }
+
+const UPLOADING = '正在上传...'
 
 export interface ChooseAndUploadOptions {
   count: number
@@ -51,15 +60,31 @@ export async function chooseAndUpload(deps: UploadDeps, options: ChooseAndUpload
       })
   if (!paths.length) return
   const loading = options.loading ?? true
-  if (loading) feedback.showLoading('正在上传...')
+  if (loading) feedback.showLoading(UPLOADING)
   // Photos leave the phone small: a camera's full picture takes long on a mobile network.
   const ready = await Promise.all(paths.map((path) => images.shrinkForUpload(path)))
-  for (const path of ready) {
-    uploadFile(deps, path, (res) => {
-      if (loading) feedback.hideLoading()
-      if (res && res.status === 200 && typeof res.data === 'string' && res.data)
-        options.onUploaded(res.data)
-      else options.onRefused(res)
-    })
-  }
+  const sent = ready.map(() => 0)
+  let shown = 0
+  let pending = ready.length
+  ready.forEach((path, i) => {
+    uploadFile(
+      deps,
+      path,
+      (res) => {
+        pending -= 1
+        if (loading) feedback.hideLoading()
+        if (res && res.status === 200 && typeof res.data === 'string' && res.data)
+          options.onUploaded(res.data)
+        else options.onRefused(res)
+      },
+      (share) => {
+        sent[i] = share
+        const percent = Math.floor((sent.reduce((a, b) => a + b, 0) / sent.length) * 100)
+        // Shown in whole steps of ten, while every file is still on its way.
+        if (!loading || pending < ready.length || percent < shown + 10) return
+        shown = percent - (percent % 10)
+        feedback.showLoading(`${UPLOADING} ${shown}%`)
+      },
+    )
+  })
 }

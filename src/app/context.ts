@@ -1,4 +1,5 @@
 import { createHttp } from '@/api/http'
+import { keepNewsCount } from '@/common/news-count'
 import { createWebsocketStore } from '@/common/websocketStore'
 import type { Platform } from '@/platform/types'
 import type { AppContext } from './screen'
@@ -20,5 +21,6 @@ export function createAppContext(platform: Platform, settings: Settings): AppCon
     debug: platform.debug,
     url: settings.wsUrl,
   })
+  keepNewsCount(websocketStore, store)
   return { platform, http, httpUrl: settings.httpUrl, websocketStore, settings, store }
 }

@@ -21,6 +21,13 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
 /** Network time-out for requests, uploads, downloads and the WebSocket connect. */
 export const NETWORK_TIMEOUT = 60000
 
+/** The slowest line an upload is given time for, in bytes a second. */
+const UPLOAD_FLOOR_RATE = 10 * 1024
+
+/** An upload's time-out: the usual one for the reply, and time to send the file on a slow line. */
+export const uploadDeadline = (bytes: number) =>
+  NETWORK_TIMEOUT + Math.ceil((Math.max(0, bytes) / UPLOAD_FLOOR_RATE) * 1000)
+
 /** How long a screen lets its success toast be read before it moves on. */
 export const NAV_DELAY = 2000
 

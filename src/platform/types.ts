@@ -39,7 +39,10 @@ export interface HttpClient {
     url: string
     filePath: string
     name: string
-    timeout: number
+    /** The time-out for a file of this many bytes: a large photo on a slow line takes long. */
+    deadline: (bytes: number) => number
+    /** Told the share of the file sent so far, from 0 to 1, as it goes out. */
+    onProgress?: (sent: number) => void
   }): Promise<HttpResponse>
   /** Fetches a file; `filePath` is a local path to hand to the album. */
   download(req: { url: string; timeout: number }): Promise<{ statusCode: number; filePath: string }>

@@ -141,7 +141,8 @@ describe('activities', () => {
     await tab.getByRole('tab', { name: '推荐' }).click()
     await expect.poll(() => sent.actList?.length).toBe(4)
     expect(sent.actList![3]).toEqual({ title: '', city: '', type: '', status: -1, same_city: 0 })
-    await expect.poll(() => tab.getByPlaceholder('搜索活动').inputValue()).toBe('露营')
+    // "推荐" clears the search box with the filters.
+    await expect.poll(() => tab.getByPlaceholder('搜索活动').inputValue()).toBe('')
 
     await tab.getByText('西湖夜跑 10 公里').first().click()
     const details = screenOf(page, 'pages/active/active-details')

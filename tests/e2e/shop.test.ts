@@ -66,7 +66,11 @@ describe('group shop', () => {
     const sheet = page.getByRole('dialog', { name: '选择规格' })
     await sheet.getByRole('button', { name: '提交订单' }).click()
     await page.getByText('请选择规格').waitFor()
-    await sheet.getByRole('button', { name: '45升' }).click()
+    // The spec out of stock is marked unavailable but may still be tapped, and says why.
+    const soldOut = sheet.getByRole('button', { name: '45升' })
+    expect(await soldOut.getAttribute('aria-disabled')).toBe('true')
+    await soldOut.click({ force: true })
+    await page.getByText('库存不足').waitFor()
     await sheet.getByRole('button', { name: '增加数量' }).click()
     await expect.poll(() => sheet.getByRole('spinbutton', { name: '数量' }).inputValue()).toBe('1')
     await sheet.getByRole('button', { name: '30升' }).click()

@@ -60,7 +60,8 @@ describe('profile', () => {
         buffer: photoPng(300 + i * 10, 300),
       })),
     )
-    await add.getByRole('button', { name: '查看照片3' }).waitFor()
+    await add.getByRole('button', { name: '查看第3张图片' }).waitFor()
+    await page.getByText(/正在上传/).waitFor({ state: 'hidden' })
     await shot(page, 'album-add')
     await add.getByRole('button', { name: '确认' }).click()
     await add.waitFor({ state: 'detached' })

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { ACTIVITY_TYPES } from '../../server/src/activity-types'
-import { DEMO_ACTIVITIES } from '../../server/src/db/seed-activities'
-import { build, call, DEMO, login } from './build'
+import { DEMO_ACTIVITIES, datedFor } from '../../server/src/db/seed-activities'
+import { PAID } from '../../server/src/repositories/orders'
+import { chinaDay } from '../../server/src/times'
+import { build, call, DEMO, login, openTestDatabase, tempDir } from './build'
 
 type Card = Record<string, unknown> & { id: number; title: string }
 
@@ -14,6 +16,41 @@ async function list(app: Awaited<ReturnType<typeof build>>, token: string, body:
 }
 
 const titled = (title: string) => DEMO_ACTIVITIES.find((a) => a.title === title)!
+const dates = (a: { startTime: string; endTime: string }) => ({
+  start_time: a.startTime,
+  end_time: a.endTime,
+})
+
+describe('the demo activities', () => {
+  it.each([
+    ['seeded today', Date.now()],
+    ['seeded in another year', Date.UTC(2030, 11, 25, 4)],
+  ])('%s: each state agrees with its dates, each count with the seeded tickets', async (_, now) => {
+    const dataDir = tempDir()
+    const app = await build({ dataDir, now: () => now })
+    const token = await login(app)
+    const db = await openTestDatabase(dataDir)
+    const today = chinaDay(now)
+    const cards = await list(app, token, {})
+    for (const card of cards) {
+      const details = (await call(app, 'actDetails', { id: String(card.id) }, token)).data as {
+        start_time: string
+        end_time: string
+      }
+      const when = today < details.start_time ? 0 : today <= details.end_time ? 1 : 2
+      expect([card.title, when]).toEqual([card.title, card.status])
+      const tickets = await db
+        .selectFrom('placed_orders')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('number'), eb.lit(0)).as('n'))
+        .where('gid', '=', card.id)
+        .where('good_type', '=', 1)
+        .where('status', '>=', PAID)
+        .executeTakeFirstOrThrow()
+      const declared = titled(card.title).signedUp
+      expect([card.title, card.up_number]).toEqual([card.title, declared + Number(tickets.n)])
+    }
+  })
+})
 
 describe('actList', () => {
   it('answers a first page of cards with cover records, the type options and the viewer’s sign-up', async () => {
@@ -36,7 +73,8 @@ describe('actList', () => {
       type: ['户外徒步'],
       price: '99.00',
       number: 30,
-      up_number: 12,
+      // The demo user's seeded ticket is counted.
+      up_number: 13,
       status: 1,
       oid: expect.any(Number),
     })
@@ -133,11 +171,10 @@ describe('actDetails', () => {
       title: hike.title,
       price: '99.00',
       number: 30,
-      up_number: 12,
+      up_number: 13,
       status: 1,
       cid: 0,
-      start_time: '2026-03-01',
-      end_time: '2026-03-20',
+      ...dates(datedFor(hike, Date.now())),
       mobile: '13900000001',
       spec: ['单人票', '单人票+午餐'],
       bg_color: '#1F3A34',

@@ -49,7 +49,8 @@ describe('the shop', () => {
     expect(index.cate.map((c) => c.cate_title)).toEqual(seeded.categories.map((c) => c.title))
     expect(index.shop.map((p) => p.shop_title)).toEqual(seeded.products.map((p) => p.title))
     expect(index.shop[0]).toMatchObject({ shop_price: 199, count: 2, volume: 36 })
-    expect((index.shop[0].shop_img as string[])[0]).toMatch(/demo-play-mountains\.jpg$/)
+    // Each product's picture shows the product itself.
+    expect((index.shop[0].shop_img as string[])[0]).toMatch(/demo-product-backpack-\w+\.jpg$/)
 
     const clothes = index.cate[1].id
     const byCategory = await data(
@@ -88,8 +89,8 @@ describe('the shop', () => {
       local: ['黑色', '军绿'],
     })
     expect(shop.shop_img.map((i) => i.image.split('/').pop())).toEqual([
-      'demo-play-mountains.jpg',
-      'demo-play-lake.jpg',
+      'demo-product-backpack-2f3640.jpg',
+      'demo-product-backpack-556b2f.jpg',
     ])
     expect(shop.shop_remarks).toContain('<strong>')
     expect(spec.map(({ id: _id, ...s }) => s)).toEqual([

@@ -28,14 +28,16 @@ export const malformedReply: fc.Arbitrary<unknown> = fc.oneof(
  */
 export async function assertSurvivesMalformedReplies(options: {
   endpoint: string
-  start: () => { fake: FakePlatform; guardSet: () => boolean }
+  start: () =>
+    | { fake: FakePlatform; guardSet: () => boolean }
+    | Promise<{ fake: FakePlatform; guardSet: () => boolean }>
   successStatuses?: number[]
   numRuns?: number
 }) {
   const successes = options.successStatuses ?? [200]
   await fc.assert(
     fc.asyncProperty(malformedReply, async (body) => {
-      const { fake, guardSet } = options.start()
+      const { fake, guardSet } = await options.start()
       await fake.server.last(options.endpoint).reply(body)
       const crashed = fake.logs.some((entry) => entry[0] === 'request handler failed')
       if (crashed) return false

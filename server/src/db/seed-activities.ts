@@ -4,6 +4,7 @@ import { drawOrderCode, orderNumber } from '../order-codes'
 import { UPLOADS_PREFIX } from '../pictures'
 import type { Repositories } from '../repositories'
 import { COMPLETED, PAID } from '../repositories/orders'
+import { chinaDay, daysBetween, shiftDay } from '../times'
 import { type CoverDesign, drawCover } from './covers'
 
 interface DemoActivity {
@@ -54,6 +55,25 @@ const coast: CoverDesign = {
   hills: ['#9C6644', '#7F5539'],
   sun: '#FF924C',
   water: '#48CAE4',
+}
+
+/**
+ * The day the table's dates are written for: seeding moves them by the days from it to the
+ * seeding day, so each activity's state stays true whenever the data is seeded.
+ */
+export const WRITTEN_FOR = '2026-03-10'
+
+/** An activity of the table with its dates moved to the seeding day `now`. */
+export function datedFor<T extends Pick<DemoActivity, 'startTime' | 'endTime'>>(
+  activity: T,
+  now: number,
+): T {
+  const days = daysBetween(WRITTEN_FOR, chinaDay(now))
+  return {
+    ...activity,
+    startTime: shiftDay(activity.startTime, days),
+    endTime: shiftDay(activity.endTime, days),
+  }
 }
 
 export const DEMO_ACTIVITIES: readonly DemoActivity[] = [
@@ -260,7 +280,7 @@ export async function seedActivities(
     }
     ids.push(
       await repos.activities.add({
-        ...activity,
+        ...datedFor(activity, options.now),
         priceFen: activity.yuan * 100,
         remark: remarkOf(activity, covers[covers.length - 1]),
         covers,
@@ -298,5 +318,14 @@ export async function seedActivities(
       created_at: options.now,
       paid_at: options.now,
     })
+    await countSeededTickets(repos, ids[order.index], 1)
+  }
+}
+
+/** A seeded ticket takes its places as a bought one does: the counts shown include it. */
+export async function countSeededTickets(repos: Repositories, activityId: number, tickets: number) {
+  for (let i = 0; i < tickets; i++) {
+    if (!(await repos.activities.countSignUp(activityId)))
+      throw new Error(`demo activity ${activityId} has no place left`)
   }
 }

@@ -5,7 +5,7 @@ import type { Repositories } from '../repositories'
 import { type AvatarShape, drawAvatar } from './avatars'
 import { type CoverDesign, drawCover } from './covers'
 import type { Db } from './database'
-import type { Scene } from './scenes'
+import { drawProduct, shotName, type ProductShot } from './products'
 
 interface DemoProduct {
   title: string
@@ -13,7 +13,8 @@ interface DemoProduct {
   category: number
   remarks: string
   options: string[]
-  pictures: Scene[]
+  /** The product as it looks, in its options' colours where it has some */
+  pictures: ProductShot[]
   volume: number
   /** Title, stock, price in fen */
   specs: [string, number, number][]
@@ -50,7 +51,10 @@ export const DEMO_SHOPS: readonly DemoShop[] = [
         remarks:
           '<p><strong>背负系统透气</strong>，长线徒步也不闷背。</p><ul><li>防泼水面料</li><li>附送防雨罩</li></ul>',
         options: ['黑色', '军绿'],
-        pictures: ['mountains', 'lake'],
+        pictures: [
+          { kind: 'backpack', colour: '#2F3640' },
+          { kind: 'backpack', colour: '#556B2F' },
+        ],
         volume: 36,
         specs: [
           ['30升', 5, 19900],
@@ -62,7 +66,7 @@ export const DEMO_SHOPS: readonly DemoShop[] = [
         category: 1,
         remarks: '<p>吸湿速干，出汗后十分钟就干。</p><p>尺码偏大，建议选小一码。</p>',
         options: [],
-        pictures: ['city'],
+        pictures: [{ kind: 'tshirt', colour: '#3498DB' }],
         volume: 128,
         specs: [
           ['S', 10, 5900],
@@ -76,7 +80,10 @@ export const DEMO_SHOPS: readonly DemoShop[] = [
         remarks:
           '<p>轻薄可收纳，山顶风大时穿上刚好。</p><ol><li>帽檐可调</li><li>腋下透气拉链</li></ol>',
         options: ['M', 'L', 'XL'],
-        pictures: ['mountains', 'campfire'],
+        pictures: [
+          { kind: 'jacket', colour: '#C0392B' },
+          { kind: 'jacket', colour: '#2C3E50' },
+        ],
         volume: 54,
         specs: [
           ['男款', 6, 29900],
@@ -88,7 +95,7 @@ export const DEMO_SHOPS: readonly DemoShop[] = [
         category: 2,
         remarks: '<p>三档亮度，充一次电用一整晚。</p>',
         options: [],
-        pictures: ['campfire'],
+        pictures: [{ kind: 'headlamp', colour: '#E67E22' }],
         volume: 77,
         specs: [['标准款', 3, 3900]],
       },
@@ -97,7 +104,10 @@ export const DEMO_SHOPS: readonly DemoShop[] = [
         category: 2,
         remarks: '<p>一分钟速开，<em>防风防雨</em>，适合周末露营。</p>',
         options: ['含地垫', '不含地垫'],
-        pictures: ['lake', 'campfire'],
+        pictures: [
+          { kind: 'tent', colour: '#F39C12' },
+          { kind: 'tent', colour: '#16A085' },
+        ],
         volume: 19,
         specs: [
           ['双人', 2, 42900],
@@ -117,7 +127,10 @@ export const DEMO_SHOPS: readonly DemoShop[] = [
         category: 0,
         remarks: '<p>七颗一套，附绒布袋。</p>',
         options: ['红色', '蓝色'],
-        pictures: ['dice'],
+        pictures: [
+          { kind: 'dice', colour: '#E74C3C' },
+          { kind: 'dice', colour: '#2E86C1' },
+        ],
         volume: 12,
         specs: [['七颗装', 20, 2500]],
       },
@@ -126,7 +139,7 @@ export const DEMO_SHOPS: readonly DemoShop[] = [
         category: 0,
         remarks: '<p>六人本，推理加情感，时长约四小时。</p>',
         options: [],
-        pictures: ['table', 'dice'],
+        pictures: [{ kind: 'script', colour: '#4A235A' }],
         volume: 8,
         specs: [
           ['标准版', 10, 6800],
@@ -143,7 +156,7 @@ interface Drawn {
   mime: string
 }
 
-/** Draws each demo shop's banners and category icons into the uploads folder, in shop order. */
+/** Draws each demo shop's banners, category icons and products into the uploads folder, in shop order. */
 export async function drawShopPictures(uploadsDir: string) {
   const save = async (name: string, picture: Promise<Buffer>, mime: string): Promise<Drawn> => {
     const content = await picture
@@ -162,14 +175,16 @@ export async function drawShopPictures(uploadsDir: string) {
           save(`demo-cate-${s + 1}-${i + 1}.png`, drawAvatar(c.colour, c.shape), 'image/png'),
         ),
       ),
+      products: await Promise.all(
+        shop.products
+          .flatMap((p) => p.pictures)
+          .map((shot) => save(shotName(shot), drawProduct(shot), 'image/jpeg')),
+      ),
     })),
   )
 }
 
-/**
- * The demo shops with their banners, categories and products, in the seed's transaction. Product
- * pictures are the play scenes, already stored as `demo-play-<scene>.jpg`.
- */
+/** The demo shops with their banners, categories and products, in the seed's transaction. */
 export async function seedShops(
   db: Db,
   repos: Repositories,
@@ -183,8 +198,8 @@ export async function seedShops(
       .select('id')
       .where('title', '=', shop.group)
       .executeTakeFirstOrThrow()
-    const { banners, icons } = pictures[index]
-    for (const picture of [...banners, ...icons]) {
+    const { banners, icons, products } = pictures[index]
+    for (const picture of [...banners, ...icons, ...products]) {
       await repos.uploads.add(picture.name, picture.mime, picture.size, now)
     }
     await repos.shop.addBanners(
@@ -211,7 +226,7 @@ export async function seedShops(
         volume: product.volume,
         remarks: product.remarks,
         options: product.options,
-        images: product.pictures.map((scene) => address(`demo-play-${scene}.jpg`)),
+        images: product.pictures.map((shot) => address(shotName(shot))),
         specs: product.specs.map(([title, stock, priceFen]) => ({ title, stock, priceFen })),
         createdAt: now,
       })

@@ -2,6 +2,7 @@ import { drawOrderCode, orderNumber } from '../order-codes'
 import { UPLOADS_PREFIX } from '../pictures'
 import type { Repositories } from '../repositories'
 import { PAID } from '../repositories/orders'
+import { countSeededTickets } from './seed-activities'
 
 /** Tickets the demo downline bought: title and count. Enough for the inviter to withdraw. */
 const DOWNLINE_TICKETS: readonly [string, number][] = [
@@ -65,5 +66,6 @@ export async function seedUserCentre(
       created_at: paidAt,
       paid_at: paidAt,
     })
+    await countSeededTickets(repos, activity.id, count)
   }
 }

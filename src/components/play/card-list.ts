@@ -1,5 +1,5 @@
 import type { Envelope } from '@/api/http'
-import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, pageFailed, paging, type ListLoad } from '@/api/paging'
 import {
   CollectKind,
   collectionAdd,
@@ -32,8 +32,10 @@ export interface PlayCardFields {
   cid: number | string
   commentList: PlayComment[]
   conmentPage: number
-  /** More comment pages may follow; only ever cleared. */
+  /** More comment pages may follow. */
   conmentRefer: boolean
+  /** Where the comment list stands until a reply shows it. */
+  commentLoad: ListLoad
   commentStatus: boolean
   commnetC: string
   /** Reply target: the top-level comment a reply goes under, 0 for a comment on the play. */
@@ -54,6 +56,7 @@ export function playCardFields(): PlayCardFields {
     commentList: [],
     conmentPage: 1,
     conmentRefer: true,
+    commentLoad: 'loading',
     commentStatus: false,
     commnetC: '',
     c_pid: 0,
@@ -103,8 +106,9 @@ export function playCardList(ctx: ScreenContext, state: PlayCardFields, host: Pl
   )
 
   const comments = paging<PlayCardFields, PlayComment>(
+    ctx,
     state,
-    { list: 'commentList', page: 'conmentPage', referStatus: 'conmentRefer' },
+    { list: 'commentList', page: 'conmentPage', referStatus: 'conmentRefer', load: 'commentLoad' },
     {
       threshold: PAGE_THRESHOLD.playComments,
       sendFirstPage: true,
@@ -120,10 +124,7 @@ export function playCardList(ctx: ScreenContext, state: PlayCardFields, host: Pl
               if (res.status === 200 && page === 1) state.commentStatus = false
               done(res)
             },
-            fail(err) {
-              debug.log('commentList failed', err)
-              done(null)
-            },
+            fail: pageFailed(debug, done)('commentList'),
           },
         )
       },
@@ -131,6 +132,11 @@ export function playCardList(ctx: ScreenContext, state: PlayCardFields, host: Pl
   )
 
   function openComments(id: number | string) {
+    // Another play's comments are not this one's: the sheet loads afresh.
+    if (id !== state.cid) {
+      state.commentList = []
+      state.commentLoad = 'loading'
+    }
     state.cid = id
     state.conmentPage = 1
     state.showC = true

@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue'
 import type { ScreenContext, ScreenModel } from '@/app/screen'
 import { NEWS_COUNT } from '@/app/storage-keys'
+import { countOf, toCount } from '@/common/news-count'
 
 export interface TabbarEntry {
   pagePath: string
@@ -60,28 +61,6 @@ export function tabName(item: TabbarEntry): string {
   return item.text || TAB_NAMES[item.pagePath.replace(/^\//, '')] || ''
 }
 
-function toCount(value: unknown): number | null {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : null
-}
-
-/**
- * Reads the unread count from a realtime push: the text from its first "{" up to, not
- * including, its last character is one JSON object with `count`. Null when it holds none.
- */
-export function countOf(text: string): number | null {
-  const start = text.indexOf('{')
-  if (start < 0) return null
-  let decoded: unknown
-  try {
-    decoded = JSON.parse(text.slice(start, -1))
-  } catch {
-    return null
-  }
-  if (!decoded || typeof decoded !== 'object' || Array.isArray(decoded)) return null
-  return toCount((decoded as { count?: unknown }).count)
-}
-
 /** The tab bar's behaviour; made by a tab screen's model, so it lives as long as that screen. */
 export function createTabbar(ctx: ScreenContext, options: TabbarOptions) {
   const { debug } = ctx.platform
@@ -93,9 +72,8 @@ export function createTabbar(ctx: ScreenContext, options: TabbarOptions) {
       debug.log('接收到msg')
       if (typeof text !== 'string') return
       const count = countOf(text)
-      if (count === null) return
-      state.num = count
-      ctx.store.set(NEWS_COUNT, count)
+      // The app stores it (keepNewsCount); the bar shows it.
+      if (count !== null) state.num = count
     },
   )
 

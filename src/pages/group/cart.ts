@@ -35,6 +35,7 @@ export default function createCart(ctx: ScreenContext) {
     },
     onReachBottom: () => list.more(),
     getData,
+    retry: getData,
     getList: () => list.more(),
     goCart(id: number) {
       state.cateId = id

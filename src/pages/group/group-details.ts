@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { decodeGroup, groupDetails, joinGroup, type Group, type GroupPost } from '@/api/group'
 import { CollectKind, collectionAdd } from '@/api/play'
+import { withoutReply, type ListLoad } from '@/api/paging'
 import { toastMsg } from '@/api/reply'
 import { moveOn } from '@/app/move-on'
 import type { ScreenQuery } from '@/app/routes'
@@ -22,41 +23,62 @@ export default function createGroupDetails(ctx: ScreenContext) {
     info: decodeGroup(undefined),
     /** The preview posts. */
     postList: [] as GroupPost[],
+    /** Where the screen stands until `groupDetails` answers. */
+    load: 'loading' as ListLoad,
+    /** `info` came from the server: only then are the controls that act on it offered. */
+    loaded: false,
     ...postCardFields(),
   })
-  // Whether `info` came from the server; before that a join names no group.
-  let loaded = false
+  let groupId = ''
+
+  function getData() {
+    state.load = 'loading'
+    ctx.api.call(
+      groupDetails,
+      { group_id: groupId },
+      {
+        reply(res) {
+          state.load = 'ready'
+          if (res.status !== 200) return
+          state.info = res.data.info
+          state.postList = res.data.post
+          state.loaded = true
+        },
+        fail(err) {
+          ctx.platform.debug.log('groupDetails failed', err)
+          state.load = withoutReply(err) ? 'offline' : 'ready'
+        },
+      },
+    )
+  }
 
   return {
     state,
     cards: postCardList(ctx, state, () => state.postList),
     onLoad(query: ScreenQuery<'pages/group/group-details'>) {
-      ctx.api.call(
-        groupDetails,
-        { group_id: query.group_id ?? '' },
+      groupId = query.group_id ?? ''
+      getData()
+    },
+    retry: getData,
+    joinBut() {
+      if (!state.loaded) return
+      joining.call(
+        joinGroup,
+        { group_id: state.info.id },
         {
           reply(res) {
-            if (res.status !== 200) return
-            state.info = res.data.info
-            state.postList = res.data.post
-            loaded = true
+            // A refusal says why: a ban, a pending application, an unfinished profile.
+            if (res.status !== 200) return toastMsg(ctx, res)
+            if (res.data === 0) {
+              state.info.join_status = 1
+              ctx.platform.feedback.toast('加入小组成功')
+            } else state.info.join_status = 0
           },
         },
       )
     },
-    joinBut() {
-      joining.call(joinGroup, loaded ? { group_id: state.info.id } : {}, {
-        reply(res) {
-          // A refusal says why: a ban, a pending application, an unfinished profile.
-          if (res.status !== 200) return toastMsg(ctx, res)
-          if (res.data === 0) {
-            state.info.join_status = 1
-            ctx.platform.feedback.toast('加入小组成功')
-          } else state.info.join_status = 0
-        },
-      })
-    },
     shoucang() {
+      if (!state.loaded) return
       collecting.call(
         collectionAdd,
         { id: state.info.id, type: CollectKind.group },

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { groupList, joinGroup, type Group } from '@/api/group'
 import type { Envelope } from '@/api/http'
-import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, pageFailed, paging, type ListLoad } from '@/api/paging'
 import { moveOn } from '@/app/move-on'
 import { toastMsg } from '@/api/reply'
 import type { ScreenContext } from '@/app/screen'
@@ -15,6 +15,8 @@ export default function createGroupList(ctx: ScreenContext) {
     page: 1,
     /** More pages may follow. */
     referStatus: true,
+    /** Where the list stands until a reply shows it. */
+    load: 'loading' as ListLoad,
     /** The application dialog is shown. */
     show: false,
   })
@@ -25,8 +27,9 @@ export default function createGroupList(ctx: ScreenContext) {
   )
 
   const groups = paging<typeof state, Group>(
+    ctx,
     state,
-    { list: 'list', page: 'page', referStatus: 'referStatus' },
+    { list: 'list', page: 'page', referStatus: 'referStatus', load: 'load' },
     {
       threshold: PAGE_THRESHOLD.list,
       sendFirstPage: true,
@@ -36,10 +39,7 @@ export default function createGroupList(ctx: ScreenContext) {
           { page: page ?? 1 },
           {
             reply: (res) => done(res as Envelope),
-            fail(err) {
-              ctx.platform.debug.log('groupList failed', err)
-              done(null)
-            },
+            fail: pageFailed(ctx.platform.debug, done)('groupList'),
           },
         )
       },
@@ -50,6 +50,7 @@ export default function createGroupList(ctx: ScreenContext) {
     state,
     onLoad: () => groups.first(),
     onReachBottom: () => groups.more(),
+    retry: () => groups.first(),
     getData: () => groups.more(),
     joinBut(i: number) {
       const group = state.list[i]

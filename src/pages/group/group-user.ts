@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { decodeGroup, groupUser, postList, type GroupPost, type ShopItem } from '@/api/group'
 import type { Envelope } from '@/api/http'
-import { PAGE_THRESHOLD, firstPageInside, pageFailed, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, firstPageInside, pageFailed, paging, type ListLoad } from '@/api/paging'
 import type { ScreenQuery } from '@/app/routes'
 import type { ScreenContext } from '@/app/screen'
 import { postCardFields, postCardList } from '@/components/group/post-cards'
@@ -20,14 +20,17 @@ export default function createGroupUser(ctx: ScreenContext) {
     /** Search text, sent with every page. */
     title: '',
     page: 2,
-    /** More pages may follow; once cleared it stays so until the screen is opened anew. */
+    /** More pages may follow. */
     referStatus: true,
+    /** Where the list stands until a reply shows it. */
+    load: 'loading' as ListLoad,
     ...postCardFields(),
   })
 
   const list = paging<typeof state, GroupPost>(
+    ctx,
     state,
-    { list: 'post', page: 'page', referStatus: 'referStatus' },
+    { list: 'post', page: 'page', referStatus: 'referStatus', load: 'load' },
     {
       threshold: PAGE_THRESHOLD.list,
       items: firstPageInside<GroupPost>('post'),
@@ -72,6 +75,7 @@ export default function createGroupUser(ctx: ScreenContext) {
     },
     onPullDownRefresh: getData,
     onReachBottom: () => list.more(),
+    retry: getData,
     headerBack() {
       ctx.nav.back()
     },

@@ -8,7 +8,7 @@ import {
   type PostComment,
 } from '@/api/group'
 import type { Envelope } from '@/api/http'
-import { PAGE_THRESHOLD, firstPageInside, pageFailed, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, firstPageInside, pageFailed, paging, type ListLoad } from '@/api/paging'
 import { CollectKind, collectionAdd, commentAdd, commentDel, type UserId } from '@/api/play'
 import { toastMsg } from '@/api/reply'
 import { moveOn } from '@/app/move-on'
@@ -38,13 +38,16 @@ export default function createPost(ctx: ScreenContext) {
     /** 0 the bottom bar's buttons, 1 the comment input (for the rest of the screen's life). */
     commentStatus: 0,
     page: 2,
-    /** More comment pages may follow; only ever cleared. */
+    /** More comment pages may follow. */
     referStatus: true,
+    /** Where the list stands until a reply shows it. */
+    load: 'loading' as ListLoad,
   })
 
   const comments = paging<typeof state, PostComment>(
+    ctx,
     state,
-    { list: 'comment', page: 'page', referStatus: 'referStatus' },
+    { list: 'comment', page: 'page', referStatus: 'referStatus', load: 'load' },
     {
       threshold: PAGE_THRESHOLD.list,
       items: firstPageInside<PostComment>('comment'),
@@ -94,6 +97,7 @@ export default function createPost(ctx: ScreenContext) {
       getData()
     },
     onReachBottom: () => comments.more(),
+    retry: getData,
     headerBack() {
       ctx.nav.back()
     },

@@ -9,6 +9,11 @@ import { closeOnBack } from '@/app/sheet'
 /** Yuan to the cent, so a total never shows a float's tail (3 × 19.9). */
 const yuan = (n: number) => Math.round(n * 100) / 100
 
+export const OUT_OF_STOCK = '库存不足'
+
+/** A spec has something left to order. */
+export const inStock = (spec: ShopSpec) => Number(spec.spec_stock) > 0
+
 export default function createShopDetails(ctx: ScreenContext) {
   const state = reactive({
     /** The product; null until `shopDetails` answers. */
@@ -122,6 +127,8 @@ export default function createShopDetails(ctx: ScreenContext) {
     specBut(index: number) {
       const spec = state.spec[index]
       if (!spec) return
+      // A spec with nothing left cannot be ordered: it is said, not chosen.
+      if (!inStock(spec)) return ctx.platform.feedback.toast(OUT_OF_STOCK)
       state.specStatus = index
       state.stock = spec.spec_stock
       state.price = spec.spec_price

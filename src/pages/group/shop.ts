@@ -41,6 +41,7 @@ export default function createShop(ctx: ScreenContext) {
     },
     onReachBottom: () => list.more(),
     getData,
+    retry: getData,
     getList: () => list.more(),
     /** The search box's action "搜索"; confirming from the keyboard does nothing. */
     custom(value: string) {

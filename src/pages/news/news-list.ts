@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { PAGE_THRESHOLD, filteredFetch, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, filteredFetch, paging, type ListLoad } from '@/api/paging'
 import { commentAdd as sendComment, newsList, type NewsEntry, type NewsKind } from '@/api/play'
 import { toastMsg } from '@/api/reply'
 import { moveOn } from '@/app/move-on'
@@ -17,6 +17,8 @@ export default function createNewsList(ctx: ScreenContext) {
     list: [] as NewsEntry[],
     page: 1,
     referStatus: true,
+    /** Where the list stands until a reply shows it. */
+    load: 'loading' as ListLoad,
     /** The entry being answered. */
     index: -1,
     /** The reply input is shown. */
@@ -32,8 +34,9 @@ export default function createNewsList(ctx: ScreenContext) {
   )
 
   const news = paging<typeof state, NewsEntry>(
+    ctx,
     state,
-    { list: 'list', page: 'page', referStatus: 'referStatus' },
+    { list: 'list', page: 'page', referStatus: 'referStatus', load: 'load' },
     {
       threshold: PAGE_THRESHOLD.list,
       fetch: filteredFetch(
@@ -56,6 +59,9 @@ export default function createNewsList(ctx: ScreenContext) {
     },
     onReachBottom() {
       news.more()
+    },
+    retry() {
+      news.first()
     },
     headerBack() {
       ctx.nav.back()

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { PAGE_THRESHOLD, filteredFetch, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, filteredFetch, paging, type ListLoad } from '@/api/paging'
 import {
   playSearch,
   userFollow,
@@ -24,6 +24,8 @@ export default function createPlaySearch(ctx: ScreenContext) {
     ...playCardFields(),
     /** The keyword last searched. */
     title: '',
+    /** The search box's text: what was typed, or the topic last tapped. */
+    keyword: '',
     titleStatus: 'total' as SearchKind,
     /** A city's name, or "" for everywhere. */
     city: '',
@@ -34,6 +36,8 @@ export default function createPlaySearch(ctx: ScreenContext) {
     uid: '' as UserId,
     page: 2,
     referStatus: true,
+    /** Where the list stands until a reply shows it; nothing is asked for before a search. */
+    load: 'ready' as ListLoad,
   })
   closeOnBack(
     ctx,
@@ -45,10 +49,10 @@ export default function createPlaySearch(ctx: ScreenContext) {
   // dropped, or its plays would show under the new keyword.
   let searches = 0
 
-  // Only a short next page ends the list; a first page of any length leaves the flag alone.
   const plays = paging<typeof state, Play>(
+    ctx,
     state,
-    { list: 'list', page: 'page', referStatus: 'referStatus' },
+    { list: 'list', page: 'page', referStatus: 'referStatus', load: 'load' },
     {
       threshold: PAGE_THRESHOLD.list,
       items: (res) => (res.data as PlaySearchPage).playList,
@@ -57,32 +61,25 @@ export default function createPlaySearch(ctx: ScreenContext) {
         playSearch,
         () => ({ title: state.title, type: state.titleStatus, city: state.city }),
         () => searches,
+        (res) => {
+          if (res.status !== 200) return toastMsg(ctx, res)
+          state.userList = res.data.userList
+          state.uid = res.data.uid
+          state.shareUrl = res.data.url
+        },
       ),
     },
   )
 
   function getData() {
-    const search = ++searches
-    ctx.api.call(
-      playSearch,
-      { title: state.title, type: state.titleStatus, city: state.city },
-      {
-        reply(res) {
-          if (search !== searches) return
-          if (res.status !== 200) return toastMsg(ctx, res)
-          state.list = res.data.playList
-          state.userList = res.data.userList
-          state.uid = res.data.uid
-          state.shareUrl = res.data.url
-          state.page = 2
-        },
-      },
-    )
+    searches += 1
+    plays.first()
   }
 
   function searchBy(kind: SearchKind, title: string) {
     state.titleStatus = kind
     state.title = title
+    state.keyword = title
     getData()
   }
 
@@ -144,6 +141,7 @@ export default function createPlaySearch(ctx: ScreenContext) {
         },
       )
     },
+    retry: getData,
     onReachBottom() {
       plays.more()
     },

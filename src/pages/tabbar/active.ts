@@ -8,7 +8,7 @@ import {
   type SameCity,
 } from '@/api/active'
 import type { Envelope } from '@/api/http'
-import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, pageFailed, paging, type ListLoad } from '@/api/paging'
 import type { ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
 import { createTabbar, TAB_BAR } from '@/components/tabbar/tabbar'
@@ -17,6 +17,22 @@ import { createTabbar, TAB_BAR } from '@/components/tabbar/tabbar'
 const asNumber = (value: string | number) => {
   const n = Number(value)
   return Number.isFinite(n) ? n : 0
+}
+
+/** What each filter button reads: the chosen value, or the filter's name while none is. */
+export function filterTexts(state: {
+  type: string | number
+  status: number
+  city: string
+  label: readonly ActType[]
+}) {
+  const type = state.type === '' ? undefined : state.label.find((t) => t.value === state.type)
+  const status = STATE_OPTIONS.find((s) => s.value === state.status)
+  return {
+    type: type?.label || '活动类型',
+    status: status?.label || '活动状态',
+    city: state.city || '活动地点',
+  }
 }
 
 export default function createActive(ctx: ScreenContext) {
@@ -36,10 +52,14 @@ export default function createActive(ctx: ScreenContext) {
     /** Type options from the server. */
     label: [] as ActType[],
     page: 1,
-    /** More pages may follow; once cleared it stays so until the screen is opened anew. */
+    /** More pages may follow. */
     referStatus: true,
-    /** Search text. */
+    /** Where the list stands until a reply shows it. */
+    load: 'loading' as ListLoad,
+    /** Search text, as last searched. */
     title: '',
+    /** The search box's text, searched on its confirmation. */
+    keyword: '',
     /** City filter: a city's name. */
     city: '',
     /** Type filter: a type option's `value`. */
@@ -60,8 +80,9 @@ export default function createActive(ctx: ScreenContext) {
   }
 
   const list = paging<typeof state, Activity>(
+    ctx,
     state,
-    { list: 'list', page: 'page', referStatus: 'referStatus' },
+    { list: 'list', page: 'page', referStatus: 'referStatus', load: 'load' },
     {
       threshold: PAGE_THRESHOLD.list,
       items: (res) => (res.data as ActPage).list,
@@ -76,10 +97,7 @@ export default function createActive(ctx: ScreenContext) {
             if (page === undefined && res.status === 200) state.label = res.data.label
             done(res as Envelope)
           },
-          fail(err) {
-            ctx.platform.debug.log('actList failed', err)
-            done(null)
-          },
+          fail: pageFailed(ctx.platform.debug, done)('actList'),
         })
       },
     },
@@ -104,6 +122,7 @@ export default function createActive(ctx: ScreenContext) {
     onPullDownRefresh: getData,
     onReachBottom: () => list.more(),
     getData,
+    retry: getData,
     getList: () => list.more(),
     /** Confirmed from the keyboard. */
     search,
@@ -116,6 +135,7 @@ export default function createActive(ctx: ScreenContext) {
       state.same_city = tab
       if (tab === 0) {
         state.title = ''
+        state.keyword = ''
         state.city = ''
         state.type = ''
         state.status = -1

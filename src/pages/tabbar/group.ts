@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { groupIndex, postList, type Group, type GroupPost } from '@/api/group'
 import type { Envelope } from '@/api/http'
-import { PAGE_THRESHOLD, firstPageInside, pageFailed, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, firstPageInside, pageFailed, paging, type ListLoad } from '@/api/paging'
 import type { ScreenContext } from '@/app/screen'
 import { postCardFields, postCardList } from '@/components/group/post-cards'
 import { createTabbar, TAB_BAR } from '@/components/tabbar/tabbar'
@@ -17,15 +17,18 @@ export default function createGroup(ctx: ScreenContext) {
     /** The discussion feed. */
     post: [] as GroupPost[],
     page: 2,
-    /** More pages may follow; once cleared it stays so until the screen is opened anew. */
+    /** More pages may follow. */
     referStatus: true,
+    /** Where the list stands until a reply shows it. */
+    load: 'loading' as ListLoad,
     ...postCardFields(),
     tabBar2: TAB_BAR,
   })
 
   const feed = paging<typeof state, GroupPost>(
+    ctx,
     state,
-    { list: 'post', page: 'page', referStatus: 'referStatus' },
+    { list: 'post', page: 'page', referStatus: 'referStatus', load: 'load' },
     {
       threshold: PAGE_THRESHOLD.list,
       items: firstPageInside<GroupPost>('post'),
@@ -73,6 +76,7 @@ export default function createGroup(ctx: ScreenContext) {
     onPullDownRefresh: getData,
     onReachBottom: () => feed.more(),
     getData,
+    retry: getData,
     getList: () => feed.more(),
     /** Confirmed from the keyboard. */
     search,

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Envelope } from '@/api/http'
-import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, pageFailed, paging, type ListLoad } from '@/api/paging'
 import {
   intOf,
   playList,
@@ -49,6 +49,8 @@ export default function createPlay(ctx: ScreenContext) {
     number: 0,
     page: 2,
     referStatus: true,
+    /** Where the list stands until a reply shows it. */
+    load: 'loading' as ListLoad,
     current: 0,
     tabBar2: TAB_BAR,
   })
@@ -66,8 +68,9 @@ export default function createPlay(ctx: ScreenContext) {
   })
 
   const feed = paging<typeof state, Play>(
+    ctx,
     state,
-    { list: 'list', page: 'page', referStatus: 'referStatus' },
+    { list: 'list', page: 'page', referStatus: 'referStatus', load: 'load' },
     {
       threshold: PAGE_THRESHOLD.playFeed,
       items: (res) => (res as Envelope<PlayFeedPage>).data.list,
@@ -87,10 +90,7 @@ export default function createPlay(ctx: ScreenContext) {
             }
             done(res)
           },
-          fail(err) {
-            ctx.platform.debug.log('playList failed', err)
-            done(null)
-          },
+          fail: pageFailed(ctx.platform.debug, done)('playList'),
         })
       },
     },
@@ -129,6 +129,7 @@ export default function createPlay(ctx: ScreenContext) {
       feed.more()
     },
     getData,
+    retry: getData,
     getList() {
       feed.more()
     },
@@ -144,11 +145,9 @@ export default function createPlay(ctx: ScreenContext) {
     playAddBut() {
       ctx.nav.open('/pages/play/play-add')
     },
-    /** The sex picker's confirm: the only control that lets an ended list page again. */
     confirm(option: SexOption) {
       state.sexShow = false
       state.sexNum = sexOf(option.value)
-      state.referStatus = true
       getData()
     },
     delSearch() {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { PAGE_THRESHOLD, filteredFetch, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, filteredFetch, paging, type ListLoad } from '@/api/paging'
 import { sameUser, type UserId } from '@/api/play'
 import { albumList, type AlbumEntry, type AlbumPage } from '@/api/user-centre'
 import type { ScreenQuery } from '@/app/routes'
@@ -14,13 +14,16 @@ export default function createAlbum(ctx: ScreenContext) {
     page: 1,
     /** The signed-in user's id, from the first page. */
     uidMy: '' as UserId,
-    /** More pages may follow; once cleared it stays so until the screen is opened anew. */
+    /** More pages may follow. */
     referStatus: true,
+    /** Where the list stands until a reply shows it. */
+    load: 'loading' as ListLoad,
   })
 
   const pages = paging<typeof state, AlbumEntry>(
+    ctx,
     state,
-    { list: 'list', page: 'page', referStatus: 'referStatus' },
+    { list: 'list', page: 'page', referStatus: 'referStatus', load: 'load' },
     {
       threshold: PAGE_THRESHOLD.list,
       items: (res) => (res.data as AlbumPage).list,
@@ -46,6 +49,7 @@ export default function createAlbum(ctx: ScreenContext) {
     onPullDownRefresh: getData,
     onReachBottom: () => pages.more(),
     getData,
+    retry: getData,
     getList: () => pages.more(),
     /** The owner looks at their own album, whatever form each id comes in. */
     isOwner: () => sameUser(state.uid, state.uidMy),

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Envelope } from '@/api/http'
-import { PAGE_THRESHOLD, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, pageFailed, paging, type ListLoad } from '@/api/paging'
 import { CollectKind, collectionAdd, type UserId } from '@/api/play'
 import { collectionList, type CollectedPage } from '@/api/user-centre'
 import type { NavTarget } from '@/app/routes'
@@ -34,8 +34,10 @@ export default function createCollection(ctx: ScreenContext) {
     play: [] as CollectedPage['play'],
     /** The list of the tab shown, as paging keeps it; the tab's own list mirrors it. */
     shown: [] as Item[],
-    /** More pages may follow; once cleared it stays so until the screen is opened anew. */
+    /** More pages may follow. */
     referStatus: true,
+    /** Where the list stands until a reply shows it. */
+    load: 'loading' as ListLoad,
     page: 2,
   })
 
@@ -46,8 +48,9 @@ export default function createCollection(ctx: ScreenContext) {
   }
 
   const pages = paging<typeof state, Item>(
+    ctx,
     state,
-    { list: 'shown', page: 'page', referStatus: 'referStatus' },
+    { list: 'shown', page: 'page', referStatus: 'referStatus', load: 'load' },
     {
       threshold: PAGE_THRESHOLD.list,
       fetch(page, done) {
@@ -61,10 +64,10 @@ export default function createCollection(ctx: ScreenContext) {
             done({ ...res, data: items } as Envelope)
             if (res.status === 200) show(kind, state.shown)
           },
-          fail(err) {
-            ctx.platform.debug.log('collectionList failed', err)
-            done(null)
-          },
+          fail: (err) =>
+            kind !== state.titleStatus
+              ? done(null)
+              : pageFailed(ctx.platform.debug, done)('collectionList')(err),
         })
       },
     },
@@ -78,6 +81,7 @@ export default function createCollection(ctx: ScreenContext) {
     onLoad: getData,
     onReachBottom: () => pages.more(),
     getData,
+    retry: getData,
     getList: () => pages.more(),
     headerBack: () => ctx.nav.back(),
     statusBut(kind: CollectKind) {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { PAGE_THRESHOLD, filteredFetch, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, filteredFetch, paging, type ListLoad } from '@/api/paging'
 import { sonList, type SonKind, type SonPage } from '@/api/user-centre'
 import type { ScreenContext } from '@/app/screen'
 
@@ -19,12 +19,15 @@ export default function createExten(ctx: ScreenContext) {
     balance: 0 as SonPage['balance'],
     /** More pages may follow. */
     referStatus: true,
+    /** Where the list stands until a reply shows it. */
+    load: 'loading' as ListLoad,
     /** The next page to ask for. */
     page: 2,
   })
   const pager = paging(
+    ctx,
     state,
-    { list: 'list', page: 'page', referStatus: 'referStatus' },
+    { list: 'list', page: 'page', referStatus: 'referStatus', load: 'load' },
     {
       threshold: PAGE_THRESHOLD.list,
       items: (res) => (res.data as { list: SonPage['list'] }).list,
@@ -47,6 +50,9 @@ export default function createExten(ctx: ScreenContext) {
     },
     onReachBottom() {
       pager.more()
+    },
+    retry() {
+      pager.first()
     },
     headerBack() {
       ctx.nav.back()

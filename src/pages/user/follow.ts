@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { PAGE_THRESHOLD, filteredFetch, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, filteredFetch, paging, type ListLoad } from '@/api/paging'
 import { intOf, userFollow, type UserCard } from '@/api/play'
 import { toastMsg } from '@/api/reply'
 import { userDelBlack, userList, type RelationKind } from '@/api/user'
@@ -23,12 +23,15 @@ export default function createFollow(ctx: ScreenContext) {
     title: '',
     list: [] as UserCard[],
     referStatus: true,
+    /** Where the list stands until a reply shows it. */
+    load: 'loading' as ListLoad,
     page: 1,
   })
 
   const rows = paging<typeof state, UserCard>(
+    ctx,
     state,
-    { list: 'list', page: 'page', referStatus: 'referStatus' },
+    { list: 'list', page: 'page', referStatus: 'referStatus', load: 'load' },
     {
       threshold: PAGE_THRESHOLD.list,
       fetch(page, done) {
@@ -59,6 +62,9 @@ export default function createFollow(ctx: ScreenContext) {
     },
     onReachBottom() {
       rows.more()
+    },
+    retry() {
+      rows.first()
     },
     headerBack() {
       ctx.nav.back()

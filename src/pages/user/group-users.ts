@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { delUser, editUser, users, type GroupMember } from '@/api/group'
-import { PAGE_THRESHOLD, filteredFetch, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, filteredFetch, paging, type ListLoad } from '@/api/paging'
 import { toastMsg } from '@/api/reply'
 import { moveOn } from '@/app/move-on'
 import type { ScreenQuery } from '@/app/routes'
@@ -29,10 +29,13 @@ export default function createGroupUsers(ctx: ScreenContext) {
     page: 1,
     /** More pages may follow. */
     referStatus: true,
+    /** Where the list stands until a reply shows it. */
+    load: 'loading' as ListLoad,
   })
   const pager = paging(
+    ctx,
     state,
-    { list: 'list', page: 'page', referStatus: 'referStatus' },
+    { list: 'list', page: 'page', referStatus: 'referStatus', load: 'load' },
     {
       threshold: PAGE_THRESHOLD.list,
       fetch: filteredFetch(
@@ -54,11 +57,12 @@ export default function createGroupUsers(ctx: ScreenContext) {
     onReachBottom() {
       pager.more()
     },
+    retry() {
+      pager.first()
+    },
     /** The search action; confirming from the keyboard does nothing. */
     custom(text: string) {
       state.title = text
-      // A new search has its own end.
-      state.referStatus = true
       pager.first()
     },
     userInfo(uid: GroupMember['uid']) {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { delGroup, delUser, myGroup, type Group, type MyGroupSearch } from '@/api/group'
-import { PAGE_THRESHOLD, filteredFetch, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, filteredFetch, paging, type ListLoad } from '@/api/paging'
 import { moveOn } from '@/app/move-on'
 import type { ScreenContext } from '@/app/screen'
 import { removeRowAfterAsking } from './parts/remove-row'
@@ -31,10 +31,13 @@ export default function createMyGroups(ctx: ScreenContext) {
     page: 1,
     /** More pages may follow. */
     referStatus: true,
+    /** Where the list stands until a reply shows it. */
+    load: 'loading' as ListLoad,
   })
   const pager = paging(
+    ctx,
     state,
-    { list: 'list', page: 'page', referStatus: 'referStatus' },
+    { list: 'list', page: 'page', referStatus: 'referStatus', load: 'load' },
     {
       threshold: PAGE_THRESHOLD.list,
       fetch: filteredFetch(
@@ -51,13 +54,14 @@ export default function createMyGroups(ctx: ScreenContext) {
     onLoad() {
       pager.first()
     },
+    retry() {
+      pager.first()
+    },
     onReachBottom() {
       pager.more()
     },
     statusBut(search: MyGroupSearch) {
       state.titleStatus = search
-      // Each tab's list has its own end: a short tab must not hide the pages of the next.
-      state.referStatus = true
       pager.first()
     },
     goGroup(i: number) {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { orderList, type GoodType, type PlacedOrder } from '@/api/order'
-import { PAGE_THRESHOLD, filteredFetch, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, filteredFetch, paging, type ListLoad } from '@/api/paging'
 import type { ScreenContext } from '@/app/screen'
 
 export const ORDER_TABS: { kind: GoodType; text: string }[] = [
@@ -15,12 +15,15 @@ export default function createMyOrders(ctx: ScreenContext) {
     list: [] as PlacedOrder[],
     /** More pages may follow. */
     referStatus: true,
+    /** Where the list stands until a reply shows it. */
+    load: 'loading' as ListLoad,
     /** The next page to ask for. */
     page: 2,
   })
   const pager = paging(
+    ctx,
     state,
-    { list: 'list', page: 'page', referStatus: 'referStatus' },
+    { list: 'list', page: 'page', referStatus: 'referStatus', load: 'load' },
     {
       threshold: PAGE_THRESHOLD.list,
       fetch: filteredFetch(
@@ -37,6 +40,9 @@ export default function createMyOrders(ctx: ScreenContext) {
     onLoad() {
       pager.first()
     },
+    retry() {
+      pager.first()
+    },
     onReachBottom() {
       pager.more()
     },
@@ -46,8 +52,6 @@ export default function createMyOrders(ctx: ScreenContext) {
     },
     activeIngBut(kind: GoodType) {
       state.activeIng = kind
-      // The other kind's list has its own end.
-      state.referStatus = true
       pager.first()
     },
     orderDetails(id: number) {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Tag } from '@/api/account'
-import { PAGE_THRESHOLD, pageFailed, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, pageFailed, paging, type ListLoad } from '@/api/paging'
 import {
   decodeUserProfile,
   listUser,
@@ -38,8 +38,12 @@ export default function createUserInfo(ctx: ScreenContext) {
     member: 0,
     /** The WeChat row's text. */
     WeChat: '',
+    /** The profile came: only then does an empty album mean none. */
+    infoLoaded: false,
     page: 1,
     referStatus: true,
+    /** Where the list stands until a reply shows it. */
+    load: 'loading' as ListLoad,
   })
 
   function getData() {
@@ -57,17 +61,20 @@ export default function createUserInfo(ctx: ScreenContext) {
           state.us = us
           state.member = member
           state.WeChat = user.wechat || NO_WECHAT
+          state.infoLoaded = true
         },
       },
     )
   }
 
-  // Every page, the first included, goes out with its number and is appended.
+  // Every page, the first included, goes out with its number.
   const plays = paging<typeof state, Play>(
+    ctx,
     state,
-    { list: 'list', page: 'page', referStatus: 'referStatus' },
+    { list: 'list', page: 'page', referStatus: 'referStatus', load: 'load' },
     {
       threshold: PAGE_THRESHOLD.list,
+      sendFirstPage: true,
       items: (res) => (res.data as UserPlaysPage).list,
       fetch(page, done) {
         ctx.api.call(
@@ -100,7 +107,10 @@ export default function createUserInfo(ctx: ScreenContext) {
     onLoad(query: ScreenQuery<'pages/user/user-info'>) {
       state.uid = query.uid ?? ''
       getData()
-      plays.more()
+      plays.first()
+    },
+    retry() {
+      plays.first()
     },
     onReachBottom() {
       plays.more()

@@ -1,5 +1,5 @@
 import type { HttpClient } from '../types'
-import { extensionFor, readBody, withTimeout } from './net'
+import { readBody, withTimeout } from './net'
 
 function withQuery(url: string, data: unknown): string {
   if (!data || typeof data !== 'object') return url
@@ -30,14 +30,9 @@ export const http = {
     })
   },
 
-  upload({ url, filePath, name, timeout }) {
-    return withTimeout(timeout, async (signal) => {
-      const file = await (await fetch(filePath, { signal })).blob()
-      const form = new FormData()
-      form.append(name, file, `image.${extensionFor(file.type)}`)
-      const res = await fetch(url, { method: 'POST', body: form, signal })
-      return { statusCode: res.status, data: await readBody(res) }
-    })
+  // Uploads come long after the first screen: their code loads with the first one.
+  async upload(req) {
+    return (await import('./upload')).upload(req)
   },
 
   download({ url, timeout }) {

@@ -14,6 +14,8 @@ import { timers } from './timers'
 
 export function createWebPlatform(): Platform {
   if (import.meta.env.PROD && 'serviceWorker' in navigator) void import('./worker')
+  // Not needed to draw the first screen; pictures that failed before it came are mended too.
+  void import('./picture-fallback').then((m) => m.fallBackBrokenPictures(document))
   const { history, dismissible } = lazyHistory()
   const feedback = createFeedback(dismissible)
   const crypto = typeof globalThis.crypto === 'undefined' ? undefined : globalThis.crypto

@@ -17,7 +17,10 @@ export async function withTimeout<T>(
 
 /** The body parsed as JSON, or its text when it is not JSON. */
 export async function readBody(res: Response): Promise<unknown> {
-  const text = await res.text()
+  return parseBody(await res.text())
+}
+
+export function parseBody(text: string): unknown {
   try {
     return JSON.parse(text)
   } catch {

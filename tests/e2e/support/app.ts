@@ -99,6 +99,8 @@ export async function startApp(options: { clientDir?: string } = {}): Promise<Te
     },
     async logIn(page, who = DEMO) {
       await page.goto(url)
+      // Typed into the inert drawing of the start screen, the form is lost when the app mounts.
+      await page.locator('main:not([inert])').waitFor()
       const login = screenOf(page, 'pages/login/login')
       await login.getByLabel('账号').fill(who.mobile)
       await login.getByLabel('密码', { exact: true }).fill(who.password)

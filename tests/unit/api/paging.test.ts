@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import type { Envelope } from '@/api/http'
+import { NotAnEnvelope, type Envelope } from '@/api/http'
 import { endpoint, type Handlers } from '@/api/endpoint'
 import {
+  OFFLINE_TEXT,
   PAGE_THRESHOLD,
   filteredFetch,
+  withoutReply,
+  type ListLoad,
+  type PageDone,
   firstPageInside,
   pageFailed,
   paging,
@@ -12,12 +16,19 @@ import {
 } from '@/api/paging'
 
 function setup(options: { threshold?: number; sendFirstPage?: boolean } = {}) {
-  const state = reactive({ list: [] as number[], page: 1, referStatus: true })
+  const state = reactive({
+    list: [] as number[],
+    page: 1,
+    referStatus: true,
+    load: 'loading' as ListLoad,
+  })
   const sent: (number | undefined)[] = []
-  const pending: ((res: Envelope | null) => void)[] = []
+  const pending: PageDone[] = []
+  const toasts: string[] = []
   const pager = paging(
+    { platform: { feedback: { toast: (text: string) => void toasts.push(text) } } },
     state,
-    { list: 'list', page: 'page', referStatus: 'referStatus' },
+    { list: 'list', page: 'page', referStatus: 'referStatus', load: 'load' },
     {
       threshold: options.threshold ?? PAGE_THRESHOLD.list,
       sendFirstPage: options.sendFirstPage,
@@ -29,7 +40,8 @@ function setup(options: { threshold?: number; sendFirstPage?: boolean } = {}) {
   )
   const items = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i)
   const answer = (data: unknown, status = 200) => pending.shift()!({ status, msg: '', data })
-  return { state, sent, pager, items, answer, pending }
+  const noReply = () => pending.shift()!(null, new TypeError('Failed to fetch'))
+  return { state, sent, pager, items, answer, pending, noReply, toasts }
 }
 
 describe('paging', () => {
@@ -88,16 +100,83 @@ describe('paging', () => {
     expect(sent).toEqual([undefined, 2, 2])
   })
 
-  it('a refresh replaces the list and does not reopen an ended one', () => {
-    const { state, pager, items, answer } = setup()
+  it.each([
+    ['a short tab, then a long one', 3, 15, true],
+    ['an ended list, then a pull-down that finds more', 15, 15, true],
+    ['a long list, then a short tab', 15, 4, false],
+  ])('every first page starts the list afresh: %s', (_, before, after, open) => {
+    const { state, sent, pager, items, answer } = setup()
     pager.first()
-    answer(items(3))
+    answer(items(before))
+    if (before === 15) {
+      pager.more()
+      answer([])
+    }
+    expect(state.referStatus).toBe(false)
     let stopped = false
     pager.first(() => (stopped = true))
-    answer(items(15, 100))
+    answer(items(after, 100))
     expect(stopped).toBe(true)
+    expect(state).toMatchObject({ list: items(after, 100), page: 2, referStatus: open })
+    pager.more()
+    expect(sent.at(-1)).toBe(open ? 2 : undefined)
+  })
+
+  it('drops a next page of the list a first page has since replaced, and asks for none meanwhile', () => {
+    const { state, sent, pager, items, answer, pending } = setup()
+    pager.first()
+    answer(items(15))
+    pager.more()
+    const late = pending.shift()!
+    pager.first()
+    pager.more()
+    expect(sent).toEqual([undefined, 2, undefined])
+    answer(items(15, 100))
+    late({ status: 200, msg: '', data: items(15, 15) })
     expect(state.list).toEqual(items(15, 100))
-    expect(state.referStatus).toBe(false)
+    expect(state.page).toBe(2)
+  })
+
+  it('is loading until the first reply, also one that refuses', () => {
+    const { state, pager, answer } = setup()
+    pager.first()
+    expect(state.load).toBe('loading')
+    answer(null, 0)
+    expect(state).toMatchObject({ load: 'ready', list: [] })
+  })
+
+  it('an empty list without a reply is offline until a retry is answered; no toast', () => {
+    const { state, pager, items, answer, noReply, toasts } = setup()
+    pager.first()
+    noReply()
+    expect(state.load).toBe('offline')
+    pager.first()
+    expect(state.load).toBe('loading')
+    answer(items(2))
+    expect(state).toMatchObject({ load: 'ready', list: items(2) })
+    expect(toasts).toEqual([])
+  })
+
+  it.each(['first', 'more'] as const)(
+    'a shown list keeps its items and toasts the lost network on %s',
+    (step) => {
+      const { state, pager, items, answer, noReply, toasts } = setup()
+      pager.first()
+      answer(items(15))
+      pager[step]()
+      noReply()
+      expect(state).toMatchObject({ load: 'ready', list: items(15) })
+      expect(toasts).toEqual([OFFLINE_TEXT])
+    },
+  )
+
+  it('a reply that is no Envelope is not the network: nothing is said', () => {
+    const { state, pager, pending, toasts } = setup()
+    pager.first()
+    pending.shift()!(null, new NotAnEnvelope('<html>'))
+    expect(state.load).toBe('loading')
+    expect(toasts).toEqual([])
+    expect(withoutReply(new NotAnEnvelope(''))).toBe(false)
   })
 
   it.each([
@@ -136,9 +215,11 @@ describe('a list whose first page comes inside a record', () => {
     const logged: unknown[][] = []
     const answers: unknown[] = []
     const err = new Error('offline')
-    pageFailed({ log: (...args) => logged.push(args) }, (res) => answers.push(res))('postList')(err)
+    pageFailed({ log: (...args) => logged.push(args) }, (...res) => answers.push(res))('postList')(
+      err,
+    )
     expect(logged).toEqual([['postList failed', err]])
-    expect(answers).toEqual([null])
+    expect(answers).toEqual([[null, err]])
   })
 })
 

@@ -37,6 +37,33 @@ describe('chooseAndUpload', () => {
     expect(fake.loading).toEqual(['正在上传...', null, null, null, null])
   })
 
+  it('shows the share sent in steps of ten, and gives a large file time on a slow line', async () => {
+    const { fake, run } = setup(['blob:a', 'blob:b'])
+    await run(2)
+    const [a, b] = fake.server.uploads as unknown as {
+      onProgress: (share: number) => void
+      deadline: (bytes: number) => number
+      reply(body: unknown): Promise<void>
+    }[]
+    a!.onProgress(0.5)
+    b!.onProgress(0.5)
+    a!.onProgress(0.55)
+    b!.onProgress(1)
+    await a!.reply(replies.ok('http://x/a.png'))
+    b!.onProgress(1)
+    expect(fake.loading).toEqual([
+      '正在上传...',
+      '正在上传... 20%',
+      '正在上传... 50%',
+      '正在上传... 70%',
+      null,
+    ])
+    // A 2 MB photo at 20 KB a second needs about 100 s to go out, beside the reply's own time.
+    const photo = 2 * 1024 * 1024
+    expect(a!.deadline(photo)).toBeGreaterThan(60_000 + (photo / (20 * 1024)) * 1000)
+    expect(a!.deadline(0)).toBe(60_000)
+  })
+
   it('does nothing when the user chooses nothing', async () => {
     const { fake, run } = setup([])
     await run(1)

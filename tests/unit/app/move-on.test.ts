@@ -174,6 +174,8 @@ const CONTROLS: {
     endpoint: 'joinGroup',
     async start() {
       const { model, fake } = mountModel(createGroupDetails, { query: { group_id: '4' } })
+      // Joining is offered once the group is known.
+      await fake.server.last('groupDetails').reply(ok({ info: { id: 4 }, post: [] }))
       return { fake, tap: () => model.joinBut() }
     },
   },

@@ -6,7 +6,7 @@ import {
   type ShopItem,
 } from '@/api/group'
 import type { Envelope } from '@/api/http'
-import { PAGE_THRESHOLD, firstPageInside, pageFailed, paging } from '@/api/paging'
+import { PAGE_THRESHOLD, firstPageInside, pageFailed, paging, type ListLoad } from '@/api/paging'
 import type { ScreenContext } from '@/app/screen'
 
 /** The paging fields of a shop screen's products, to spread into its state. */
@@ -14,8 +14,10 @@ export const shopPageFields = () => ({
   /** The products shown. */
   shop: [] as ShopItem[],
   page: 1,
-  /** More pages may follow; once cleared it stays so. */
+  /** More pages may follow. */
   referStatus: true,
+  /** Where the list stands until a reply shows it. */
+  load: 'loading' as ListLoad,
 })
 
 type ShopState = ReturnType<typeof shopPageFields>
@@ -32,8 +34,9 @@ export function shopPages<S extends ShopState>(
   index: (data: ShopIndex) => void,
 ) {
   return paging<S, ShopItem>(
+    ctx,
     state,
-    { list: 'shop', page: 'page', referStatus: 'referStatus' },
+    { list: 'shop', page: 'page', referStatus: 'referStatus', load: 'load' },
     {
       threshold: PAGE_THRESHOLD.list,
       items: firstPageInside<ShopItem>('shop'),

@@ -92,7 +92,8 @@ describe('play card view', () => {
     await wrapper.find('[aria-label="评论"]').trigger('click')
     await vi.dynamicImportSettled()
     await flushPromises()
-    expect(document.body.textContent).toContain('暂无相关评论')
+    expect(document.body.textContent).toContain('加载中')
+    expect(document.body.textContent).not.toContain('暂无相关评论')
 
     const first = comments(5)
     first.push(

@@ -119,7 +119,7 @@ describe('card list: comment sheet', () => {
     expect(model.state).toMatchObject({ commentList: page, conmentPage: 2, commentStatus: false })
   })
 
-  it('the end flag is only cleared: a full page keeps it, a short one ends it for every play', async () => {
+  it('a full page keeps the list open, a short one ends it until the next first page', async () => {
     const { model, fake, p } = await withSheet(comments(6))
     expect(model.state.conmentRefer).toBe(true)
     model.cards.commentMore()
@@ -132,20 +132,21 @@ describe('card list: comment sheet', () => {
     model.state.list.push(other)
     model.cards.commnet(other.id)
     await fake.server.last('commentList').reply(ok(comments(6)))
-    expect(model.state.conmentRefer).toBe(false)
+    expect(model.state.conmentRefer).toBe(true)
     model.cards.commentMore()
-    expect(fake.server.to('commentList')).toHaveLength(3)
+    expect(fake.server.last('commentList').data).toEqual({ id: other.id, page: 2 })
   })
 
-  it('a refused or failed load keeps the list the sheet held', async () => {
+  it('a refused or failed load keeps the list the sheet held; a lost network is said', async () => {
     const { model, fake, p } = await withSheet()
     const held = model.state.commentList
     model.cards.commnet(p.id)
     await fake.server.last('commentList').reply(refused('x'))
+    expect(fake.toasts).toEqual([])
     model.cards.commnet(p.id)
     await fake.server.last('commentList').failTransport()
     expect(model.state.commentList).toBe(held)
-    expect(fake.toasts).toEqual([])
+    expect(fake.toasts).toEqual(['网络不可用'])
   })
 
   it("a late page of the play shown before stays out of another play's sheet", async () => {

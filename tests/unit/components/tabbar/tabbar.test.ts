@@ -57,6 +57,17 @@ describe('tab bar: unread count', () => {
     expect(received()).toBe(1)
   })
 
+  it('a count pushed before any bar exists is stored and shown by the first bar', async () => {
+    const fake = createFakePlatform()
+    const { ctx, websocketStore } = mountModel(() => ({ state: {} }), { fake })
+    websocketStore.webSocketInit()
+    fake.sockets[0]!.open()
+    fake.sockets[0]!.message('["news",{"count":5}]')
+    await flush()
+    expect(fake.store.get('newsCount')).toBe(5)
+    expect(createTabbar(ctx, { tabBar: TAB_BAR }).state.num).toBe(5)
+  })
+
   it('reads the same text twice in a row only once', async () => {
     const { bar, fake, push, received } = open()
     await push('["news",{"count":3}]')

@@ -71,13 +71,27 @@ describe('group details', () => {
     expect(screen.fake.toasts).toEqual(['请先完善资料'])
   })
 
-  it('refused details leave the screen empty and a join then names no group', async () => {
+  it.each([
+    ['while the details load', null],
+    ['after refused details', refused('小组不存在')],
+  ])('%s, joining and collecting send nothing', async (_, reply) => {
     const screen = open()
-    await screen.fake.server.last('groupDetails').reply(refused('小组不存在'))
-    expect(screen.model.state.info).toMatchObject({ group_title: '', cid: 0, join_status: null })
-    expect(joinControl(screen.model.state.info.join_status)).toBe('join')
+    if (reply) await screen.fake.server.last('groupDetails').reply(reply)
+    expect(screen.model.state).toMatchObject({ loaded: false, load: reply ? 'ready' : 'loading' })
     screen.model.joinBut()
-    expect(screen.fake.server.last('joinGroup').data).toEqual({})
+    screen.model.shoucang()
+    expect(screen.fake.server.to('joinGroup')).toEqual([])
+    expect(screen.fake.server.to('collectionAdd')).toEqual([])
+  })
+
+  it('details lost to the network are said, and a retry loads them', async () => {
+    const screen = open()
+    await screen.fake.server.last('groupDetails').failTransport()
+    expect(screen.model.state.load).toBe('offline')
+    screen.model.retry()
+    expect(screen.model.state.load).toBe('loading')
+    await screen.fake.server.last('groupDetails').reply(ok({ info: GROUP, post: [] }))
+    expect(screen.model.state).toMatchObject({ load: 'ready', loaded: true })
   })
 
   it('collecting flips the heart on each 200 and shows every message', async () => {
@@ -111,10 +125,10 @@ describe('group details', () => {
     async (endpoint) => {
       await assertSurvivesMalformedReplies({
         endpoint,
-        start() {
+        async start() {
           const screen = open()
           if (endpoint !== 'groupDetails') {
-            void screen.fake.server.last('groupDetails').reply(ok({ info: GROUP, post: [] }))
+            await screen.fake.server.last('groupDetails').reply(ok({ info: GROUP, post: [] }))
             if (endpoint === 'joinGroup') screen.model.joinBut()
             else screen.model.shoucang()
           }

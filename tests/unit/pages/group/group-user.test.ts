@@ -58,13 +58,15 @@ describe('group space', () => {
     expect(screen.fake.server.to('postList')).toHaveLength(2)
   })
 
-  it('a short first page ends the list for good', async () => {
+  it('a short first page ends the list until a pull-down finds a full one', async () => {
     const screen = await loaded(3)
     expect(screen.model.state.referStatus).toBe(false)
+    screen.model.onReachBottom()
+    expect(screen.fake.server.to('postList')).toEqual([])
     screen.model.onPullDownRefresh()
     await screen.fake.server.last('groupUser').reply(space(15))
     screen.model.onReachBottom()
-    expect(screen.fake.server.to('postList')).toEqual([])
+    expect(screen.fake.server.last('postList').data).toMatchObject({ page: 2 })
   })
 
   it('a refused first page changes nothing but still stops the pull-down', async () => {
@@ -100,10 +102,10 @@ describe('group space', () => {
   it.each(['groupUser', 'postList'])('survives malformed %s replies', async (endpoint) => {
     await assertSurvivesMalformedReplies({
       endpoint,
-      start() {
+      async start() {
         const screen = open()
         if (endpoint === 'postList') {
-          void screen.fake.server.last('groupUser').reply(space(15))
+          await screen.fake.server.last('groupUser').reply(space(15))
           screen.model.onReachBottom()
         }
         return { fake: screen.fake, guardSet: () => false }

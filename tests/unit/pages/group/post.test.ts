@@ -155,10 +155,10 @@ describe('post screen: rights and comments', () => {
     async (endpoint) => {
       await assertSurvivesMalformedReplies({
         endpoint,
-        start() {
+        async start() {
           const screen = open()
           if (endpoint !== 'postDetails') {
-            void screen.fake.server.last('postDetails').reply(view(15))
+            await screen.fake.server.last('postDetails').reply(view(15))
             if (endpoint === 'commentLists') screen.model.onReachBottom()
             if (endpoint === 'collectionAdd') screen.model.shoucang()
             if (endpoint === 'commentAdd') {

@@ -99,15 +99,16 @@ describe('product choice', () => {
     expect(model.state).toMatchObject({ specStatus: 2, specId: 33, price: 30, stock: 1 })
   })
 
-  it.each<[string, string[], (m: ShopDetailsModel) => void, string]>([
-    ['no spec', [], () => {}, '请选择规格'],
-    ['a spec of stock 0', [], (m) => (m.specBut(1), m.zidong()), '请选择规格'],
-    ['options and none chosen', ['冷泡', '热泡'], (m) => m.specBut(0), '请选择其他信息'],
-  ])('%s: submitting toasts and sends nothing', async (_, local, act, toast) => {
+  it.each<[string, string[], (m: ShopDetailsModel) => void, string[]]>([
+    ['no spec', [], () => {}, ['请选择规格']],
+    ['a spec of stock 0', [], (m) => (m.specBut(1), m.zidong()), ['库存不足', '请选择规格']],
+    ['options and none chosen', ['冷泡', '热泡'], (m) => m.specBut(0), ['请选择其他信息']],
+  ])('%s: submitting toasts and sends nothing', async (_, local, act, toasts) => {
     const screen = await opened(local)
     act(screen.model)
     screen.model.getOrder()
-    expect(screen.fake.toasts).toEqual([toast])
+    expect(screen.fake.toasts).toEqual(toasts)
+    expect(screen.model.state.specStatus).not.toBe(1)
     expect(screen.fake.server.to('orderInfo')).toEqual([])
   })
 

@@ -85,9 +85,14 @@ describe('shop', () => {
   it.each(['shopIndex', 'postList'])('survives malformed %s replies', async (endpoint) => {
     await assertSurvivesMalformedReplies({
       endpoint,
-      start() {
+      async start() {
         const screen = open()
-        if (endpoint === 'postList') screen.model.onReachBottom()
+        if (endpoint === 'postList') {
+          await screen.fake.server
+            .last('shopIndex')
+            .reply(ok({ banner: [], cate, shop: items(15) }))
+          screen.model.onReachBottom()
+        }
         return { fake: screen.fake, guardSet: () => false }
       },
     })

@@ -35,13 +35,14 @@ describe('group details view', () => {
     expect(screen.navigations()).toEqual([])
   })
 
-  it('before any reply: no posts, "收藏" and "加入小组"', () => {
+  it('before any reply: loading, with no empty text and no control that acts on the group', () => {
     const screen = mountModel(createGroupDetails, { query: { group_id: '7' } })
     const wrapper = mount(GroupDetails, { props: { model: screen.model }, global })
-    expect(wrapper.text()).toContain('该小组暂未发帖')
+    expect(wrapper.text()).toContain('加载中')
+    expect(wrapper.text()).not.toContain('该小组暂未发帖')
     expect(wrapper.text()).not.toContain('进入查看更多')
-    expect(wrapper.find('[aria-pressed]').text()).toBe('收藏')
-    expect(wrapper.find('.bar').text()).toBe('加入小组')
+    expect(wrapper.find('[aria-pressed]').exists()).toBe(false)
+    expect(wrapper.find('.bar').exists()).toBe(false)
   })
 })
 

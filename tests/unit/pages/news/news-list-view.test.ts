@@ -9,7 +9,9 @@ import { mountModel } from '../../../support/screen'
 async function render(list: unknown[]) {
   const screen = mountModel(createNewsList)
   const wrapper = mount(NewsList, { props: { model: screen.model } })
-  expect(wrapper.text()).toContain('暂无新消息')
+  // Loading is not empty.
+  expect(wrapper.text()).toContain('加载中')
+  expect(wrapper.text()).not.toContain('暂无新消息')
   await screen.fake.server.last('newsList').reply(ok(list))
   await flushPromises()
   return { ...screen, wrapper }
@@ -40,7 +42,7 @@ describe('news-list view', () => {
       { id: 2, content: '好', image: [], p_content: '骑行' },
     ])
     const [answer, plain] = wrapper.findAll('.entry')
-    expect(answer!.find('.text').text().replace(/\s+/g, '')).toBe('回复@阿远：一起')
+    expect(answer!.find('.text').text()).toBe('回复@阿远：一起')
     expect(answer!.find('.play img').attributes('src')).toBe('/p/1.jpg')
     expect(plain!.find('.text').text()).toBe('好')
     expect(plain!.find('.play img').exists()).toBe(false)

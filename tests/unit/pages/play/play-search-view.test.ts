@@ -64,10 +64,22 @@ describe('play-search view', () => {
     await vi.dynamicImportSettled()
     await flushPromises()
     const users = wrapper.findAll('.user')
-    expect(users[0]!.find('.info').text()).toBe('浙江省-杭州市，1，24')
+    // The sex shows as the mark the follow lists draw, never as its code.
+    expect(users[0]!.find('.info').text().replace(/\s+/g, '')).toBe('浙江省-杭州市24岁')
+    expect(users[0]!.find('.info img').attributes('alt')).toBe('男')
     expect(users.map((u) => u.find('.follow').exists())).toEqual([true, false])
     expect(wrapper.find('.plays h2').text()).toBe('内容')
     expect(wrapper.findAll('article')).toHaveLength(1)
     expect(wrapper.find('.xl-empty').exists()).toBe(false)
+  })
+
+  it('the box shows the topic a card searched for', async () => {
+    const { wrapper, fake, model } = await render()
+    await wrapper.find('input[type="search"]').setValue('山')
+    await wrapper.find('form').trigger('submit')
+    model.cards.setTopic('露营')
+    await flushPromises()
+    expect(fake.server.last('playSearch').data).toMatchObject({ title: '露营', type: 'topic' })
+    expect((wrapper.find('input[type="search"]').element as HTMLInputElement).value).toBe('露营')
   })
 })

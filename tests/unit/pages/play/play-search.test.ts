@@ -112,11 +112,15 @@ describe('play-search: results and paging', () => {
     expect(fake.toasts).toEqual(['搜索太频繁'])
   })
 
-  it('a short first page leaves the end flag; a short next page ends the list for good', async () => {
+  it('a short page ends the list until a new search finds a full one', async () => {
     const { model, fake } = open()
     model.search('山')
     await fake.server.last('playSearch').reply(page({ playList: plays(3) }))
-    expect(model.state.referStatus).toBe(true)
+    expect(model.state.referStatus).toBe(false)
+    model.onReachBottom()
+    expect(fake.server.to('playSearch')).toHaveLength(1)
+    model.search('山')
+    await fake.server.last('playSearch').reply(page({ playList: plays(15) }))
     model.onReachBottom()
     expect(fake.server.last('playSearch').data).toEqual({
       title: '山',
@@ -127,15 +131,8 @@ describe('play-search: results and paging', () => {
     // A next page's users are not read: the user list never grows by paging.
     await fake.server.last('playSearch').reply(page({ playList: [], userList: [{ uid: 1 }] }))
     expect(model.state).toMatchObject({ referStatus: false, page: 3 })
-    expect(model.state.list).toHaveLength(3)
+    expect(model.state.list).toHaveLength(15)
     expect(model.state.userList).toEqual([])
-
-    model.search('水')
-    await fake.server.last('playSearch').reply(page({ playList: plays(15) }))
-    expect(model.state).toMatchObject({ referStatus: false, page: 2 })
-    const sent = fake.server.requests.length
-    model.onReachBottom()
-    expect(fake.server.requests).toHaveLength(sent)
   })
 
   it('reaching the bottom before any search asks for page 2 with nothing chosen', async () => {
@@ -161,7 +158,7 @@ describe('play-search: results and paging', () => {
     model.search('水')
     const earlierFirst = fake.server.last('playSearch')
     model.search('湖')
-    const found = plays(2)
+    const found = plays(15)
     await fake.server.last('playSearch').reply(page({ playList: found, uid: 8 }))
     await earlierFirst.reply(refused('搜索太频繁'))
     await earlierNext.reply(page({ playList: plays(15) }))

@@ -123,16 +123,15 @@ describe('active tab: paging', () => {
     expect(model.state.label).toEqual(LABEL)
   })
 
-  it('once ended, a filter with many results does not page again', async () => {
+  it('once ended, a filter with many results pages again', async () => {
     const screen = await loaded(4)
     const { model, fake } = screen
     model.confirmStatus(1)
     await fake.server.last('actList').reply(ok({ list: acts(15), label: LABEL }))
     expect(model.state.list).toHaveLength(15)
-    expect(model.state.referStatus).toBe(false)
-    const before = fake.server.requests.length
+    expect(model.state.referStatus).toBe(true)
     model.onReachBottom()
-    expect(fake.server.requests.length).toBe(before)
+    expect(fake.server.last('actList').data).toMatchObject({ page: 2, status: 1 })
   })
 
   it('a refused page changes nothing and shows nothing', async () => {

@@ -46,7 +46,7 @@ describe('groups tab: feed', () => {
     expect(screen.model.state.post).toHaveLength(30)
   })
 
-  it('a short first page ends the list, and a later full page does not reopen it', async () => {
+  it('a short first page ends the list until a full first page opens it again', async () => {
     const screen = await loaded(3)
     expect(screen.model.state.referStatus).toBe(false)
     screen.model.onReachBottom()
@@ -55,7 +55,7 @@ describe('groups tab: feed', () => {
     await screen.fake.server.last('groupIndex').reply(ok({ group: [], post: posts(15) }))
     expect(screen.model.state.post).toHaveLength(15)
     screen.model.onReachBottom()
-    expect(screen.fake.server.to('postList')).toEqual([])
+    expect(screen.fake.server.last('postList').data).toMatchObject({ page: 2 })
   })
 
   it('a refused page changes nothing, the same page is asked for again, the pull-down ends', async () => {
@@ -100,10 +100,10 @@ describe('groups tab: feed', () => {
   it.each(['groupIndex', 'postList'])('survives malformed %s replies', async (endpoint) => {
     await assertSurvivesMalformedReplies({
       endpoint,
-      start() {
+      async start() {
         const screen = open()
         if (endpoint === 'postList') {
-          void screen.fake.server.last('groupIndex').reply(ok({ group: [], post: posts(15) }))
+          await screen.fake.server.last('groupIndex').reply(ok({ group: [], post: posts(15) }))
           screen.model.onReachBottom()
         }
         return { fake: screen.fake, guardSet: () => false }

@@ -33,7 +33,7 @@ describe('play feed view', () => {
     const { wrapper } = await render({ list: plays(3), num })
     expect(order(wrapper)).toEqual(expected)
     if (expected.includes('strip')) {
-      expect(wrapper.find('.online').text()).toContain('15 Friends Online')
+      expect(wrapper.find('.online').text()).toContain('1 Friends Online')
       expect(wrapper.findAll('.online img')).toHaveLength(1)
     }
   })
@@ -50,6 +50,25 @@ describe('play feed view', () => {
   it('shows no sex icon before the server named one', async () => {
     const { wrapper } = await render(null)
     expect(wrapper.find('.filter-row').findAll('img, [role="img"]')).toHaveLength(0)
+  })
+
+  it('is loading, not empty, until the first reply; a lost network offers a retry', async () => {
+    const { wrapper, fake } = await render(null)
+    expect(wrapper.text()).toContain('加载中')
+    expect(wrapper.text()).not.toContain('约玩太少啦')
+    await fake.server.last('playList').failTransport()
+    await flushPromises()
+    expect(wrapper.text()).toContain('网络不可用')
+    expect(wrapper.text()).not.toContain('约玩太少啦')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '重试')!
+      .trigger('click')
+    expect(wrapper.text()).toContain('加载中')
+    await fake.server.last('playList').reply(ok(firstPage({ list: plays(2) })))
+    await flushPromises()
+    expect(wrapper.findAll('article')).toHaveLength(2)
+    expect(fake.toasts).toEqual([])
   })
 
   it('shows the empty state while nothing is listed, without the footer', async () => {

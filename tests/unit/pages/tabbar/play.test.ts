@@ -43,7 +43,7 @@ describe('play feed: first page', () => {
     expect(model.state.list).toHaveLength(5)
   })
 
-  it('changes and shows nothing on a refusal or a lost reply, but ends the refresh', async () => {
+  it('changes nothing on a refusal or a lost reply, says only the lost network, ends the refresh', async () => {
     const screen = await loaded()
     const before = JSON.stringify(screen.model.state)
     screen.model.onPullDownRefresh()
@@ -51,7 +51,7 @@ describe('play feed: first page', () => {
     screen.model.onPullDownRefresh()
     await screen.fake.server.last('playList').failTransport()
     expect(JSON.stringify(screen.model.state)).toBe(before)
-    expect(screen.fake.toasts).toEqual([])
+    expect(screen.fake.toasts).toEqual(['网络不可用'])
     expect(screen.refreshStops()).toBe(3)
   })
 
@@ -110,24 +110,26 @@ describe('play feed: paging', () => {
     expect(screen.fake.server.last('playList').data).toMatchObject({ sex: 2, page: 2 })
   })
 
-  it('resumes after a sex choice only, not after a pull-down or other filters', async () => {
+  it('pages on after any first page that is full: a pull-down, a filter, a sex choice', async () => {
     const screen = await loaded({ list: plays(3) })
     const { model, fake } = screen
     const reload = async (act: () => void) => {
       act()
       await fake.server.last('playList').reply(ok(firstPage()))
+      expect(model.state).toMatchObject({ referStatus: true, list: { length: 5 } })
+      model.onReachBottom()
+      expect(fake.server.last('playList').data).toMatchObject({ page: 2, foot: 1 })
+      await fake.server.last('playList').reply(ok({ list: [] }))
+      expect(model.state.referStatus).toBe(false)
     }
     await reload(() => model.onPullDownRefresh())
     await reload(() => model.delSearch())
     await reload(() => model.setCity('杭州市'))
-    expect(model.state).toMatchObject({ referStatus: false, list: { length: 5 } })
-    model.onReachBottom()
-    expect(sent(screen)).toHaveLength(4)
 
     model.screenBut()
     expect(model.state.sexShow).toBe(true)
     model.confirm(SEX_LIST[2]!)
-    expect(model.state).toMatchObject({ sexShow: false, sexNum: 3, referStatus: true })
+    expect(model.state).toMatchObject({ sexShow: false, sexNum: 3 })
     expect(fake.server.last('playList').data).toEqual({ ...FIRST, sex: 3, city: '杭州市' })
     await fake.server.last('playList').reply(ok(firstPage()))
     model.onReachBottom()

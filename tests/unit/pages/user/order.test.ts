@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { decodePlacedOrder } from '@/api/order'
 import createOrderDetails from '@/pages/user/order-details'
 import createMyOrders from '@/pages/user/order'
-import { methodText, statusText, unitPrice } from '@/pages/user/parts/order-texts'
+import {
+  methodText,
+  showsCode,
+  statusText,
+  statusTone,
+  unitPrice,
+} from '@/pages/user/parts/order-texts'
 import { createFakePlatform } from '../../../support/fake-platform'
 import { assertSurvivesMalformedReplies } from '../../../support/malformed'
 import { mountModel } from '../../../support/screen'
@@ -119,6 +125,17 @@ describe('my orders: what a card says', () => {
     ['', ''],
   ])('state %j reads "%s"', (status, text) => {
     expect(statusText(decodePlacedOrder(placed(1, { status })).status)).toBe(text)
+  })
+
+  it('each payment state has its own colour, and only a paid order shows its code', () => {
+    const tones = [0, 1, 2].map(statusTone)
+    expect(new Set(tones).size).toBe(3)
+    expect(
+      [0, 1, 2].map((status) =>
+        showsCode(decodePlacedOrder(placed(1, { status, order_code: '/c.png' }))),
+      ),
+    ).toEqual([false, true, true])
+    expect(showsCode(decodePlacedOrder(placed(1, { status: 1, order_code: '' })))).toBe(false)
   })
 
   it.each([

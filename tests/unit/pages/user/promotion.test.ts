@@ -56,16 +56,16 @@ describe('promotion screen', () => {
     expect(model.state.list).toHaveLength(18)
   })
 
-  it('"我的收益" asks kind shouyi; a first page never sets the end flag back', async () => {
+  it('"我的收益" asks kind shouyi and pages on after a short "我的下级"', async () => {
     const { model, fake } = openExten()
     await fake.server.last('sonList').reply(ok({ list: sons(1), balance: 0 }))
     model.statusBut(1)
     expect(model.state).toMatchObject({ extexStatus: 1, type: 'shouyi' })
     expect(fake.server.last('sonList').data).toEqual({ type: 'shouyi' })
     await fake.server.last('sonList').reply(ok({ list: sons(15), balance: 0 }))
-    expect(model.state.referStatus).toBe(false)
+    expect(model.state.referStatus).toBe(true)
     model.onReachBottom()
-    expect(fake.server.to('sonList')).toHaveLength(2)
+    expect(fake.server.last('sonList').data).toEqual({ type: 'shouyi', page: 2 })
   })
 
   it('a refusal changes nothing', async () => {
