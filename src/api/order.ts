@@ -41,13 +41,17 @@ export interface Buyer {
   mobile: string
 }
 
-/** Payment state of a placed order: 0 not paid, 1 paid, 2 completed. */
-export type PayStatus = 0 | 1 | 2
+/**
+ * Payment state of a placed order: 0 not paid, 1 paid, 2 completed, 3 paid but owed back (the
+ * place or the goods were gone when the payment arrived).
+ */
+export type PayStatus = 0 | 1 | 2 | 3
 
 export const PAY_STATUS_TEXT: Record<PayStatus, string> = {
   0: '未支付',
   1: '付款成功',
   2: '交易完成',
+  3: '退款中',
 }
 
 /** An order as My orders lists it; the last three fields come with the details only. */
@@ -77,7 +81,7 @@ const code = (value: unknown): number => {
 }
 
 export const isPayStatus = (value: number): value is PayStatus =>
-  value === 0 || value === 1 || value === 2
+  value === 0 || value === 1 || value === 2 || value === 3
 export const isPriceType = (value: number): value is PriceType => value === 1 || value === 2
 
 export function decodeOrder(data: unknown): Order {

@@ -60,6 +60,8 @@ describe('installed app', () => {
     // The stored login cannot be checked: the feed opens and says the network is gone.
     await screenOf(page, 'pages/tabbar/play').waitFor()
     expect(new URL(page.url()).pathname).toBe('/pages/tabbar/play')
+    await page.getByText('网络不可用').waitFor()
+    await page.getByRole('button', { name: '重试' }).waitFor()
     await shot(page, 'offline-feed')
     await context.setOffline(false)
     await context.close()

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import {
   getOrder,
-  isPayStatus,
   payOrder as payOrderEp,
   PROVIDER,
   type Buyer,
@@ -96,8 +95,9 @@ export default function createOrder(ctx: ScreenContext) {
       { key },
       {
         reply(res) {
+          // Paid or completed; an order owed back (3) did not buy what it paid for.
           const paid =
-            res.status === 200 && isPayStatus(res.data.pay_status) && res.data.pay_status > 0
+            res.status === 200 && (res.data.pay_status === 1 || res.data.pay_status === 2)
           if (paid) succeeded()
           else unpaid()
         },

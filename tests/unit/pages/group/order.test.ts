@@ -249,6 +249,7 @@ describe('order: the payment result', () => {
   it.each([
     ['no placed order', null],
     ['unpaid', 0],
+    ['a payment owed back', 3],
   ])(
     'a failure with %s: the failure overlay at once; a tap hides it; a retry pays anew',
     async (_, st) => {

@@ -120,7 +120,8 @@ describe('my orders: what a card says', () => {
     [1, '付款成功'],
     [2, '交易完成'],
     ['1', '付款成功'],
-    [3, ''],
+    [3, '退款中'],
+    [4, ''],
     [null, ''],
     ['', ''],
   ])('state %j reads "%s"', (status, text) => {
