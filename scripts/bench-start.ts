@@ -45,7 +45,12 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
 
 export async function benchStart(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'xiaolan-start-'))
-  const server = [join(root, 'server/build/main.js')]
+  // As npm start runs it.
+  const server = [
+    '--require',
+    join(root, 'server/src/threads.cjs'),
+    join(root, 'server/build/main.js'),
+  ]
   const bare = ['--input-type=module', '-e', BARE]
   try {
     const first = await firstAnswer(server, { DATA_DIR: dataDir })
