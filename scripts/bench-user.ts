@@ -25,6 +25,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { build } from 'vite'
 import { buildServer } from '../server/src/app'
 import { startApp } from './bench-server'
+import { paintObserver } from './bench-bare-page'
 
 const root = join(import.meta.dirname, '..')
 const dist = join(root, 'dist')
@@ -115,31 +116,6 @@ createApp({
 }).mount('#app')
 `
 
-/**
- * Milliseconds from navigation until the first frame that paints an element matching the
- * selector. An observer in the page notes it, so no polling from outside competes with the page
- * for the throttled main thread; the moment comes back through the console.
- */
-function watchFor(selector: string) {
-  // A string, not a function: the script runner's helpers do not exist in the page.
-  return `
-    new Promise((resolve) => {
-      const wanted = ${JSON.stringify(selector)}
-      const seen = () => {
-        const el = document.querySelector(wanted)
-        return !!el && el.checkVisibility() && el.getBoundingClientRect().width > 0
-      }
-      const observer = new MutationObserver(() => {
-        if (!document.querySelector(wanted)) return
-        observer.disconnect()
-        const check = () => (seen() ? resolve(performance.now()) : requestAnimationFrame(check))
-        requestAnimationFrame(check)
-      })
-      observer.observe(document, { childList: true, subtree: true })
-    }).then((at) => console.debug('shown-at ' + at))
-  `
-}
-
 async function throttled(context: BrowserContext, page: Page) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
@@ -149,7 +125,7 @@ async function throttled(context: BrowserContext, page: Page) {
 /** Opens the address in a fresh page of the context, cold, and times the selector's paint. */
 async function shownAfter(context: BrowserContext, url: string, selector: string) {
   const page = await context.newPage()
-  await page.addInitScript(watchFor(selector))
+  await page.addInitScript(paintObserver(selector))
   const cdp = await throttled(context, page)
   await cdp.send('Network.clearBrowserCache')
   const requested: string[] = []
