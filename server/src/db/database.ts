@@ -5,10 +5,10 @@ import {
   PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
+  sql,
   type SqliteDatabase,
 } from 'kysely'
 import pg from 'pg'
-import { sql } from 'kysely'
 import { MIGRATIONS, type Migration } from './migrations'
 import type { Database } from './schema'
 
