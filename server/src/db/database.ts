@@ -5,10 +5,11 @@ import {
   PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
+  sql,
+  type LogEvent,
   type SqliteDatabase,
 } from 'kysely'
 import pg from 'pg'
-import { sql } from 'kysely'
 import { MIGRATIONS, type Migration } from './migrations'
 import type { Database } from './schema'
 
@@ -83,6 +84,11 @@ function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
 /** Sees each query the database runs, with its values. */
 export type QueryWatch = (sql: string, parameters: readonly unknown[]) => void
 
+/** Kysely's log option that hands each query to `watch`, if one is given. */
+function watching(watch?: QueryWatch) {
+  return watch && { log: (event: LogEvent) => watch(event.query.sql, event.query.parameters) }
+}
+
 /** True for an address that names a PostgreSQL database. */
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//.test(url)
@@ -112,7 +118,7 @@ async function openPostgres(url: string, watch?: QueryWatch): Promise<Db> {
   pool.on('error', () => undefined)
   const db = new Kysely<Database>({
     dialect: new PostgresDialect({ pool }),
-    ...(watch && { log: (event) => watch(event.query.sql, event.query.parameters) }),
+    ...watching(watch),
   })
   try {
     // Several processes may start at once on an empty database: one migrates, the others wait.
@@ -154,7 +160,7 @@ export async function openDatabase(
   const legacyVersion = sqlite.pragma('user_version', { simple: true }) as number
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
-    ...(watch && { log: (event) => watch(event.query.sql, event.query.parameters) }),
+    ...watching(watch),
   })
   try {
     await migrate(db as unknown as Kysely<unknown>, MIGRATIONS, legacyVersion)
