@@ -1,10 +1,11 @@
 import { watch } from 'vue'
+import { intOf } from '@/api/decode'
 import { NEWS_COUNT, type TypedStorage } from '@/app/storage-keys'
 
 /** A count as the server may send it: a whole number not below 0, or its text. */
 export function toCount(value: unknown): number | null {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : null
+  const n = intOf(value)
+  return n !== null && n >= 0 ? n : null
 }
 
 /**
