@@ -5,7 +5,6 @@
 // - the feed's first screen: gzip JS + CSS it fetched against the bare page's;
 // - the feed at 1,000 cards: scrolling frame rate, frames over 50 ms and the time from a page's
 //   reply to its cards on screen, against a bare Vue list of 1,000 rows.
-import { execFileSync } from 'node:child_process'
 import {
   existsSync,
   mkdirSync,
@@ -26,6 +25,7 @@ import { build } from 'vite'
 import { buildServer } from '../server/src/app'
 import { startApp } from './bench-server'
 import { paintObserver } from './bench-bare-page'
+import { chromiumPath } from './lighthouse'
 
 const root = join(import.meta.dirname, '..')
 const dist = join(root, 'dist')
@@ -41,10 +41,6 @@ const PHONE = {
   locale: 'zh-CN',
 }
 const SHOTS = join(root, 'test-results/screens')
-
-const chromiumPath = () =>
-  process.env.CHROMIUM_PATH ||
-  execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim()
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
