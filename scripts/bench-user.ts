@@ -25,6 +25,7 @@ import { build } from 'vite'
 import { buildServer } from '../server/src/app'
 import { startApp } from './bench-server'
 import { paintObserver } from './bench-bare-page'
+import { kib, median, ratio } from './bench-figures'
 import { chromiumPath } from './lighthouse'
 
 const root = join(import.meta.dirname, '..')
@@ -41,10 +42,6 @@ const PHONE = {
   locale: 'zh-CN',
 }
 const SHOTS = join(root, 'test-results/screens')
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!
-const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
-const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`
 
 /** Builds a page of its own with Vite, the way the app is built, and serves it. */
 async function serveBare(name: string, main: string) {
