@@ -6,23 +6,24 @@ import { build } from 'vite'
 
 const root = join(import.meta.dirname, '..')
 
-/** A Vue + Vant page showing one button, built the way the app is. */
-export async function buildBarePage(): Promise<string> {
-  const dir = join(root, 'node_modules/.cache/bench-bare-page')
+/** The bare page's script: a Vue + Vant page showing one button. */
+export const BUTTON_PAGE =
+  "import { createApp, h } from 'vue'\n" +
+  "import Button from 'vant/es/button/index'\n" +
+  "import 'vant/es/button/style/index'\n" +
+  "createApp({ render: () => h(Button, { type: 'primary' }, () => '登录') }).mount('#app')\n"
+
+/** A page of its own running `main`, with `head` in its head, built the way the app is. */
+export async function buildPage(name: string, main: string, head = ''): Promise<string> {
+  const dir = join(root, `node_modules/.cache/bench-${name}`)
   rmSync(dir, { recursive: true, force: true })
   mkdirSync(dir, { recursive: true })
   writeFileSync(
     join(dir, 'index.html'),
-    '<!doctype html><html><head><meta charset="UTF-8"></head>' +
+    `<!doctype html><html><head><meta charset="UTF-8">${head}</head>` +
       '<body><div id="app"></div><script type="module" src="/main.ts"></script></body></html>',
   )
-  writeFileSync(
-    join(dir, 'main.ts'),
-    "import { createApp, h } from 'vue'\n" +
-      "import Button from 'vant/es/button/index'\n" +
-      "import 'vant/es/button/style/index'\n" +
-      "createApp({ render: () => h(Button, { type: 'primary' }, () => '登录') }).mount('#app')\n",
-  )
+  writeFileSync(join(dir, 'main.ts'), main)
   await build({
     root: dir,
     configFile: false,
@@ -31,6 +32,9 @@ export async function buildBarePage(): Promise<string> {
   })
   return join(dir, 'dist')
 }
+
+/** The bare page, built; returns its folder. */
+export const buildBarePage = () => buildPage('bare-page', BUTTON_PAGE)
 
 /**
  * A page script that logs `shown-at <ms>` at the first frame painting the selector's element.

@@ -102,7 +102,7 @@ async function serve(databaseUrl: string, workers: number): Promise<Running & { 
       DATABASE_URL: databaseUrl,
       TEST_HOOKS: '1',
       LOG_LEVEL: 'warn',
-      LOGINS_PER_MOBILE: many,
+      WRONG_PASSWORDS: many,
       LOGINS_PER_ADDRESS: many,
       XIAOLAN_BENCH_RUN: String(process.pid),
     },

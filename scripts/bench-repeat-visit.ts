@@ -11,6 +11,7 @@ import Fastify from 'fastify'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildServer } from '../server/src/app'
 import { buildBarePage, paintObserver } from './bench-bare-page'
+import { kib, median } from './bench-figures'
 import { chromiumPath } from './lighthouse'
 
 const root = join(import.meta.dirname, '..')
@@ -151,9 +152,6 @@ async function timeRepeatVisits(browser: Browser, url: string, bareUrl: string, 
   console.log(line('login form, repeat (HTTP cache)', times.cache))
   console.log(`${line('login form, repeat (worker)', times.worker)} (target ≤ 0.8×)`)
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!
-const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
 
 export async function benchRepeatVisit(): Promise<void> {
   let executablePath: string

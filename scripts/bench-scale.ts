@@ -19,10 +19,9 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import SQLite from 'better-sqlite3'
-import { freePort, type Running, start, startApp } from './bench-server'
+import { freePort, type Running, start, startApp, tokenOf } from './bench-server'
 
 const root = join(import.meta.dirname, '..')
-const DEMO = { mobile: '13800000001', password: 'xl123456' }
 const LIST_SECONDS = 2
 const CONNECTIONS = 16
 const MIXED_SECONDS = Number(process.env.BENCH_MIXED_SECONDS || 600)
@@ -75,15 +74,6 @@ async function startBare(dataDir: string): Promise<Running> {
     { PORT: String(port), DB_FILE: join(dataDir, 'xiaolan.db') },
     port,
   )
-}
-
-async function tokenOf(url: string): Promise<string> {
-  const reply = await fetch(`${url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(DEMO),
-  })
-  return ((await reply.json()) as { data: { token: string } }).data.token
 }
 
 /** The ids the lists name: the play and post with most comments, the largest group. */

@@ -130,7 +130,8 @@ function rawScrypt(): Promise<number> {
   })
 }
 
-async function tokenOf(url: string): Promise<string> {
+/** A token for the demo user. */
+export async function tokenOf(url: string): Promise<string> {
   const reply = await fetch(`${url}/api/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { freePort } from './bench-server'
+import { median } from './bench-figures'
 
 const root = join(import.meta.dirname, '..')
 const RUNS = 7
@@ -40,8 +41,6 @@ async function firstAnswer(args: string[], env: NodeJS.ProcessEnv): Promise<numb
     process.kill(-child.pid!)
   }
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!
 
 export async function benchStart(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'xiaolan-start-'))

@@ -5,7 +5,6 @@
 // - the feed's first screen: gzip JS + CSS it fetched against the bare page's;
 // - the feed at 1,000 cards: scrolling frame rate, frames over 50 ms and the time from a page's
 //   reply to its cards on screen, against a bare Vue list of 1,000 rows.
-import { execFileSync } from 'node:child_process'
 import {
   existsSync,
   mkdirSync,
@@ -14,7 +13,6 @@ import {
   readFileSync,
   rmSync,
   statSync,
-  writeFileSync,
 } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -22,10 +20,11 @@ import { gzipSync } from 'node:zlib'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { build } from 'vite'
 import { buildServer } from '../server/src/app'
 import { startApp } from './bench-server'
-import { paintObserver } from './bench-bare-page'
+import { BUTTON_PAGE, buildPage, paintObserver } from './bench-bare-page'
+import { kib, median, ratio } from './bench-figures'
+import { chromiumPath } from './lighthouse'
 
 const root = join(import.meta.dirname, '..')
 const dist = join(root, 'dist')
@@ -42,51 +41,26 @@ const PHONE = {
 }
 const SHOTS = join(root, 'test-results/screens')
 
-const chromiumPath = () =>
-  process.env.CHROMIUM_PATH ||
-  execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim()
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!
-const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
-const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`
-
 /** Builds a page of its own with Vite, the way the app is built, and serves it. */
 async function serveBare(name: string, main: string) {
-  const dir = join(root, `node_modules/.cache/bench-${name}`)
-  rmSync(dir, { recursive: true, force: true })
-  mkdirSync(dir, { recursive: true })
-  writeFileSync(
-    join(dir, 'index.html'),
-    '<!doctype html><html><head><meta charset="UTF-8"><meta name="viewport" ' +
-      'content="width=device-width, initial-scale=1"></head>' +
-      '<body><div id="app"></div><script type="module" src="/main.ts"></script></body></html>',
+  const out = await buildPage(
+    name,
+    main,
+    '<meta name="viewport" content="width=device-width, initial-scale=1">',
   )
-  writeFileSync(join(dir, 'main.ts'), main)
-  await build({
-    root: dir,
-    configFile: false,
-    logLevel: 'silent',
-    build: { outDir: join(dir, 'dist'), target: 'es2022' },
-  })
   const server = Fastify()
-  await server.register(fastifyStatic, { root: join(dir, 'dist') })
+  await server.register(fastifyStatic, { root: out })
   await server.listen({ port: 0, host: '127.0.0.1' })
-  const files = ['index.html', ...readdirSync(join(dir, 'dist/assets')).map((f) => `assets/${f}`)]
+  const files = ['index.html', ...readdirSync(join(out, 'assets')).map((f) => `assets/${f}`)]
   const bytes = files
     .filter((f) => /\.(html|js|css)$/.test(f))
-    .reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, 'dist', f))).length, 0)
+    .reduce((sum, f) => sum + gzipSync(readFileSync(join(out, f))).length, 0)
   return {
     url: `http://127.0.0.1:${(server.server.address() as { port: number }).port}/`,
     bytes,
     close: () => server.close(),
   }
 }
-
-const BUTTON_PAGE =
-  "import { createApp, h } from 'vue'\n" +
-  "import Button from 'vant/es/button/index'\n" +
-  "import 'vant/es/button/style/index'\n" +
-  "createApp({ render: () => h(Button, { type: 'primary' }, () => '登录') }).mount('#app')\n"
 
 // A Vue list of 1,000 rows as tall as a card, each a component of its own, appended five at a
 // time on a message.

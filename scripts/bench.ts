@@ -5,6 +5,7 @@ import { existsSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { routes } from '../src/app/routes'
+import { kib } from './bench-figures'
 import { benchScale } from './bench-scale'
 import { benchServer, startApp } from './bench-server'
 import { benchStart } from './bench-start'
@@ -47,7 +48,6 @@ const filesOf = (keys: Set<string>) =>
 
 const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!
 const entryKeys = closure(entryKey)
-const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
 
 /** Pictures named by path in the chunks a route loads (paths built at run time are missed). */
 function pictures(files: Set<string>): string[] {

@@ -1,20 +1,15 @@
-import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
 import { buildServer } from '../../../server/src/app'
+import { chromiumPath } from '../../../scripts/lighthouse'
+
+export { chromiumPath }
 
 const root = join(import.meta.dirname, '../../..')
 export const SHOTS = join(root, 'test-results/screens')
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-    .toString()
-    .trim()
-}
 
 /** The demo account most journeys act as. */
 export const DEMO = { mobile: '13800000001', password: 'xl123456' }
