@@ -39,7 +39,7 @@ async function sendPage(reply: FastifyReply, file: string, framed = false) {
 async function sendClientPage(request: FastifyRequest, reply: FastifyReply, file: string) {
   const accepted = String(request.headers['accept-encoding'] ?? '')
   const encoding = (['br', 'gzip'] as const).find(
-    (name) => new RegExp(`\\b${name}\\b`).test(accepted) && existsSync(`${file}.${PACKED[name]}`),
+    (name) => ACCEPTS[name].test(accepted) && existsSync(`${file}.${PACKED[name]}`),
   )
   reply.header('vary', 'accept-encoding')
   if (!encoding) return sendPage(reply, file)
@@ -57,6 +57,7 @@ async function sendClientPage(request: FastifyRequest, reply: FastifyReply, file
 }
 
 const PACKED = { br: 'br', gzip: 'gz' } as const
+const ACCEPTS = { br: /\bbr\b/, gzip: /\bgzip\b/ } as const
 
 /**
  * Files: stored pictures, the agreement pages and, when it has been built, the client with

@@ -1,5 +1,6 @@
 import Type from 'typebox'
 import { noInput, Nullable, withBody } from './common'
+import { commentFields } from './play'
 
 /** A group as its lists and pages show it; each fills the fields it names. */
 export const Group = Type.Object({
@@ -39,14 +40,7 @@ const postFields = {
 
 export const GroupPost = Type.Object({ ...postFields, cid: Type.Optional(Type.Integer()) })
 
-export const PostComment = Type.Object({
-  id: Type.Integer(),
-  to_uid: Type.Integer(),
-  head_img: Type.String(),
-  nickname: Type.String(),
-  update_time: Type.String(),
-  content: Type.String(),
-})
+export const PostComment = Type.Object(commentFields)
 
 const productFields = {
   id: Type.Integer(),

@@ -53,7 +53,8 @@ export const PlayListData = Type.Object({
 })
 export type PlayListData = Static<typeof PlayListData>
 
-const commentFields = {
+/** What every comment and reply shows, on plays and group posts alike. */
+export const commentFields = {
   id: Type.Integer(),
   to_uid: Type.Integer(),
   head_img: Type.String(),
