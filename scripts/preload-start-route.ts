@@ -1,9 +1,18 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin, ResolvedConfig, Rollup } from 'vite'
+import { TOKEN } from '../src/app/storage-keys.ts'
 
 type Bundle = Rollup.OutputBundle
 type Chunk = Rollup.OutputChunk
+
+/**
+ * A page script's test for a returning user: a login token is stored (as JSON, "" when none),
+ * so the app is about to log in by itself and land on the feed.
+ */
+export const TOKEN_STORED =
+  `(()=>{try{return!!JSON.parse(localStorage.getItem(${JSON.stringify(TOKEN)})??'""')}` +
+  `catch{return false}})()`
 
 // Chromium's explicit compile hint: compile every function of the file while it streams in,
 // off the main thread, instead of each on its first call.
@@ -75,6 +84,22 @@ export function preloadStartRoute(sources: string[], eager: string[] = []): Plug
           ...(byFile.get(file)?.viteMetadata?.importedCss ?? []),
         ])
         const namedCss = new Set(entry?.viteMetadata?.importedCss ?? [])
+        // The landing screen's chunks, for a returning user only: a newcomer's form does not
+        // share the network with them.
+        const landing = [...startChunks(bundle, eager).wanted].filter(
+          (file) => !named.has(file) && !wanted.has(file),
+        )
+        const landingCss = landing
+          .flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])
+          .filter((file) => !namedCss.has(file) && !styles.includes(file))
+        const links = [
+          ...landing.map((file) => ['modulepreload', `${base}${file}`]),
+          ...landingCss.map((file) => ['preload', `${base}${file}`]),
+        ]
+        const landingScript =
+          `if(${TOKEN_STORED})for(const[r,h]of ${JSON.stringify(links)}){` +
+          `const l=document.createElement("link");l.rel=r;l.href=h;l.crossOrigin="";` +
+          `if(r==="preload")l.as="style";document.head.append(l)}`
         return [
           ...scripts.map((file) => ({
             tag: 'link',
@@ -88,6 +113,9 @@ export function preloadStartRoute(sources: string[], eager: string[] = []): Plug
               attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
               injectTo: 'head' as const,
             })),
+          ...(links.length
+            ? [{ tag: 'script', children: landingScript, injectTo: 'head' as const }]
+            : []),
         ]
       },
     },

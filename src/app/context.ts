@@ -1,3 +1,4 @@
+import { createHeadStart } from '@/api/head-start'
 import { createHttp } from '@/api/http'
 import { keepNewsCount } from '@/common/news-count'
 import { createWebsocketStore } from '@/common/websocketStore'
@@ -22,5 +23,6 @@ export function createAppContext(platform: Platform, settings: Settings): AppCon
     url: settings.wsUrl,
   })
   keepNewsCount(websocketStore, store)
-  return { platform, http, httpUrl: settings.httpUrl, websocketStore, settings, store }
+  const headStart = createHeadStart(http, settings.httpUrl)
+  return { platform, http, httpUrl: settings.httpUrl, headStart, websocketStore, settings, store }
 }

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { Api, ScreenApi } from '@/api/endpoint'
+import type { HeadStart } from '@/api/head-start'
 import type { WebsocketStore } from '@/common/websocketStore'
 import type { Platform } from '@/platform/types'
 import type { NavTarget, OpenArgs } from './routes'
@@ -30,6 +31,7 @@ export interface ScreenNav {
 
 /** Everything a screen model may use. */
 export interface AppContext extends Api {
+  headStart: HeadStart
   platform: Platform
   websocketStore: WebsocketStore
   settings: Settings
