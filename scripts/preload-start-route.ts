@@ -52,11 +52,13 @@ function startChunks(bundle: Bundle, sources: string[]) {
  */
 export function preloadStartRoute(sources: string[], eager: string[] = []): Plugin {
   let base = '/'
+  let assetsDir = 'assets'
   return {
     name: 'preload-start-route',
     apply: 'build',
     configResolved(config: ResolvedConfig) {
       base = config.base
+      assetsDir = config.build.assetsDir
     },
     // On the written files: the import analysis puts a line of its own at the top of the entry
     // after every other step, and the hint must come first. Compression comes after this.
@@ -92,14 +94,15 @@ export function preloadStartRoute(sources: string[], eager: string[] = []): Plug
         const landingCss = landing
           .flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])
           .filter((file) => !namedCss.has(file) && !styles.includes(file))
-        const links = [
-          ...landing.map((file) => ['modulepreload', `${base}${file}`]),
-          ...landingCss.map((file) => ['preload', `${base}${file}`]),
-        ]
+        // File names as the page lists them: without their folder and kind, which all share.
+        const dir = `${assetsDir}/`
+        const hashes = (files: string[], ext: string) =>
+          files.map((file) => file.slice(dir.length, -ext.length)).join(',')
         const landingScript =
-          `if(${TOKEN_STORED})for(const[r,h]of ${JSON.stringify(links)}){` +
-          `const l=document.createElement("link");l.rel=r;l.href=h;l.crossOrigin="";` +
-          `if(r==="preload")l.as="style";document.head.append(l)}`
+          `if(${TOKEN_STORED})for(const[r,e,l]of[["modulepreload",".js","${hashes(landing, '.js')}"],` +
+          `["preload",".css","${hashes(landingCss, '.css')}"]])for(const h of l.split(","))if(h){` +
+          `const k=document.createElement("link");k.rel=r;k.href="${base}${dir}"+h+e;` +
+          `k.crossOrigin="";if(e===".css")k.as="style";document.head.append(k)}`
         return [
           ...scripts.map((file) => ({
             tag: 'link',
@@ -113,7 +116,7 @@ export function preloadStartRoute(sources: string[], eager: string[] = []): Plug
               attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
               injectTo: 'head' as const,
             })),
-          ...(links.length
+          ...(landing.length
             ? [{ tag: 'script', children: landingScript, injectTo: 'head' as const }]
             : []),
         ]
