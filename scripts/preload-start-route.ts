@@ -117,7 +117,16 @@ export function preloadStartRoute(sources: string[], eager: string[] = []): Plug
               injectTo: 'head' as const,
             })),
           ...(landing.length
-            ? [{ tag: 'script', children: landingScript, injectTo: 'head' as const }]
+            ? [
+                // A module script: it runs once the page is parsed, so a newcomer's form is not
+                // held up by the storage read.
+                {
+                  tag: 'script',
+                  attrs: { type: 'module' },
+                  children: landingScript,
+                  injectTo: 'head' as const,
+                },
+              ]
             : []),
         ]
       },
