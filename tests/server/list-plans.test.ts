@@ -38,7 +38,10 @@ function faults(db: SQLite.Database, query: Watched): string[] {
   return found
 }
 
-/** A search for text inside nicknames reads users in order until it has found enough. */
+/**
+ * A search for one letter inside nicknames reads users in order until it has found enough: it has
+ * no letter pair to take them from.
+ */
 const NAME_SEARCH =
   /from "users" as "u" where .* u\.nickname like \? escape '\\' order by "u"\."id" limit/
 
@@ -112,6 +115,8 @@ describe.skipIf(onPostgres)('every list is served by an index on a seeded databa
       ['postList', { group_id: 1, cate_id: 0, title: '' }],
       ['commentLists', { id: post }],
       ['playSearch', { title: '火锅', type: 'total', city: '' }],
+      ['playSearch', { title: '一起去', type: 'content', city: '杭州市' }],
+      ['playSearch', { title: '周', type: 'user', city: '' }],
       ['newsList', { type: 0 }],
       ['newsList', { type: 1 }],
       ['listUser', { uid: HEAVY_USER }],

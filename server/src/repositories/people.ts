@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { compiled } from '../db/compiled'
 import { atomically, type Db } from '../db/database'
-import { containing } from './plays'
+import { containing, firstPair } from './plays'
 
 export interface UserSearch {
   viewer: number
@@ -32,8 +32,16 @@ export class PeopleRepository {
 
   /** Users whose nickname holds the text, other than the viewer and those the viewer blocked. */
   searchUsers(query: UserSearch) {
-    let select = this.db
-      .selectFrom('users as u')
+    // A name of two letters or more: the users holding its first pair, in order, and no others.
+    const pair = firstPair(query.nickname)
+    let select = (
+      pair === undefined
+        ? this.db.selectFrom('users as u')
+        : this.db
+            .selectFrom('user_pairs as g')
+            .innerJoin('users as u', 'u.id', 'g.user_id')
+            .where('g.pair', '=', sql<string>`lower(${pair})`)
+    )
       .select(CARD_COLUMNS)
       .select((eb) =>
         eb
@@ -58,7 +66,10 @@ export class PeopleRepository {
     if (query.city !== '') {
       select = select.where(sql<boolean>`u.city like ${containing(query.city)} escape '\\'`)
     }
-    return select.orderBy('u.id').limit(query.limit).execute()
+    return select
+      .orderBy(sql.ref(pair === undefined ? 'u.id' : 'g.user_id'))
+      .limit(query.limit)
+      .execute()
   }
 
   /** A page of the viewer's follows, fans or blacklist, latest first; fans say if followed back. */
