@@ -79,6 +79,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .columns(['user_id', 'good_type', 'gid', 'status'])
     .execute()
 
+  // A promoter's earnings: their downlines with the time each was bound, read from the index
+  // alone, each one's paid orders then from the orders' earnings index.
+  await db.schema
+    .createIndex('users_downlines')
+    .on('users')
+    .columns(['parent_id', 'invited_at', 'id'])
+    .execute()
+
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter
   for (const index of PAIRS) {
     let table = db.schema
