@@ -149,28 +149,26 @@ export class UserCentreRepository {
    */
   private collected(userId: number, kind: number, page: Paging) {
     return this.db
-      .selectFrom('collections as c')
-      .where('c.user_id', '=', userId)
-      .where('c.kind', '=', kind)
-      .where('c.item_id', 'in', (eb) =>
-        eb
+      .selectFrom(
+        this.db
           .selectFrom('collections as k')
-          .select('k.item_id')
+          .select(['k.item_id', 'k.created_at'])
           .where('k.user_id', '=', userId)
           .where('k.kind', '=', kind)
           .orderBy('k.created_at', 'desc')
           .orderBy('k.item_id', 'desc')
           .limit(sql.lit(page.limit))
-          .offset(page.offset),
+          .offset(page.offset)
+          .as('page'),
       )
-      .orderBy('c.created_at', 'desc')
-      .orderBy('c.item_id', 'desc')
+      .orderBy('page.created_at', 'desc')
+      .orderBy('page.item_id', 'desc')
   }
 
   /** The activities the user has collected, latest collected first. */
   collectedActivities(userId: number, page: Paging) {
     return this.collected(userId, COLLECT_KINDS.activity, page)
-      .innerJoin('activities as a', 'a.id', 'c.item_id')
+      .innerJoin('activities as a', 'a.id', 'page.item_id')
       .select([
         'a.id',
         'a.title',
@@ -187,7 +185,7 @@ export class UserCentreRepository {
   /** The live plays the user has collected, latest collected first, with their authors. */
   collectedPlays(userId: number, page: Paging) {
     return this.collected(userId, COLLECT_KINDS.play, page)
-      .innerJoin('plays as p', 'p.id', 'c.item_id')
+      .innerJoin('plays as p', 'p.id', 'page.item_id')
       .innerJoin('users as u', 'u.id', 'p.user_id')
       .select([
         'p.id',
@@ -207,7 +205,7 @@ export class UserCentreRepository {
   /** The groups the user has collected, latest collected first. */
   collectedGroups(userId: number, page: Paging) {
     return this.collected(userId, COLLECT_KINDS.group, page)
-      .innerJoin('groups as g', 'g.id', 'c.item_id')
+      .innerJoin('groups as g', 'g.id', 'page.item_id')
       .select(['g.id', 'g.logo', 'g.title', 'g.updated_at', 'g.join_is', 'g.remark'])
       .execute()
   }
@@ -215,7 +213,7 @@ export class UserCentreRepository {
   /** The group posts the user has collected, latest collected first, with their authors. */
   collectedPosts(userId: number, page: Paging) {
     return this.collected(userId, COLLECT_KINDS.post, page)
-      .innerJoin('group_posts as p', 'p.id', 'c.item_id')
+      .innerJoin('group_posts as p', 'p.id', 'page.item_id')
       .innerJoin('users as u', 'u.id', 'p.user_id')
       .select([
         'p.id',
