@@ -145,7 +145,13 @@ describe.skipIf(onPostgres)('every list is served by an index on a seeded databa
     const bad = [...new Map(watched.map((query) => [query.sql, query])).values()]
       .map((query) => ({ sql: query.sql, faults: faults(sqlite, query) }))
       .filter((query) => query.faults.length > 0)
+    // Value samples would have every statement planned anew on each run with new values.
+    const rows = (table: string) =>
+      (sqlite.prepare(`select count(*) n from ${table}`).get() as { n: number }).n
+    const samples = rows('sqlite_stat4')
+    const averages = rows('sqlite_stat1')
     sqlite.close()
     expect(bad).toEqual([])
+    expect({ samples, averages: averages > 0 }).toEqual({ samples: 0, averages: true })
   })
 })
