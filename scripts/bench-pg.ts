@@ -122,19 +122,29 @@ function cpuOf(pids: number[]): number {
   return ticks / 100
 }
 
-/** The postmaster's children: backends, and the writer and logger processes. */
-function backendPids(postmaster?: number): number[] {
-  if (postmaster === undefined) return []
-  return readdirSync('/proc')
-    .filter((name) => /^\d+$/.test(name))
-    .filter((pid) => {
-      try {
-        return Number(statFields(Number(pid))[1]) === postmaster
-      } catch {
-        return false
-      }
-    })
-    .map(Number)
+/**
+ * CPU seconds the PostgreSQL server has used so far: the postmaster, its live children (backends,
+ * writers), and the children it reaped already, which the kernel adds to its own account.
+ */
+function postgresCpu(postmaster?: number): number {
+  if (postmaster === undefined) return 0
+  try {
+    const own = statFields(postmaster)
+    const reaped = (Number(own[11]) + Number(own[12]) + Number(own[13]) + Number(own[14])) / 100
+    const children = readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .filter((pid) => {
+        try {
+          return Number(statFields(Number(pid))[1]) === postmaster
+        } catch {
+          return false
+        }
+      })
+      .map(Number)
+    return reaped + cpuOf(children)
+  } catch {
+    return 0
+  }
 }
 
 /** CPU seconds the whole machine has been busy, all cores together. */
@@ -181,10 +191,9 @@ function measured(
       env: { ...process.env, LOAD: JSON.stringify(options) },
       stdio: ['ignore', 'pipe', 'inherit'],
     })
-    const backends = backendPids(postmaster)
     const before = {
       server: cpuOf(serverPids(tag)),
-      postgres: cpuOf(backends),
+      postgres: postgresCpu(postmaster),
       machine: machineBusy(),
       at: performance.now(),
     }
@@ -199,8 +208,7 @@ function measured(
       if (code !== 0) return reject(new Error(`the load process ended with ${code}`))
       const seconds = (performance.now() - before.at) / 1000
       const server = cpuOf(serverPids(tag)) - before.server
-      // Backends that ended during the run took their time with them; those that began count whole.
-      const postgres = cpuOf(backendPids(postmaster)) - before.postgres
+      const postgres = postgresCpu(postmaster) - before.postgres
       const machine = machineBusy() - before.machine
       const result = JSON.parse(out) as autocannon.Result
       resolve({
