@@ -80,10 +80,10 @@ async function grownTemplate(adminUrl: string, scale: number): Promise<string> {
   } finally {
     rmSync(dataDir, { recursive: true, force: true })
   }
-  // The planner's statistics, as an operator's regular analyse keeps them.
+  // The visibility map and the planner's figures, as autovacuum leaves them after the inserts.
   const db = new pg.Client({ connectionString: url })
   await db.connect()
-  await db.query('ANALYZE')
+  await db.query('VACUUM ANALYZE')
   await db.end()
   return name
 }
