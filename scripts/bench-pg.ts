@@ -163,6 +163,8 @@ process.stdout.write(JSON.stringify(result))
 /** Cores each party kept busy during a run, on average. */
 interface Cores {
   server: number
+  /** Each cluster worker's share of `server`, least and most: how evenly connections spread. */
+  workers: [number, number] | undefined
   postgres: number
   load: number
   /** The rest of the machine: other users' work. */
@@ -191,6 +193,8 @@ function measured(
       env: { ...process.env, LOAD: JSON.stringify(options) },
       stdio: ['ignore', 'pipe', 'inherit'],
     })
+    const workers = workerPids(tag)
+    const workersBefore = workers.map((pid) => cpuOf([pid]))
     const before = {
       server: cpuOf(serverPids(tag)),
       postgres: postgresCpu(postmaster),
@@ -211,11 +215,13 @@ function measured(
       const postgres = postgresCpu(postmaster) - before.postgres
       const machine = machineBusy() - before.machine
       const result = JSON.parse(out) as autocannon.Result
+      const each = workers.map((pid, i) => (cpuOf([pid]) - workersBefore[i]!) / seconds)
       resolve({
         result,
         cpuPerThousand: (server / result.requests.total) * 1000,
         cores: {
           server: server / seconds,
+          workers: each.length > 0 ? [Math.min(...each), Math.max(...each)] : undefined,
           postgres: postgres / seconds,
           load: loadCpu / seconds,
           others: Math.max(0, machine - server - postgres - loadCpu) / seconds,
@@ -356,7 +362,8 @@ async function killCheck(url: string, databaseUrl: string, tag: string) {
       try {
         const reply = await fetch(`${url}/api/commentAdd`, {
           method: 'POST',
-          headers: json(tokens[w % 5]!),
+          // The first four accounts: the fifth has no finished profile, which commenting needs.
+          headers: json(tokens[w % 4]!),
           body: JSON.stringify({ play_id: 1, content, type: 1 }),
         })
         const body = (await reply.json()) as { status: number }
@@ -414,7 +421,9 @@ async function killCheck(url: string, databaseUrl: string, tag: string) {
 const ROUNDS = 3
 
 const cores = (c: Cores) =>
-  `cores busy: server ${c.server.toFixed(1)}, PostgreSQL ${c.postgres.toFixed(1)}, ` +
+  `cores busy: server ${c.server.toFixed(1)}` +
+  (c.workers ? ` (each worker ${c.workers[0].toFixed(2)}–${c.workers[1].toFixed(2)})` : '') +
+  `, PostgreSQL ${c.postgres.toFixed(1)}, ` +
   `load ${c.load.toFixed(1)}, others ${c.others.toFixed(1)}`
 
 /** The run of median rate among a process count's rounds. */
