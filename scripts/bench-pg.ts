@@ -294,24 +294,68 @@ const playList = (url: string, token: string) =>
     body: JSON.stringify({ sex: 0, title: '', city: '', topic: '' }),
   })
 
-/** Four reads of the busiest lists, then a comment: one write in five. */
-function mixed(url: string, token: string) {
-  const post = (path: string, body: unknown) => ({
-    method: 'POST' as const,
-    path: `/api/${path}`,
-    headers: json(token),
-    body: JSON.stringify(body),
+/** What the mixed load draws its ids from. */
+interface Sizes {
+  plays: number
+  users: number
+  groups: number
+  /** The play with most comments. */
+  hotPlay: number
+}
+
+async function sizesOf(databaseUrl: string): Promise<Sizes> {
+  const db = new pg.Client({ connectionString: databaseUrl })
+  await db.connect()
+  const one = async (query: string) => Number((await db.query<{ n: number }>(query)).rows[0]!.n)
+  const sizes = {
+    plays: await one('select max(id) n from plays'),
+    users: await one('select max(id) n from users'),
+    groups: await one('select max(id) n from groups'),
+    hotPlay: await one(
+      'select play_id n from play_comments group by play_id order by count(*) desc limit 1',
+    ),
+  }
+  await db.end()
+  return sizes
+}
+
+/** Requests of the mixed load, drawn once: the load cycles through them. */
+const MIXED_REQUESTS = 500
+
+/**
+ * A mixed load as bench-scale's: the lists people open, at page 1 mostly and deeper sometimes,
+ * and one request in five a write (a comment, a favourite, a follow) on anything.
+ */
+function mixed(url: string, token: string, sizes: Sizes) {
+  const pick = (n: number) => 1 + Math.floor(Math.random() * n)
+  const page = () => (Math.random() < 0.7 ? 1 : pick(50))
+  const hot = () => (Math.random() < 0.3 ? sizes.hotPlay : pick(sizes.plays))
+  const reads: (() => [string, unknown])[] = [
+    () => ['playList', { sex: 0, title: '', city: '', topic: '', page: page() }],
+    () => ['commentList', { id: hot(), page: page() }],
+    () => ['newsList', { type: 0, page: page() }],
+    () => ['postList', { type: 'index', title: '', page: page() }],
+    () => ['postList', { type: 'info', group_id: pick(sizes.groups), title: '', page: 1 }],
+    () => ['actList', { title: '', city: '', type: '', status: -1, same_city: '', page: page() }],
+    () => ['groupList', { page: page() }],
+    () => ['orderList', { type: 1, page: page() }],
+  ]
+  const writes: (() => [string, unknown])[] = [
+    () => ['commentAdd', { play_id: pick(sizes.plays), content: '一起去！', type: 1 }],
+    () => ['collectionAdd', { id: pick(sizes.plays), type: 3 }],
+    () => ['userFollow', { to_uid: 1 + pick(sizes.users - 1) }],
+  ]
+  const requests = Array.from({ length: MIXED_REQUESTS }, () => {
+    const kind = Math.random() < 0.2 ? writes : reads
+    const [endpoint, body] = kind[Math.floor(Math.random() * kind.length)]!()
+    return {
+      method: 'POST' as const,
+      path: `/api/${endpoint}`,
+      headers: json(token),
+      body: JSON.stringify(body),
+    }
   })
-  return load({
-    url,
-    requests: [
-      post('playList', { sex: 0, title: '', city: '', topic: '' }),
-      post('commentList', { id: 1, page: 1 }),
-      post('actList', { title: '', city: '', type: '', status: -1, same_city: '' }),
-      post('postList', { page: 1, type: 'index', title: '' }),
-      post('commentAdd', { play_id: 1, content: '一起去', type: 1 }),
-    ],
-  })
+  return load({ url, requests })
 }
 
 const failed = (run: autocannon.Result) => run.errors + run.non2xx
@@ -418,7 +462,7 @@ async function killCheck(url: string, databaseUrl: string, tag: string) {
 }
 
 /** Runs of each process count, taken in turn so that a change in the machine's load hits all. */
-const ROUNDS = 3
+const ROUNDS = 5
 
 const cores = (c: Cores) =>
   `cores busy: server ${c.server.toFixed(1)}` +
@@ -434,7 +478,7 @@ const middle = (runs: Measured[]) =>
 async function benchData(pgServer: PgServer, label: string, template?: string) {
   const apps = new Map<
     number,
-    Running & { dataDir: string; databaseUrl: string; token: string; tag: string }
+    Running & { dataDir: string; databaseUrl: string; token: string; tag: string; sizes: Sizes }
   >()
   const [before] = loadavg()
   try {
@@ -444,7 +488,7 @@ async function benchData(pgServer: PgServer, label: string, template?: string) {
       const databaseUrl = await freshDatabase(pgServer.url, name, template)
       const app = await serve(databaseUrl, workers, tag)
       const token = await tokenOf(app.url, DEMO_MOBILES[0]!)
-      apps.set(workers, { ...app, databaseUrl, token, tag })
+      apps.set(workers, { ...app, databaseUrl, token, tag, sizes: await sizesOf(databaseUrl) })
       // Each process compiles its hot paths on its first requests: warmed, not measured.
       await measured(tag, { ...playList(app.url, token), duration: 2 })
     }
@@ -453,10 +497,10 @@ async function benchData(pgServer: PgServer, label: string, template?: string) {
     )
     for (let round = 0; round < ROUNDS; round++) {
       for (const workers of PROCESSES) {
-        const { url, token, tag } = apps.get(workers)!
+        const { url, token, tag, sizes } = apps.get(workers)!
         const measure = (options: autocannon.Options) => measured(tag, options, pgServer.postmaster)
         runs.get(workers)!.list.push(await measure(playList(url, token)))
-        runs.get(workers)!.mixed.push(await measure(mixed(url, token)))
+        runs.get(workers)!.mixed.push(await measure(mixed(url, token, sizes)))
       }
     }
     const [after] = loadavg()
