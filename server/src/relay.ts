@@ -21,8 +21,10 @@ export interface Relay {
   on(kind: RelayKind, handler: Handler): void
   /** True while this process hears every event the others send. */
   heard(): boolean
-  /** `handler` runs when events may have been missed: the listening connection was lost, and
-   * again once it listens anew. */
+  /**
+   * `handler` runs when events may have been missed: when the listening connection is lost, and
+   * again once it listens anew.
+   */
   onGap(handler: () => void): void
   close(): Promise<void>
 }
