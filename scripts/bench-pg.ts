@@ -9,7 +9,7 @@
 // BENCH_DATABASE_URL names a server to use (an administrative address on it), else a throw-away
 // cluster is started in a temporary folder.
 import { execFileSync, spawn } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs'
 import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -391,6 +391,29 @@ function badges(url: string, tokens: string[]) {
   }
 }
 
+/** Open connections each worker of the server on `port` holds, most first. */
+function connectionsHeld(tag: string, port: number): [number, number][] {
+  const open = new Set<string>()
+  for (const line of readFileSync('/proc/net/tcp', 'latin1').split('\n').slice(1)) {
+    const fields = line.trim().split(/\s+/)
+    // Established (01) on the server's port; the tenth field is the socket's inode.
+    if (fields.length > 9 && parseInt(fields[1]!.split(':')[1]!, 16) === port && fields[3] === '01')
+      open.add(fields[9]!)
+  }
+  const held = (pid: number) =>
+    readdirSync(`/proc/${pid}/fd`).filter((fd) => {
+      try {
+        const inode = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`))?.[1]
+        return inode !== undefined && open.has(inode)
+      } catch {
+        return false
+      }
+    }).length
+  return workerPids(tag)
+    .map((pid): [number, number] => [pid, held(pid)])
+    .sort((a, b) => b[1] - a[1])
+}
+
 async function killCheck(url: string, databaseUrl: string, tag: string) {
   const tokens = await Promise.all(DEMO_MOBILES.map((mobile) => tokenOf(url, mobile)))
   const clients = badges(url, tokens)
@@ -421,7 +444,8 @@ async function killCheck(url: string, databaseUrl: string, tag: string) {
   }
   const writers = Array.from({ length: 16 }, (_, w) => writer(w))
   await new Promise((r) => setTimeout(r, 1500))
-  const victim = workerPids(tag)[0]
+  // The worker holding most sockets and connections: its clients must find the others.
+  const [victim, held] = connectionsHeld(tag, Number(new URL(url).port))[0] ?? []
   if (victim) process.kill(victim, 'SIGKILL')
   await new Promise((r) => setTimeout(r, 2500))
   stop = true
@@ -454,7 +478,8 @@ async function killCheck(url: string, databaseUrl: string, tag: string) {
   await db.end()
   const missing = acknowledged.filter((content) => !stored.has(content)).length
   console.log(
-    `  killed worker ${victim ?? '(none found)'} during writes: ${acknowledged.length} acknowledged, ` +
+    `  killed worker ${victim ?? '(none found)'} (holding ${held} connections) during writes: ` +
+      `${acknowledged.length} acknowledged, ` +
       `${missing} of them missing (target 0), ${lost} cut off unacknowledged, ${refused} refused; ` +
       `sockets ${clients.reconnects()} reconnected, ${open}/20 open after; ` +
       `badge followed on ${followed}/4 of the user's sockets (target 4/4)`,
