@@ -12,6 +12,8 @@ const SCALE = 50
 const ROWS_READ = 1500
 /** Tables this small the planner may well read whole. */
 const SMALL_TABLE = 5000
+/** Analyze samples 300 rows per unit of its target: 150,000, above the largest table at this scale. */
+const STATISTICS_TARGET = 500
 
 interface PlanNode {
   'Node Type': string
@@ -29,7 +31,13 @@ interface PlanNode {
  * much as index scans and plans flip from run to run.
  */
 async function settle(db: Db): Promise<void> {
-  await sql`vacuum analyze`.execute(db)
+  await db.connection().execute(async (conn) => {
+    // A sample larger than any table: analyze reads all rows, so the statistics are the same on
+    // every run rather than a random sample's.
+    await sql`set default_statistics_target = ${sql.lit(STATISTICS_TARGET)}`.execute(conn)
+    await sql`vacuum analyze`.execute(conn)
+    await sql`reset default_statistics_target`.execute(conn)
+  })
   for (let round = 0; round < 20; round++) {
     const { rows } = await sql<{ name: string }>`select relname as name from pg_class
       where relkind = 'r' and relnamespace = 'public'::regnamespace
