@@ -1,42 +1,9 @@
-import { h, type FunctionalComponent, type VNode } from 'vue'
+import type { FunctionalComponent } from 'vue'
+import { drawIcon, type IconShape } from '../Icon'
 
-type Paint = Readonly<Record<string, string | number>>
+// The feed's drawings: its header's and the play card's. The icon font would cost the feed's
+// first screen more than all of them.
 
-/** One element of a drawing: its tag, its attributes, and its text if it is one. */
-export type IconPart = readonly [
-  tag: 'path' | 'circle' | 'rect' | 'ellipse' | 'text',
-  attrs: Paint,
-  text?: string,
-]
-
-/** A drawing of the named set (below and `./icons/*`), in a square box of `box` units (24 unless told). */
-export interface IconShape {
-  box?: number
-  /** Painting the parts inherit; a view may override it with the same attribute on `Icon`. */
-  paint?: Paint
-  parts: readonly IconPart[]
-}
-
-/** The `<svg>` of a drawing at `size` pixels (the box's units unless told). */
-export function drawIcon(icon: IconShape, size?: number, className?: string): VNode {
-  const box = icon.box ?? 24
-  return h(
-    'svg',
-    {
-      class: className,
-      viewBox: `0 0 ${box} ${box}`,
-      width: size ?? box,
-      height: size ?? box,
-      'aria-hidden': 'true',
-      ...icon.paint,
-    },
-    icon.parts.map((part) => h(...part)),
-  )
-}
-
-// The feed's drawings, its header's and the play card's, live with the unit: the feed's first
-// screen draws them, and a screen with icons loads this module anyway. Each other area's set is
-// its own module (`./icons/*`), so a screen loads only the drawings of its areas.
 const LINE = {
   fill: 'none',
   stroke: 'currentColor',
@@ -96,11 +63,3 @@ export const filter: IconShape = {
   paint: { stroke: 'currentColor', 'stroke-width': 2, 'stroke-linecap': 'round' },
   parts: [['path', { d: 'M4 6h16M4 12h11M4 18h7' }]],
 }
-
-// Functional: a card draws seven of these, and a component instance each would cost the feed's
-// first frame more than the paths themselves.
-const Icon: FunctionalComponent<{ icon: IconShape; size?: number }> = ({ icon, size }) =>
-  drawIcon(icon, size)
-Icon.props = ['icon', 'size']
-
-export default Icon
