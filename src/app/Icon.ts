@@ -17,6 +17,15 @@ export interface IconShape {
   parts: readonly IconPart[]
 }
 
+/** The paint of the thin round-ended line icons most sets draw. */
+export const LINE: Paint = {
+  fill: 'none',
+  stroke: 'currentColor',
+  'stroke-width': 1.8,
+  'stroke-linecap': 'round',
+  'stroke-linejoin': 'round',
+}
+
 /** The `<svg>` of a drawing at `size` pixels (the box's units unless told). */
 export function drawIcon(icon: IconShape, size?: number, className?: string): VNode {
   const box = icon.box ?? 24

@@ -1,14 +1,6 @@
-import type { IconShape } from '../Icon'
+import { LINE, type IconShape } from '../Icon'
 
 // The small line icons of the activity screens.
-
-const LINE = {
-  fill: 'none',
-  stroke: 'currentColor',
-  'stroke-width': 1.8,
-  'stroke-linecap': 'round',
-  'stroke-linejoin': 'round',
-}
 
 export const place: IconShape = {
   paint: LINE,

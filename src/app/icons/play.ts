@@ -1,16 +1,9 @@
 import type { FunctionalComponent } from 'vue'
-import { drawIcon, type IconShape } from '../Icon'
+import { drawIcon, LINE, type IconShape } from '../Icon'
 
 // The feed's drawings: its header's and the play card's. The icon font would cost the feed's
 // first screen more than all of them.
 
-const LINE = {
-  fill: 'none',
-  stroke: 'currentColor',
-  'stroke-width': 1.8,
-  'stroke-linecap': 'round',
-  'stroke-linejoin': 'round',
-}
 const line = (...d: string[]): IconShape => ({ paint: LINE, parts: d.map((d) => ['path', { d }]) })
 const filled = (d: string): IconShape => ({
   paint: LINE,

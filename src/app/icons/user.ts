@@ -1,18 +1,9 @@
-import type { IconShape } from '../Icon'
+import { LINE, type IconShape } from '../Icon'
 
 // The drawings of the user centre and its screens.
 
 /** The tiles' and rows' line icons. */
-const line = (d: string): IconShape => ({
-  paint: {
-    fill: 'none',
-    stroke: 'currentColor',
-    'stroke-width': 1.8,
-    'stroke-linejoin': 'round',
-    'stroke-linecap': 'round',
-  },
-  parts: [['path', { d }]],
-})
+const line = (d: string): IconShape => ({ paint: LINE, parts: [['path', { d }]] })
 
 export const orders = line('M6 3h12v18l-3-2-3 2-3-2-3 2zM9 8h6M9 12h6')
 export const groups = line(
