@@ -39,9 +39,8 @@ export const info: IconShape = {
   ],
 }
 
-/** A heart to collect with; collected, a view fills it in the brand red. */
-export const collect: IconShape = {
-  paint: { fill: 'none', stroke: 'currentColor', 'stroke-width': 1.8, 'stroke-linejoin': 'round' },
+const heart = (fill: string, stroke: string): IconShape => ({
+  paint: { fill, stroke, 'stroke-width': 1.8, 'stroke-linejoin': 'round' },
   parts: [
     [
       'path',
@@ -50,4 +49,8 @@ export const collect: IconShape = {
       },
     ],
   ],
-}
+})
+
+/** A heart to collect with, and the same heart filled in the brand red once collected. */
+export const collect = heart('none', 'currentColor')
+export const collectOn = heart('#f74d54', '#f74d54')
