@@ -1,6 +1,6 @@
 import type { IconShape } from '../Icon'
 
-// The drawings of the group screens and their administration.
+// The drawings of a group's home screen.
 
 export const cart: IconShape = {
   parts: [
@@ -42,9 +42,3 @@ export const sound: IconShape = {
 }
 
 export const muted: IconShape = { parts: [SPEAKER] }
-
-/** A pen, filled; outlined with `fill="none" stroke="#fff"`. */
-export const pen: IconShape = {
-  paint: { fill: '#fff' },
-  parts: [['path', { d: 'M4 20h4L19 9l-4-4L4 16z' }]],
-}

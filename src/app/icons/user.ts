@@ -53,3 +53,9 @@ export const picture: IconShape = {
     ['path', { d: 'M4.5 17.5l5-5 3.5 3.5 2.5-2.5 4 4', 'stroke-linejoin': 'round' }],
   ],
 }
+
+/** A pen, filled; outlined with `fill="none" stroke="#fff"`. */
+export const pen: IconShape = {
+  paint: { fill: '#fff' },
+  parts: [['path', { d: 'M4 20h4L19 9l-4-4L4 16z' }]],
+}
