@@ -202,7 +202,9 @@ export class GroupRepository {
    * A page of posts with their authors, pinned first, then newest first. A feed over a few
    * groups takes the top of each group along its index and merges them. Over more groups, with
    * many posts among them, the first pages walk along every group's posts in order and keep the
-   * viewer's groups' ones, which soon fill a page; otherwise those groups' posts are sorted.
+   * viewer's groups' ones, which soon fill a page; otherwise those groups' posts are sorted. A
+   * viewer in a tenth of all groups has posts enough without counting them, and their deeper
+   * pages walk on with their groups listed, which is cheaper than sorting that many posts.
    */
   async posts(query: PostQuery) {
     const values = {
