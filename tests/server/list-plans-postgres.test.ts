@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
+import type { Db } from '../../server/src/db/database'
 import { seedDemoData } from '../../server/src/db/seed'
 import { growToScale, HEAVY_USER } from '../../server/src/db/seed-scale'
 import { build, call, DEMO, login, onPostgres, openTestDatabase, tempDir } from './build'
@@ -11,6 +12,8 @@ const SCALE = 50
 const ROWS_READ = 1500
 /** Tables this small the planner may well read whole. */
 const SMALL_TABLE = 5000
+/** Analyze samples 300 rows per unit of its target: 150,000, above the largest table at this scale. */
+const STATISTICS_TARGET = 500
 
 interface PlanNode {
   'Node Type': string
@@ -19,6 +22,31 @@ interface PlanNode {
   'Actual Loops': number
   'Rows Removed by Filter'?: number
   Plans?: PlanNode[]
+}
+
+/**
+ * Vacuums as autovacuum leaves the tables in time: statistics taken and the large tables' pages
+ * marked all visible. The test clusters commit asynchronously, and vacuum leaves a row unmarked
+ * while the commit log around it is not yet on disk; then index-only scans cost the planner as
+ * much as index scans and plans flip from run to run.
+ */
+async function settle(db: Db): Promise<void> {
+  await db.connection().execute(async (conn) => {
+    // A sample larger than any table: analyze reads all rows, so the statistics are the same on
+    // every run rather than a random sample's.
+    await sql`set default_statistics_target = ${sql.lit(STATISTICS_TARGET)}`.execute(conn)
+    await sql`vacuum analyze`.execute(conn)
+    await sql`reset default_statistics_target`.execute(conn)
+  })
+  for (let round = 0; round < 20; round++) {
+    const { rows } = await sql<{ name: string }>`select relname as name from pg_class
+      where relkind = 'r' and relnamespace = 'public'::regnamespace
+        and reltuples >= ${SMALL_TABLE} and relallvisible < relpages * 0.95`.execute(db)
+    if (rows.length === 0) return
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    await sql`vacuum ${sql.join(rows.map((row) => sql.id(row.name)))}`.execute(db)
+  }
+  throw new Error('vacuum left pages not all visible')
 }
 
 /** The scans of a plan that read more rows than a page needs, as "type on table: rows". */
@@ -42,8 +70,7 @@ describe.runIf(onPostgres)('the main lists on PostgreSQL read about a page of ro
     const db = await openTestDatabase(dataDir)
     await seedDemoData(db, { uploadsDir, password: DEMO.password, now: Date.now() })
     await growToScale(db, SCALE, Date.now())
-    // As autovacuum leaves a table after many inserts: the visibility map and the statistics.
-    await sql`vacuum analyze`.execute(db)
+    await settle(db)
     const watched = new Map<string, readonly unknown[]>()
     let watching = false
     const app = await build({
