@@ -61,13 +61,16 @@ export interface UserPlaysPage {
   uid: UserId
 }
 
-export const listUser = endpoint<{ uid: number | string; page: number }, UserPlaysPage>('listUser', {
-  token: 'screen',
-  decode(data) {
-    const f = fields(data)
-    return { list: listOf(decodePlay)(f.list), url: text(f.url), uid: userId(f.uid) }
+export const listUser = endpoint<{ uid: number | string; page: number }, UserPlaysPage>(
+  'listUser',
+  {
+    token: 'screen',
+    decode(data) {
+      const f = fields(data)
+      return { list: listOf(decodePlay)(f.list), url: text(f.url), uid: userId(f.uid) }
+    },
   },
-})
+)
 
 export interface UserDetails {
   user: UserProfile
@@ -79,17 +82,20 @@ export interface UserDetails {
 }
 
 /** The home page sends `uid`; the profile editor also `type` 1. */
-export const userDetails = endpoint<{ uid: number | string; type?: 1 }, UserDetails>('userDetails', {
-  token: 'screen',
-  decode(data) {
-    const f = fields(data)
-    return {
-      user: decodeUserProfile(f.user),
-      album: listOf((a) => ({ image: text(fields(a).image) }))(f.album),
-      follow: int(f.follow),
-      config: tagsOf(f.config),
-      us: int(f.us),
-      member: int(f.member),
-    }
+export const userDetails = endpoint<{ uid: number | string; type?: 1 }, UserDetails>(
+  'userDetails',
+  {
+    token: 'screen',
+    decode(data) {
+      const f = fields(data)
+      return {
+        user: decodeUserProfile(f.user),
+        album: listOf((a) => ({ image: text(fields(a).image) }))(f.album),
+        follow: int(f.follow),
+        config: tagsOf(f.config),
+        us: int(f.us),
+        member: int(f.member),
+      }
+    },
   },
-})
+)
