@@ -110,18 +110,6 @@ export function decodeUserCard(value: unknown): UserCard {
 export const CollectKind = { activity: 0, group: 1, post: 2, play: 3 } as const
 export type CollectKind = (typeof CollectKind)[keyof typeof CollectKind]
 
-export type SearchKind = 'total' | 'user' | 'content' | 'topic' | 'boy' | 'girl'
-
-/** The search tabs in display order. */
-export const SEARCH_KINDS: { type: SearchKind; text: string }[] = [
-  { type: 'total', text: '综合' },
-  { type: 'user', text: '用户' },
-  { type: 'content', text: '内容' },
-  { type: 'topic', text: '话题' },
-  { type: 'boy', text: '男神' },
-  { type: 'girl', text: '女神' },
-]
-
 /** 0: none chosen yet, the server chooses; 1 男, 2 女, 3 不限. */
 export type SexFilter = 0 | 1 | 2 | 3
 
@@ -171,29 +159,6 @@ export const playList = endpoint<
       sex: sexFilter(f.sex),
       uid: userId(f.uid),
       invite_url: text(f.invite_url),
-    }
-  },
-})
-
-export interface PlaySearchPage {
-  playList: Play[]
-  userList: UserCard[]
-  uid: UserId
-  url: string
-}
-
-export const playSearch = endpoint<
-  { title: string; type: SearchKind; city: string; page?: number },
-  PlaySearchPage
->('playSearch', {
-  token: 'screen',
-  decode(data) {
-    const f = fields(data)
-    return {
-      playList: plays(f.playList),
-      userList: userCards(f.userList),
-      uid: userId(f.uid),
-      url: text(f.url),
     }
   },
 })

@@ -7,6 +7,7 @@ import * as group from '../../src/api/group'
 import * as news from '../../src/api/news'
 import * as order from '../../src/api/order'
 import * as play from '../../src/api/play'
+import * as search from '../../src/api/search'
 import * as userCentre from '../../src/api/user-centre'
 import * as user from '../../src/api/user'
 import { type Envelope, toEnvelope } from '../../src/api/http'
@@ -174,10 +175,10 @@ const CASES: Case[] = [
     // Later pages carry the plays only.
     absent: ['follow', 'user', 'num', 'sex', 'uid', 'invite_url'],
   },
-  { endpoint: play.playSearch, body: () => ({ title: '', type: 'total', city: '' }) },
-  { endpoint: play.playSearch, body: () => ({ title: '', type: 'user', city: '' }) },
+  { endpoint: search.playSearch, body: () => ({ title: '', type: 'total', city: '' }) },
+  { endpoint: search.playSearch, body: () => ({ title: '', type: 'user', city: '' }) },
   {
-    endpoint: play.playSearch,
+    endpoint: search.playSearch,
     body: () => ({ title: '', type: 'total', city: '', page: 2 }),
     // Later pages carry the plays only.
     absent: ['userList', 'uid', 'url'],
