@@ -355,7 +355,8 @@ async function longList(browser: Browser, listUrl: string, appUrl: string) {
   await page.goto(appUrl)
   await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
   await page.getByPlaceholder('请输入密码').fill(DEMO.password)
-  await page.getByRole('button', { name: '登陆' }).click()
+  // Tapped, as on a phone: a mouse left over the page would hit-test every scrolled frame.
+  await page.getByRole('button', { name: '登陆' }).tap()
   const scroller = `${FEED} .screen-body`
   // Only the cards on or near the screen are drawn; the last drawn at the bottom is the last.
   const drawn = page.locator(`${FEED} .play-cards [data-index]`)
