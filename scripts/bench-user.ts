@@ -422,6 +422,10 @@ async function longList(browser: Browser, listUrl: string, appUrl: string) {
   }
   await page.waitForTimeout(300)
   await shots('bottom')
+  // Back at the top after the long way down: the first cards are where they were.
+  await page.locator(scroller).evaluate((el) => el.scrollTo(0, 0))
+  await page.waitForTimeout(300)
+  await shots('top')
   const [a, b] = [median(appends), median(bareAppends)]
   const cards = count
   console.log(
