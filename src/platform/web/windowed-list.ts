@@ -1,9 +1,4 @@
-import {
-  measureElement,
-  useVirtualizer,
-  type VirtualItem,
-  type Virtualizer,
-} from '@tanstack/vue-virtual'
+import { useVirtualizer, type VirtualItem } from '@tanstack/vue-virtual'
 import { computed, onMounted, onScopeDispose, shallowRef } from 'vue'
 
 /** The nearest ancestor that scrolls, which is what the items move through. */
@@ -56,16 +51,6 @@ export function useWindowedList(options: WindowedListOptions) {
       scrollMargin: margin.value,
       // The first frame draws the screen's items before the scroller has been measured.
       initialRect: { width: window.innerWidth, height: window.innerHeight },
-      // A screen kept alive under another is not displayed, and its items measure 0: they keep
-      // the heights they had, so coming back finds the list where it was.
-      measureElement: (
-        el: HTMLElement,
-        entry: ResizeObserverEntry | undefined,
-        v: Virtualizer<HTMLElement, HTMLElement>,
-      ) =>
-        measureElement(el, entry, v) ||
-        v.measurementsCache[v.indexFromElement(el)]?.size ||
-        options.estimate,
     })),
   )
 
