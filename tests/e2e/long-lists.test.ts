@@ -58,6 +58,10 @@ const places = (page: Page) =>
 
 const scrollTop = (page: Page) => scroller(page).evaluate((el) => el.scrollTop)
 
+/** Lets the next two frames pass: a scroll's event comes with the next one. */
+const frames = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+
 describe('a long feed', () => {
   it('draws only the cards near the screen, without gaps, and keeps its place over a visit', async () => {
     const { page } = await app.newPage()
@@ -81,7 +85,7 @@ describe('a long feed', () => {
     expect(last.length).toBeLessThan(15)
 
     await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
-    await settle(page)
+    await frames(page)
     const middle = await places(page)
     // Consecutive places, each starting where the one above ends.
     middle.slice(1).forEach((p, k) => {
@@ -113,7 +117,7 @@ describe('a long feed', () => {
 
     // Back at the top, the first card is where it was drawn at first.
     await scroller(page).evaluate((el) => el.scrollTo(0, 0))
-    await settle(page)
+    await frames(page)
     const first = await places(page)
     expect(first[0]!.index).toBe(0)
     await shot(page, 'long-feed-top')
