@@ -4,20 +4,11 @@ import type { Locator, Page } from 'playwright-core'
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 import { routes } from '../../src/app/routes'
-import { DEMO, relaunch, screenOf, settle, shot, top, useTestApp } from './support/app'
+import { relaunch, screenOf, settle, shot, top, useTestApp } from './support/app'
+import { visitOf } from './support/visits'
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 const app = useTestApp()
-
-interface Visit {
-  /** The screen needs a logged-in user. */
-  login?: boolean
-  query?: Record<string, string>
-  /** Stored before the screen opens. */
-  store?: Record<string, unknown>
-  /** Brings up the screen's toast or dialog, for a second run. */
-  overlay?: (page: Page) => Promise<void>
-}
 
 const toastOf =
   (control: string, text: string, role: 'button' | 'tab' = 'button') =>
@@ -26,107 +17,46 @@ const toastOf =
     await page.getByText(text).waitFor()
   }
 
-// What a screen needs to open as a user would reach it; every other route opens as it is.
-const visits: Record<string, Visit> = {
-  'pages/login/login': { overlay: toastOf('登陆', '请输入有效手机号') },
-  'pages/login/login-code': { query: { mobile: DEMO.mobile } },
-  'pages/login/reg': { overlay: toastOf('获取验证码', '请输入有效手机号') },
-  'pages/login/reg-code': { query: { mobile: DEMO.mobile } },
-  'pages/login/set-password': { query: { mobile: DEMO.mobile } },
-  'pages/login/set-user': {
-    login: true,
-    async overlay(page) {
-      await top(page).getByLabel('再选择一下性别~').click()
-      await page.getByRole('dialog', { name: '选择性别' }).waitFor()
-    },
+// What brings up a screen's toast or dialog, for a second run.
+const overlays: Record<string, (page: Page) => Promise<void>> = {
+  'pages/login/login': toastOf('登陆', '请输入有效手机号'),
+  'pages/login/reg': toastOf('获取验证码', '请输入有效手机号'),
+  async 'pages/login/set-user'(page) {
+    await top(page).getByLabel('再选择一下性别~').click()
+    await page.getByRole('dialog', { name: '选择性别' }).waitFor()
   },
-  'pages/login/forget-code': { query: { mobile: DEMO.mobile } },
-  'pages/login/set-forget': { query: { mobile: DEMO.mobile } },
-  'pages/tabbar/play': {
-    login: true,
-    async overlay(page) {
-      await top(page).getByRole('button', { name: '筛选' }).click()
-      await page.getByRole('dialog', { name: '筛选' }).waitFor()
-    },
+  async 'pages/tabbar/play'(page) {
+    await top(page).getByRole('button', { name: '筛选' }).click()
+    await page.getByRole('dialog', { name: '筛选' }).waitFor()
   },
-  'pages/tabbar/active': { login: true },
-  'pages/active/active-details': { login: true, query: { id: '1' } },
-  'pages/tabbar/group': { login: true },
-  'pages/group/group-list': { login: true },
-  'pages/group/group-add': { login: true, overlay: toastOf('确认', '请输入小组名') },
-  'pages/group/group-user': { login: true, query: { group_id: '1' } },
-  'pages/group/group-details': { login: true, query: { group_id: '1' } },
-  'pages/group/post': { login: true, query: { id: '1' } },
-  'pages/group/post-add': {
-    login: true,
-    query: { group_id: '1' },
-    overlay: toastOf('发布', '请输入标题'),
+  'pages/group/group-add': toastOf('确认', '请输入小组名'),
+  'pages/group/post-add': toastOf('发布', '请输入标题'),
+  async 'pages/group/order'(page) {
+    await top(page).getByRole('button', { name: '提交订单' }).click()
+    await page.getByRole('button', { name: '支付宝支付' }).waitFor()
   },
-  'pages/tabbar/user': { login: true },
-  'components/tabbar/tabbar': { login: true },
-  'pages/group/order': {
-    login: true,
-    async overlay(page) {
-      await top(page).getByRole('button', { name: '提交订单' }).click()
-      await page.getByRole('button', { name: '支付宝支付' }).waitFor()
-    },
+  async 'pages/group/shop-details'(page) {
+    await top(page).getByRole('button', { name: '马上选购' }).click()
+    await page.getByRole('button', { name: '提交订单' }).waitFor()
   },
-  'pages/user/order': { login: true },
-  'pages/group/shop': { login: true, query: { group_id: '1' } },
-  'pages/group/cart': { login: true, query: { group_id: '1', cate_id: '1' } },
-  'pages/group/shop-details': {
-    login: true,
-    query: { shop_id: '1' },
-    async overlay(page) {
-      await top(page).getByRole('button', { name: '马上选购' }).click()
-      await page.getByRole('button', { name: '提交订单' }).waitFor()
-    },
+  'pages/play/play-search': toastOf('用户', '请输入搜索关键词', 'tab'),
+  async 'pages/user/user-edit'(page) {
+    await top(page).getByRole('button', { name: /性别/ }).click()
+    await page.getByRole('dialog', { name: '选择性别' }).waitFor()
   },
-  'pages/user/order-details': { login: true, query: { id: '1' } },
-  'pages/play/play-search': { login: true, overlay: toastOf('用户', '请输入搜索关键词', 'tab') },
-  'pages/user/user-info': { login: true, query: { uid: '2' } },
-  'pages/news/news-list': { login: true },
-  'pages/user/follow': { login: true, query: { type: '1', title: 'fans' } },
-  'pages/user/user-edit': {
-    login: true,
-    query: { uid: '1' },
-    async overlay(page) {
-      await top(page).getByRole('button', { name: /性别/ }).click()
-      await page.getByRole('dialog', { name: '选择性别' }).waitFor()
-    },
+  'pages/user/album-add': toastOf('确认', '请选择图片'),
+  async 'pages/user/group-admin'(page) {
+    await top(page).getByRole('button', { name: '设置权限' }).click()
+    await page.getByText('禁止核销订单').waitFor()
   },
-  'pages/user/album': { login: true, query: { uid: '1' } },
-  'pages/user/album-add': { login: true, overlay: toastOf('确认', '请选择图片') },
-  'pages/user/collection': { login: true },
-  'pages/user/group': { login: true },
-  'pages/user/group-admin': {
-    login: true,
-    query: { group_id: '1' },
-    async overlay(page) {
-      await top(page).getByRole('button', { name: '设置权限' }).click()
-      await page.getByText('禁止核销订单').waitFor()
-    },
-  },
-  'pages/user/group-users': { login: true, query: { group_id: '1', type: '0' } },
-  'pages/user/exten': { login: true },
-  'pages/user/code': { login: true },
-  'pages/user/drawal': {
-    login: true,
-    query: { money: '200' },
-    overlay: toastOf('提现', '提现金额错误'),
-  },
-  'pages/user/set': { login: true },
-  'pages/user/set-password': { login: true, overlay: toastOf('确认', '请输入密码') },
-  'pages/user/kefu': { login: true },
-  'pages/image/preview': {
-    store: { imgPreviewPicList: ['/static/def.png'], currentImgIndex: 0 },
-    async overlay(page) {
-      const box = (await top(page).locator('img').first().boundingBox())!
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-      await page.mouse.down()
-      await page.getByText('确定保存到相册吗').waitFor()
-      await page.mouse.up()
-    },
+  'pages/user/drawal': toastOf('提现', '提现金额错误'),
+  'pages/user/set-password': toastOf('确认', '请输入密码'),
+  async 'pages/image/preview'(page) {
+    const box = (await top(page).locator('img').first().boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.getByText('确定保存到相册吗').waitFor()
+    await page.mouse.up()
   },
 }
 
@@ -155,7 +85,8 @@ async function violations(page: Page): Promise<string[]> {
 
 describe('accessibility', () => {
   it.each(routes.map((r) => r.path))('%s has no axe violation', async (path) => {
-    const visit = visits[path] ?? {}
+    const visit = visitOf(path)
+    const overlay = overlays[path]
     // axe goes in as an inline script.
     const { page, context } = await app.newPage({ bypassCSP: true })
     await start(page, visit.login)
@@ -168,8 +99,8 @@ describe('accessibility', () => {
     await page.addScriptTag({ path: AXE })
     expect((await smallTargets(page)).join('\n')).toBe('')
     expect((await violations(page)).join('\n')).toBe('')
-    if (visit.overlay) {
-      await visit.overlay(page)
+    if (overlay) {
+      await overlay(page)
       await settle(page)
       await shot(page, `overlay-${path.replaceAll('/', '-')}`)
       expect((await violations(page)).join('\n')).toBe('')

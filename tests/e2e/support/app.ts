@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
-import { buildServer } from '../../../server/src/app'
+import { buildServer, type ServerOptions } from '../../../server/src/app'
 import { chromiumPath } from '../../../scripts/lighthouse'
 
 export { chromiumPath }
@@ -28,6 +28,8 @@ export interface TestApp {
   newPage(options?: {
     worker?: boolean
     bypassCSP?: boolean
+    /** A stopped clock at this instant, in China time, for pictures that must not move. */
+    clock?: number
   }): Promise<{ page: Page; context: BrowserContext }>
   /** The last SMS code the server sent to a number. */
   smsCode(mobile: string, type: string): Promise<string>
@@ -37,13 +39,21 @@ export interface TestApp {
   close(): Promise<void>
 }
 
+/**
+ * What a test may fix: the server's clock, the origin its picture addresses are built on, and
+ * browser switches beside the usual ones.
+ */
+type Fixed = Pick<ServerOptions, 'now' | 'publicOrigin'> & { browserArgs?: string[] }
+
 /** The reference server on a fresh database and a free port, serving the built client. */
-export async function startApp(options: { clientDir?: string } = {}): Promise<TestApp> {
+export async function startApp(options: { clientDir?: string } & Fixed = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'xl-e2e-'))
   const server = await buildServer({
     dataDir,
     testHooks: true,
     clientDir: options.clientDir ?? join(root, 'dist'),
+    now: options.now,
+    publicOrigin: options.publicOrigin,
     // Every journey logs in from this one address.
     limits: { wrongPasswords: 1000, loginsPerAddress: 1000, codesPerAddress: 1000 },
   })
@@ -59,6 +69,7 @@ export async function startApp(options: { clientDir?: string } = {}): Promise<Te
       '--disable-sync',
       '--no-first-run',
       '--disable-quic',
+      ...(options.browserArgs ?? []),
     ],
   })
   mkdirSync(SHOTS, { recursive: true })
@@ -75,8 +86,10 @@ export async function startApp(options: { clientDir?: string } = {}): Promise<Te
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
+        timezoneId: options.clock === undefined ? undefined : 'Asia/Shanghai',
       })
       const page = await context.newPage()
+      if (options.clock !== undefined) await page.clock.setFixedTime(options.clock)
       return { page, context }
     },
     async smsCode(mobile, type) {
@@ -117,10 +130,10 @@ export async function shot(page: Page, name: string) {
 }
 
 /** The app for one test file: started before its tests and closed after them. */
-export function useTestApp(options: { clientDir?: () => string } = {}): TestApp {
+export function useTestApp(options: { clientDir?: () => string } & Fixed = {}): TestApp {
   let started: TestApp | undefined
   beforeAll(async () => {
-    started = await startApp({ clientDir: options.clientDir?.() })
+    started = await startApp({ ...options, clientDir: options.clientDir?.() })
   })
   afterAll(() => started?.close())
   const app = () => {
