@@ -2,19 +2,26 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress } from './scripts/precompress.ts'
+import { preloadDepsOf } from './scripts/preload-deps.ts'
 import { preloadStartRoute } from './scripts/preload-start-route.ts'
 import { prerenderStartScreen } from './scripts/prerender-start-screen.ts'
 import { screenModules } from './scripts/screen-modules.ts'
 import { serviceWorker } from './scripts/worker.ts'
-import { ENTRY_ROUTE, FEED_ROUTE } from './src/app/routes.ts'
+import { ENTRY_ROUTE, FEED_ROUTE, routes } from './src/app/routes.ts'
 
 const server = process.env.API_TARGET ?? 'http://localhost:8080'
+// The start screen and the tab roots, which tab switches open all the time.
+const preloadDeps = preloadDepsOf([
+  ENTRY_ROUTE,
+  ...routes.filter((r) => r.path.startsWith('pages/tabbar/')).map((r) => `/${r.path}`),
+])
 
 export default defineConfig({
   plugins: [
     // Pictures named by absolute path come from public/ as they are: no module, no chunk each.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     screenModules(),
+    preloadDeps.plugin,
     // The start route: its form is the first thing a newcomer sees, and it reads the remembered
     // password (the vault) at once.
     preloadStartRoute(
@@ -35,7 +42,7 @@ export default defineConfig({
     assetsInlineLimit: 2048,
     chunkSizeWarningLimit: 600,
     // Browsers without module preload still load every chunk, only later; no polyfill for them.
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: preloadDeps.resolveDependencies },
     // File names are short hashes alone (seven characters, the fewest Rolldown takes for this many
     // chunks): every chunk names the ones it imports, and so does the route table, so names cost
     // each screen bytes. The manifest still maps each file to its sources.

@@ -463,9 +463,11 @@ export async function benchUser(): Promise<void> {
   const server = await buildServer({ dataDir: join(dir, 'data'), clientDir: dist })
   try {
     if (!process.env.SKIP_FIRST) await firstScreens(browser, button, dir)
-    await server.listen({ port: 0, host: '127.0.0.1' })
-    const port = (server.server.address() as { port: number }).port
-    await longList(browser, list.url, `http://127.0.0.1:${port}/`)
+    if (!process.env.SKIP_LONG) {
+      await server.listen({ port: 0, host: '127.0.0.1' })
+      const port = (server.server.address() as { port: number }).port
+      await longList(browser, list.url, `http://127.0.0.1:${port}/`)
+    }
   } finally {
     await browser.close()
     await server.close()

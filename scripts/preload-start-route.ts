@@ -1,9 +1,18 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin, ResolvedConfig, Rollup } from 'vite'
+import { TOKEN } from '../src/app/storage-keys.ts'
 
 type Bundle = Rollup.OutputBundle
 type Chunk = Rollup.OutputChunk
+
+/**
+ * A page script's test for a returning user: a login token is stored (as JSON, "" when none),
+ * so the app is about to log in by itself and land on the feed.
+ */
+export const TOKEN_STORED =
+  `(()=>{try{return!!JSON.parse(localStorage.getItem(${JSON.stringify(TOKEN)})??'""')}` +
+  `catch{return false}})()`
 
 // Chromium's explicit compile hint: compile every function of the file while it streams in,
 // off the main thread, instead of each on its first call.
@@ -43,11 +52,13 @@ function startChunks(bundle: Bundle, sources: string[]) {
  */
 export function preloadStartRoute(sources: string[], eager: string[] = []): Plugin {
   let base = '/'
+  let assetsDir = 'assets'
   return {
     name: 'preload-start-route',
     apply: 'build',
     configResolved(config: ResolvedConfig) {
       base = config.base
+      assetsDir = config.build.assetsDir
     },
     // On the written files: the import analysis puts a line of its own at the top of the entry
     // after every other step, and the hint must come first. Compression comes after this.
@@ -75,6 +86,23 @@ export function preloadStartRoute(sources: string[], eager: string[] = []): Plug
           ...(byFile.get(file)?.viteMetadata?.importedCss ?? []),
         ])
         const namedCss = new Set(entry?.viteMetadata?.importedCss ?? [])
+        // The landing screen's chunks, for a returning user only: a newcomer's form does not
+        // share the network with them.
+        const landing = [...startChunks(bundle, eager).wanted].filter(
+          (file) => !named.has(file) && !wanted.has(file),
+        )
+        const landingCss = landing
+          .flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])
+          .filter((file) => !namedCss.has(file) && !styles.includes(file))
+        // File names as the page lists them: without their folder and kind, which all share.
+        const dir = `${assetsDir}/`
+        const hashes = (files: string[], ext: string) =>
+          files.map((file) => file.slice(dir.length, -ext.length)).join(',')
+        const landingScript =
+          `if(${TOKEN_STORED})for(const[r,e,l]of[["modulepreload",".js","${hashes(landing, '.js')}"],` +
+          `["preload",".css","${hashes(landingCss, '.css')}"]])for(const h of l.split(","))if(h){` +
+          `const k=document.createElement("link");k.rel=r;k.href="${base}${dir}"+h+e;` +
+          `k.crossOrigin="";if(e===".css")k.as="style";document.head.append(k)}`
         return [
           ...scripts.map((file) => ({
             tag: 'link',
@@ -88,6 +116,18 @@ export function preloadStartRoute(sources: string[], eager: string[] = []): Plug
               attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
               injectTo: 'head' as const,
             })),
+          ...(landing.length
+            ? [
+                // A module script: it runs once the page is parsed, so a newcomer's form is not
+                // held up by the storage read.
+                {
+                  tag: 'script',
+                  attrs: { type: 'module' },
+                  children: landingScript,
+                  injectTo: 'head' as const,
+                },
+              ]
+            : []),
         ]
       },
     },

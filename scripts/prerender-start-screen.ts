@@ -1,4 +1,5 @@
 import { createServer, type Plugin, type ResolvedConfig } from 'vite'
+import { TOKEN_STORED } from './preload-start-route.ts'
 
 const MODULE = '/src/app/prerender.ts'
 // The splash screen and its style: the drawn start screen takes its place.
@@ -8,11 +9,13 @@ const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/
 /**
  * The entry, fetched at once but run only after a frame has painted the drawn screen: it has
  * usually arrived by the time the page is parsed, and run then, the form would wait for all of
- * its work. A hidden page paints no frames, so it runs the entry at once.
+ * its work. A hidden page paints no frames, so it runs the entry at once; so does a returning
+ * user's, whose form logs in by itself and gives way to the feed.
  */
 const runAfterFirstFrame = (src: string) =>
   `<script type="module">const start=()=>import(${JSON.stringify(src)});` +
-  `document.visibilityState==="hidden"?start():requestAnimationFrame(()=>setTimeout(start))</script>`
+  `document.visibilityState==="hidden"||${TOKEN_STORED}?start():` +
+  `requestAnimationFrame(()=>setTimeout(start))</script>`
 
 /**
  * Draws the start screen into the page at build time, so the form shows as soon as the page and

@@ -60,6 +60,9 @@ function jobs(): Job[] {
   }))
   const mark = join(publicDir, 'favicon.svg')
   list.push({ svg: mark, png: join(publicDir, 'icon-192.png') })
+  // The tab's icon as a picture: a page's SVG icon is drawn as a document of its own on the
+  // page's thread, while the start screens are still loading.
+  list.push({ svg: mark, png: join(publicDir, 'favicon.png'), scale: 64 / 192 })
   // The installed app's icons: the mark at launcher size, and a full-bleed one for masks.
   list.push({ svg: mark, png: join(publicDir, 'icon-512.png'), scale: 512 / 192 })
   const maskable = join(publicDir, 'icon-maskable.svg')

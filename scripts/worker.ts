@@ -90,7 +90,7 @@ export function serviceWorker(startScreens: string[]): Plugin[] {
       workbox: {
         // The app's own pictures (the start screens', the empty states' and the default ones) come
         // with the shell; the manifest adds its icons.
-        globPatterns: ['index.html', 'favicon.svg', 'assets/*.{js,css}', 'static/**/*.png'],
+        globPatterns: ['index.html', 'favicon.png', 'assets/*.{js,css}', 'static/**/*.png'],
         manifestTransforms: [onlyStart],
         // Hashed names change with their content: fetched as they are, the HTTP cache may answer.
         dontCacheBustURLsMatching: /^assets\//,

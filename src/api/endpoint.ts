@@ -1,3 +1,4 @@
+import type { HeadStart } from './head-start'
 import type { Envelope, Http } from './http'
 
 /**
@@ -53,6 +54,8 @@ export interface Handlers<Res> {
 export interface Api {
   http: Http
   httpUrl: string
+  /** Requests start-up sent ahead of the screens that make them. */
+  headStart?: HeadStart
 }
 
 export interface ScreenApi {
@@ -76,17 +79,29 @@ export function createScreenApi(
       loaded = deps.storedToken()
     },
     call(ep, data, handlers) {
-      api.http({
-        url: api.httpUrl + ep.name,
-        method: ep.method,
-        // A GET carries no body.
-        data: ep.method === 'GET' ? undefined : (data as Record<string, unknown>),
-        header: header(ep.token),
-        hideLoading: ep.loading ? false : undefined,
-        success: (res) => handlers.reply({ ...res, data: ep.decode(res.data) }),
-        fail: handlers.fail ?? ((err) => deps.log(`${ep.name} failed`, err)),
-      })
+      const early = api.headStart?.take(ep.name, data as object)
+      if (early) {
+        early
+          .then((res) =>
+            res ? handlers.reply({ ...res, data: ep.decode(res.data) }) : send(ep, data, handlers),
+          )
+          .catch((err: unknown) => deps.log('request handler failed', err))
+        return
+      }
+      send(ep, data, handlers)
     },
+  }
+  function send<Req, Res>(ep: Endpoint<Req, Res>, data: Req, handlers: Handlers<Res>) {
+    api.http({
+      url: api.httpUrl + ep.name,
+      method: ep.method,
+      // A GET carries no body.
+      data: ep.method === 'GET' ? undefined : (data as Record<string, unknown>),
+      header: header(ep.token),
+      hideLoading: ep.loading ? false : undefined,
+      success: (res) => handlers.reply({ ...res, data: ep.decode(res.data) }),
+      fail: handlers.fail ?? ((err) => deps.log(`${ep.name} failed`, err)),
+    })
   }
   return screenApi
 }

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { Api, ScreenApi } from '@/api/endpoint'
-import type { WebsocketStore } from '@/common/websocketStore'
+import type { HeadStart } from '@/api/head-start'
+import type { Channel } from '@/common/lazy-channel'
 import type { Platform } from '@/platform/types'
 import type { NavTarget, OpenArgs } from './routes'
 import type { Settings } from './settings'
@@ -30,8 +31,9 @@ export interface ScreenNav {
 
 /** Everything a screen model may use. */
 export interface AppContext extends Api {
+  headStart: HeadStart
   platform: Platform
-  websocketStore: WebsocketStore
+  websocketStore: Channel
   settings: Settings
   /** The key-value store, typed by the key table. */
   store: TypedStorage

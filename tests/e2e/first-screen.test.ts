@@ -30,7 +30,9 @@ describe('the built page', () => {
     const entry = `/${Object.values(manifest).find((chunk) => chunk.isEntry)!.file}`
     expect(html).toContain(`<link rel="modulepreload" crossorigin href="${entry}">`)
     expect(html).not.toMatch(/<script[^>]* src=/)
-    const loader = /<script type="module">([^<]*)<\/script>/.exec(html)![1]
+    const loader = [...html.matchAll(/<script type="module">([^<]*)<\/script>/g)]
+      .map((script) => script[1]!)
+      .find((body) => body.includes('import('))
     expect(loader).toContain(`import("${entry}")`)
     expect(loader).toContain('requestAnimationFrame')
   })

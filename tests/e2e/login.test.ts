@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 import { DEMO, screenOf, shot, useTestApp } from './support/app'
@@ -18,6 +20,40 @@ describe('login', () => {
 
     await page.reload()
     await screenOf(page, 'pages/tabbar/play').waitFor()
+    await context.close()
+  })
+
+  it("a returning user's start loads the feed and its first page while the login is out", async () => {
+    const { page, context } = await app.newPage()
+    await page.goto(app.url)
+    await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+    await page.getByPlaceholder('请输入密码').fill(DEMO.password)
+    await page.getByRole('button', { name: '登陆' }).click()
+    await screenOf(page, 'pages/tabbar/play').waitFor()
+
+    // The next start: the login's answer is held until the feed's code and page have come.
+    const fetched: string[] = []
+    page.on('requestfinished', (req) => fetched.push(new URL(req.url()).pathname))
+    let answer: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    await page.route('**/api/login', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.reload()
+    await expect.poll(() => fetched.includes('/api/playList')).toBe(true)
+    const preloaded = await page.$$eval('link[rel=modulepreload]', (links) =>
+      links.map((link) => new URL((link as HTMLLinkElement).href).pathname),
+    )
+    const manifest = JSON.parse(
+      readFileSync(join(import.meta.dirname, '../../dist/.vite/manifest.json'), 'utf8'),
+    ) as Record<string, { file: string }>
+    expect(preloaded).toContain(`/${manifest['src/pages/tabbar/play.ts?screen']!.file}`)
+    // Nothing of the feed shows before the login has said yes.
+    expect(await screenOf(page, 'pages/tabbar/play').count()).toBe(0)
+    answer()
+    await screenOf(page, 'pages/tabbar/play').locator('article').first().waitFor()
+    expect(fetched.filter((path) => path === '/api/playList')).toHaveLength(1)
     await context.close()
   })
 

@@ -1,5 +1,6 @@
 import { expect, vi } from 'vitest'
 import { createAppContext } from '@/app/context'
+import { createWebsocketStore } from '@/common/websocketStore'
 import type { Query, QueryInput, ScreenFactory } from '@/app/screen'
 import { createScreenContext } from '@/app/screen-context'
 import { readSettings } from '@/app/settings'
@@ -20,7 +21,7 @@ export function mountModel<F extends ScreenFactory>(
   options: { fake?: FakePlatform; query?: Query; load?: boolean } = {},
 ) {
   const fake = options.fake ?? createFakePlatform()
-  const app = createAppContext(fake.platform, readSettings({}))
+  const app = createAppContext(fake.platform, readSettings({}), createWebsocketStore)
   const nav: NavCall[] = []
   const results: unknown[] = []
   const preloaded: string[] = []

@@ -1,6 +1,7 @@
 import { defineComponent } from 'vue'
 import { followHistory } from '@/app/address'
 import { createAppContext } from '@/app/context'
+import { createWebsocketStore } from '@/common/websocketStore'
 import { createNavigator } from '@/app/navigator'
 import type { RouteDef, ScreenFactory } from '@/app/screen'
 import { readSettings } from '@/app/settings'
@@ -30,7 +31,10 @@ export function mountStack(
       return { create, view: View }
     },
   }))
-  const nav = createNavigator({ routes, app: createAppContext(fake.platform, readSettings({})) })
+  const nav = createNavigator({
+    routes,
+    app: createAppContext(fake.platform, readSettings({}), createWebsocketStore),
+  })
   followHistory(nav, fake.platform.history)
   return {
     fake,

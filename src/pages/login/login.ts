@@ -30,19 +30,23 @@ export default function createLogin(ctx: ScreenContext) {
   /** `resumed`: the login a stored token makes at start, which an offline start gets past. */
   function logIn(resumed: boolean) {
     if (state.loginDis) return
+    // What start-up asked for ahead serves only the feed the automatic login lands on.
+    const { headStart } = ctx
+    if (!state.mobile || !state.password) headStart.drop()
     if (!state.mobile) return feedback.toast('请输入有效手机号')
     if (!state.password) return feedback.toast('请输入密码')
     state.loginDis = true
     const { mobile, password } = state
-    // Where a login usually lands: its code loads while the login is out.
-    ctx.nav.preload('/pages/tabbar/play')
     ctx.api.call(
       login,
       { mobile, password },
       {
         reply(res) {
           toastMsg(ctx, res)
-          const release = () => (state.loginDis = false)
+          const release = () => {
+            state.loginDis = false
+            headStart.drop()
+          }
           if (!startSession(ctx, res, mobile)) return release()
           ctx.store.set(MOBILE, mobile)
           void credentials.set(PASSWORD, password)
@@ -54,10 +58,14 @@ export default function createLogin(ctx: ScreenContext) {
         fail(err) {
           ctx.platform.debug.log('login failed', err)
           // No network at start: the screens open from the device, their lists say so.
-          if (resumed) void ctx.nav.relaunch('/pages/tabbar/play')
+          if (resumed) void ctx.nav.relaunch('/pages/tabbar/play').then(headStart.drop)
+          else headStart.drop()
         },
       },
     )
+    // Where a login usually lands: its code loads while the login is out (sent first, as its
+    // modules run as they load).
+    ctx.nav.preload('/pages/tabbar/play')
   }
 
   function getCode() {

@@ -2,15 +2,14 @@ import type { Platform } from '../types'
 import { createAppEvents } from './app'
 import { createCredentialStorage } from './credentials'
 import { debug } from './debug'
-import { createDevice } from './device'
 import { createFeedback } from './feedback'
 import { http } from './http'
 import { lazyHistory } from './lazy-history'
-import { createImages } from './images'
-import { createShare } from './share'
+import { loadOnce } from './load-once'
 import { socket } from './socket'
 import { storage } from './storage'
 import { timers } from './timers'
+import { openVaultDb } from './vault-db'
 
 export function createWebPlatform(): Platform {
   if (import.meta.env.PROD && 'serviceWorker' in navigator) void import('./worker')
@@ -19,15 +18,22 @@ export function createWebPlatform(): Platform {
   const { history, dismissible } = lazyHistory()
   const feedback = createFeedback(dismissible)
   const crypto = typeof globalThis.crypto === 'undefined' ? undefined : globalThis.crypto
-  // The vault's code loads with the first read, which start-up makes at once.
-  const credentials = createCredentialStorage(
-    async () =>
-      (await import('./secure-vault')).openIndexedDbVault(
-        typeof indexedDB === 'undefined' ? undefined : indexedDB,
-        crypto?.subtle,
-      ),
-    crypto,
-  )
+  // The vault's code loads with the first read, which start-up makes at once; its database
+  // opens meanwhile.
+  const credentials = createCredentialStorage(async () => {
+    const idb = typeof indexedDB === 'undefined' ? undefined : indexedDB
+    const opening = idb && crypto?.subtle ? openVaultDb(idb) : undefined
+    // Awaited below; a failed code load must not leave the open's failure unheard.
+    opening?.catch(() => undefined)
+    const { openIndexedDbVault } = await import('./secure-vault')
+    return openIndexedDbVault(idb, crypto?.subtle, opening)
+  }, crypto)
+  // Pictures, sharing and the device's dialler and clipboard serve taps on later screens and
+  // sheets: their code loads on first use.
+  const images = loadOnce(async () => (await import('./images')).createImages(dismissible))
+  const share = loadOnce(async () => (await import('./share')).createShare(feedback))
+  const device = loadOnce(async () => (await import('./device')).createDevice(feedback))
+  const failed = (err: unknown) => debug.log('platform code failed to load', err)
   return {
     storage,
     credentials,
@@ -36,19 +42,27 @@ export function createWebPlatform(): Platform {
     feedback,
     timers,
     debug,
-    images: createImages(dismissible),
+    images: {
+      choose: async (options) => (await images()).choose(options),
+      shrinkForUpload: async (filePath) => (await images()).shrinkForUpload(filePath),
+      preview: (urls, current) => void images().then((i) => i.preview(urls, current), failed),
+      saveToAlbum: async (filePath) => (await images()).saveToAlbum(filePath),
+    },
     // Location and payment serve a few screens; their code loads on first use.
     location: {
       current: async () => (await import('./location')).location.current(),
     },
-    share: createShare(feedback),
+    share: { toWeChat: async (options) => (await share()).toWeChat(options) },
     payment: {
       async pay(provider, orderInfo) {
         const { createPayment } = await import('./payment')
         return createPayment(feedback, dismissible).pay(provider, orderInfo)
       },
     },
-    device: createDevice(feedback),
+    device: {
+      call: (phoneNumber) => void device().then((d) => d.call(phoneNumber), failed),
+      copy: async (text) => (await device()).copy(text),
+    },
     app: createAppEvents(dismissible),
     history,
   }

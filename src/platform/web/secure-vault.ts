@@ -1,15 +1,7 @@
 import type { SealedSecret, SecretVault } from './credentials'
+import { done, KEYS, openVaultDb, SECRETS } from './vault-db'
 
-const DB_NAME = 'xiaolan-secure'
-const KEYS = 'keys'
-const SECRETS = 'secrets'
 const MASTER = 'master'
-
-const done = <T>(request: IDBRequest<T>) =>
-  new Promise<T>((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result)
-    request.onerror = () => reject(request.error)
-  })
 
 const committed = (tx: IDBTransaction) =>
   new Promise<void>((resolve, reject) => {
@@ -18,29 +10,21 @@ const committed = (tx: IDBTransaction) =>
     tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'))
   })
 
-function openDb(idb: IDBFactory): Promise<IDBDatabase> {
-  const request = idb.open(DB_NAME, 1)
-  request.onupgradeneeded = () => {
-    const db = request.result
-    if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS)
-    if (!db.objectStoreNames.contains(SECRETS)) db.createObjectStore(SECRETS)
-  }
-  return done(request)
-}
-
 const isKey = (value: unknown): value is CryptoKey =>
   typeof value === 'object' && value !== null && 'algorithm' in value && 'usages' in value
 
 /**
  * The vault in IndexedDB. The AES key is made once, non-extractable, and stored as a CryptoKey
- * object, so its bytes never reach script or disk in readable form.
+ * object, so its bytes never reach script or disk in readable form. `opening`: the database
+ * already being opened.
  */
 export async function openIndexedDbVault(
   idb: IDBFactory | undefined,
   subtle: SubtleCrypto | undefined,
+  opening?: Promise<IDBDatabase>,
 ): Promise<SecretVault | null> {
   if (!idb || !subtle) return null
-  const db = await openDb(idb)
+  const db = await (opening ?? openVaultDb(idb))
 
   let key: unknown = await done(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER))
   if (!isKey(key)) {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
+import { createHeadStart } from '@/api/head-start'
 import { createNavigator } from '@/app/navigator'
 import type { NavTarget } from '@/app/routes'
 import type { Query, RouteDef, ScreenContext, ScreenNav } from '@/app/screen'
@@ -55,6 +56,7 @@ function setup() {
       platform,
       http: () => {},
       httpUrl: '/api/',
+      headStart: createHeadStart(() => {}, '/api/'),
       websocketStore: {} as never,
       settings: {} as never,
       store: typedStorage(platform.storage),
