@@ -38,7 +38,10 @@ function faults(db: SQLite.Database, query: Watched): string[] {
   return found
 }
 
-/** A search for text inside nicknames reads users in order until it has found enough. */
+/**
+ * A search for one letter inside nicknames reads users in order until it has found enough: it has
+ * no letter pair to take them from.
+ */
 const NAME_SEARCH =
   /from "users" as "u" where .* u\.nickname like \? escape '\\' order by "u"\."id" limit/
 
@@ -112,6 +115,8 @@ describe.skipIf(onPostgres)('every list is served by an index on a seeded databa
       ['postList', { group_id: 1, cate_id: 0, title: '' }],
       ['commentLists', { id: post }],
       ['playSearch', { title: '火锅', type: 'total', city: '' }],
+      ['playSearch', { title: '一起去', type: 'content', city: '杭州市' }],
+      ['playSearch', { title: '周', type: 'user', city: '' }],
       ['newsList', { type: 0 }],
       ['newsList', { type: 1 }],
       ['listUser', { uid: HEAVY_USER }],
@@ -140,7 +145,13 @@ describe.skipIf(onPostgres)('every list is served by an index on a seeded databa
     const bad = [...new Map(watched.map((query) => [query.sql, query])).values()]
       .map((query) => ({ sql: query.sql, faults: faults(sqlite, query) }))
       .filter((query) => query.faults.length > 0)
+    // Value samples would have every statement planned anew on each run with new values.
+    const rows = (table: string) =>
+      (sqlite.prepare(`select count(*) n from ${table}`).get() as { n: number }).n
+    const samples = rows('sqlite_stat4')
+    const averages = rows('sqlite_stat1')
     sqlite.close()
     expect(bad).toEqual([])
+    expect({ samples, averages: averages > 0 }).toEqual({ samples: 0, averages: true })
   })
 })

@@ -4,7 +4,7 @@ import { DEMO_USERS } from '../../server/src/db/seed'
 import { DEMO_PLAYS } from '../../server/src/db/seed-plays'
 import type { PersonCard, ProfileRecord } from '../../server/src/schemas/people'
 import type { Play } from '../../server/src/schemas/play'
-import { build, call, DEMO, login, register } from './build'
+import { build, call, DEMO, login, openTestDatabase, register, tempDir } from './build'
 
 // Fresh databases number the demo users and plays in seed order from 1.
 const userId = (mobile: string) => DEMO_USERS.findIndex((u) => u.mobile === mobile) + 1
@@ -89,6 +89,33 @@ describe('playSearch', () => {
     expect((await search(app, newcomer, { type: 'user', title: '周' })).userList![0]!.follow).toBe(
       0,
     )
+  })
+
+  it('finds text as it reads now, after changes, by one letter or several', async () => {
+    const dataDir = tempDir()
+    const app = await build({ dataDir })
+    const token = await login(app)
+    const db = await openTestDatabase(dataDir)
+    const { id } = await db
+      .selectFrom('plays')
+      .select('id')
+      .where('user_id', '=', YE)
+      .limit(1)
+      .executeTakeFirstOrThrow()
+    const write = (content: string) =>
+      db.updateTable('plays').set({ content, topic: '' }).where('id', '=', id).execute()
+    const found = async (title: string) =>
+      (await search(app, token, { type: 'total', title })).playList.map((p) => p.id)
+    await write('㐀㐁 100%去')
+    for (const title of ['㐀', '㐀㐁', '0%去', '%去', '㐁 1'])
+      expect(await found(title), title).toEqual([id])
+    expect(await found('㐁㐀')).toEqual([])
+    await write('㐂㐃')
+    expect([await found('㐀㐁'), await found('㐂㐃')]).toEqual([[], [id]])
+    await db.updateTable('users').set({ nickname: '㐄㐅客' }).where('id', '=', YE).execute()
+    const users = async (title: string) =>
+      (await search(app, token, { type: 'user', title })).userList!.map((u) => u.uid)
+    expect([await users('㐄㐅'), await users('客'), await users('周野')]).toEqual([[YE], [YE], []])
   })
 
   it('filters by city and pages plays alone', async () => {

@@ -167,6 +167,11 @@ export async function openDatabase(
     // The planner picks the index that serves a list only with statistics of the tables: they are
     // gathered for every table whose statistics are missing or stale (a second on a million rows).
     sqlite.pragma('optimize = 0x10002')
+    // Without the value samples ANALYZE also keeps: where they exist, SQLite plans a statement
+    // anew each time a value is bound to it, which made every list query cost several times
+    // its run. The per-index averages pick the same plans.
+    const sampled = sqlite.prepare("select 1 from sqlite_schema where name = 'sqlite_stat4'").get()
+    if (sampled) sqlite.exec('delete from sqlite_stat4; analyze sqlite_schema')
   } catch (err) {
     await db.destroy()
     throw err

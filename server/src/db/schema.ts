@@ -359,6 +359,17 @@ export interface ShopSpecsTable {
   price_fen: number
 }
 
+/** A letter pair in a row's searched text (content and topic of a play, a user's nickname). */
+export interface PlayPairsTable {
+  pair: string
+  play_id: number
+}
+
+export interface UserPairsTable {
+  pair: string
+  user_id: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -368,6 +379,8 @@ export interface Database {
   throttle_counts: ThrottleCountsTable
   news: NewsTable
   plays: PlaysTable
+  play_pairs: PlayPairsTable
+  user_pairs: UserPairsTable
   play_images: PlayImagesTable
   play_comments: PlayCommentsTable
   collections: CollectionsTable

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { compiled } from '../db/compiled'
 import { atomically, type Db } from '../db/database'
-import { containing } from './plays'
+import { containing, firstPair } from './plays'
 
 export interface UserSearch {
   viewer: number
@@ -32,8 +32,16 @@ export class PeopleRepository {
 
   /** Users whose nickname holds the text, other than the viewer and those the viewer blocked. */
   searchUsers(query: UserSearch) {
-    let select = this.db
-      .selectFrom('users as u')
+    // A name of two letters or more: the users holding its first pair, in order, and no others.
+    const pair = firstPair(query.nickname)
+    let select = (
+      pair === undefined
+        ? this.db.selectFrom('users as u')
+        : this.db
+            .selectFrom('user_pairs as g')
+            .innerJoin('users as u', 'u.id', 'g.user_id')
+            .where('g.pair', '=', sql<string>`lower(${pair})`)
+    )
       .select(CARD_COLUMNS)
       .select((eb) =>
         eb
@@ -58,7 +66,10 @@ export class PeopleRepository {
     if (query.city !== '') {
       select = select.where(sql<boolean>`u.city like ${containing(query.city)} escape '\\'`)
     }
-    return select.orderBy('u.id').limit(query.limit).execute()
+    return select
+      .orderBy(sql.ref(pair === undefined ? 'u.id' : 'g.user_id'))
+      .limit(query.limit)
+      .execute()
   }
 
   /** A page of the viewer's follows, fans or blacklist, latest first; fans say if followed back. */
@@ -205,17 +216,32 @@ const relationPage = compiled(
     const table = side.table as 'follows'
     const mine = side.mine as 'follower_id'
     const theirs = side.theirs as 'followed_id'
+    // The page's ids and times along the index, then only those users' rows: the names are read
+    // on the walk only when a name is searched for.
     let ids = db
       .selectFrom(`${table} as k`)
-      .innerJoin('users as ku', 'ku.id', `k.${theirs}`)
-      .select(`k.${theirs} as id`)
+      .select([`k.${theirs} as id`, 'k.created_at'])
       .where(`k.${mine}`, '=', p.viewer)
     if (shape.nickname) {
-      ids = ids.where(sql<boolean>`ku.nickname like ${p.pattern} escape '\\'`)
+      ids = ids.where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('users as ku')
+            .select('ku.id')
+            .whereRef('ku.id', '=', `k.${theirs}`)
+            .where(sql<boolean>`ku.nickname like ${p.pattern} escape '\\'`),
+        ),
+      )
     }
+    const page = ids
+      .orderBy('k.created_at', 'desc')
+      .orderBy(`k.${theirs}`, 'desc')
+      .limit(sql.lit(shape.limit))
+      .offset(p.offset)
+      .as('page')
     return db
-      .selectFrom(`${table} as r`)
-      .innerJoin('users as u', 'u.id', `r.${theirs}`)
+      .selectFrom(page)
+      .innerJoin('users as u', 'u.id', 'page.id')
       .select(CARD_COLUMNS)
       .select((eb) =>
         eb
@@ -228,17 +254,7 @@ const relationPage = compiled(
           )
           .as('followed'),
       )
-      .where(`r.${mine}`, '=', p.viewer)
-      .where(
-        `r.${theirs}`,
-        'in',
-        ids
-          .orderBy('k.created_at', 'desc')
-          .orderBy(`k.${theirs}`, 'desc')
-          .limit(sql.lit(shape.limit))
-          .offset(p.offset),
-      )
-      .orderBy('r.created_at', 'desc')
-      .orderBy('u.id', 'desc')
+      .orderBy('page.created_at', 'desc')
+      .orderBy('page.id', 'desc')
   },
 )

@@ -38,6 +38,7 @@ interface FeedValues {
   topic: string
   author: number
   pattern: string
+  pair: string
   offset: number
 }
 
@@ -47,6 +48,8 @@ interface FeedShape {
   topic: boolean
   author: boolean
   titleIn: readonly ('content' | 'topic')[]
+  /** The text searched for is long enough to take its plays from the letter pairs. */
+  pairs: boolean
   limit: number
 }
 
@@ -55,8 +58,15 @@ interface FeedShape {
  * then the cards of those alone.
  */
 const feedPage = compiled((db, p: FeedValues, shape: FeedShape) => {
-  let ids = db
-    .selectFrom('plays as k')
+  // A search walks the plays holding the text's first pair, newest first, and reads only those.
+  let ids = (
+    shape.pairs
+      ? db
+          .selectFrom('play_pairs as g')
+          .innerJoin('plays as k', 'k.id', 'g.play_id')
+          .where('g.pair', '=', sql<string>`lower(${p.pair})`)
+      : db.selectFrom('plays as k')
+  )
     .select('k.id')
     .where('k.deleted', '=', 0)
     .where('k.user_id', 'not in', (eb) =>
@@ -88,7 +98,14 @@ const feedPage = compiled((db, p: FeedValues, shape: FeedShape) => {
   return db
     .selectFrom('plays as p')
     .innerJoin('users as u', 'u.id', 'p.user_id')
-    .where('p.id', 'in', ids.orderBy('k.id', 'desc').limit(sql.lit(shape.limit)).offset(p.offset))
+    .where(
+      'p.id',
+      'in',
+      ids
+        .orderBy(shape.pairs ? 'g.play_id' : 'k.id', 'desc')
+        .limit(sql.lit(shape.limit))
+        .offset(p.offset),
+    )
     .select([
       'p.id',
       'p.user_id',
@@ -147,6 +164,15 @@ const latestComments = compiled((db, p: Record<`${'p' | 'b'}${number}`, number>,
       .selectAll(),
   ).reduce((all, next) => all.unionAll(next)),
 )
+
+/**
+ * The letter pair of `text` a search takes its rows from (its first), if it has two letters;
+ * shorter text is looked for in every row.
+ */
+export const firstPair = (text: string): string | undefined => {
+  const letters = Array.from(text)
+  return letters.length >= 2 ? letters[0] + letters[1] : undefined
+}
 
 /** `text` as a LIKE pattern matching it anywhere, its own wildcards taken literally. */
 export const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -208,6 +234,7 @@ export class PlayRepository {
       topic: query.topic !== '',
       author: query.author !== undefined,
       titleIn: query.title !== '' ? (query.titleIn ?? ['content']) : [],
+      pairs: firstPair(query.title) !== undefined,
       limit: query.limit,
     }
     return feedPage(this.db, shape, {
@@ -217,6 +244,7 @@ export class PlayRepository {
       topic: query.topic,
       author: query.author ?? 0,
       pattern: containing(query.title),
+      pair: firstPair(query.title) ?? '',
       offset: query.offset,
     })
   }

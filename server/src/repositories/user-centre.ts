@@ -85,54 +85,15 @@ export class UserCentreRepository {
     return downlinePage(this.db, page.limit, { userId, offset: page.offset })
   }
 
-  /** The orders the user's downlines paid once they were bound to the user. */
-  private earnings(userId: number) {
-    return this.db
-      .selectFrom('placed_orders as o')
-      .innerJoin('users as u', 'u.id', 'o.user_id')
-      .where('u.parent_id', '=', userId)
-      .where('o.status', 'in', [PAID, COMPLETED])
-      .whereRef('o.paid_at', '>=', 'u.invited_at')
-  }
-
   /** The user's ledger, latest first. */
   async ledger(userId: number, page: Paging): Promise<LedgerRow[]> {
-    const rows = await this.earnings(userId)
-      .select([
-        sql<string>`'earning'`.as('kind'),
-        'o.id',
-        sql<number>`coalesce(o.paid_at, o.created_at)`.as('at'),
-        'o.total_fen as fen',
-        'u.nickname',
-        'o.title',
-      ])
-      .unionAll(
-        this.db
-          .selectFrom('withdrawals as w')
-          .select([
-            sql<string>`'withdrawal'`.as('kind'),
-            'w.id',
-            'w.created_at as at',
-            'w.amount_fen as fen',
-            sql<string>`''`.as('nickname'),
-            sql<string>`''`.as('title'),
-          ])
-          .where('w.user_id', '=', userId),
-      )
-      .orderBy('at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(page.limit)
-      .offset(page.offset)
-      .execute()
+    const rows = await ledgerPage(this.db, page.limit, { userId, offset: page.offset })
     return rows.map((row) => ({ ...row, kind: row.kind as LedgerRow['kind'] }))
   }
 
   /** What the user has earned in fen: each order's share rounded down on its own. */
   async earned(userId: number, percent: number): Promise<number> {
-    const row = await this.earnings(userId)
-      // Written into the text as an integer so that the division rounds down in the database.
-      .select(sql<number>`coalesce(sum(o.total_fen * ${sql.lit(percent)} / 100), 0)`.as('fen'))
-      .executeTakeFirstOrThrow()
+    const [row] = await earnedSum(this.db, percent, { userId })
     return Number(row.fen)
   }
 
@@ -188,28 +149,26 @@ export class UserCentreRepository {
    */
   private collected(userId: number, kind: number, page: Paging) {
     return this.db
-      .selectFrom('collections as c')
-      .where('c.user_id', '=', userId)
-      .where('c.kind', '=', kind)
-      .where('c.item_id', 'in', (eb) =>
-        eb
+      .selectFrom(
+        this.db
           .selectFrom('collections as k')
-          .select('k.item_id')
+          .select(['k.item_id', 'k.created_at'])
           .where('k.user_id', '=', userId)
           .where('k.kind', '=', kind)
           .orderBy('k.created_at', 'desc')
           .orderBy('k.item_id', 'desc')
           .limit(sql.lit(page.limit))
-          .offset(page.offset),
+          .offset(page.offset)
+          .as('page'),
       )
-      .orderBy('c.created_at', 'desc')
-      .orderBy('c.item_id', 'desc')
+      .orderBy('page.created_at', 'desc')
+      .orderBy('page.item_id', 'desc')
   }
 
   /** The activities the user has collected, latest collected first. */
   collectedActivities(userId: number, page: Paging) {
     return this.collected(userId, COLLECT_KINDS.activity, page)
-      .innerJoin('activities as a', 'a.id', 'c.item_id')
+      .innerJoin('activities as a', 'a.id', 'page.item_id')
       .select([
         'a.id',
         'a.title',
@@ -226,7 +185,7 @@ export class UserCentreRepository {
   /** The live plays the user has collected, latest collected first, with their authors. */
   collectedPlays(userId: number, page: Paging) {
     return this.collected(userId, COLLECT_KINDS.play, page)
-      .innerJoin('plays as p', 'p.id', 'c.item_id')
+      .innerJoin('plays as p', 'p.id', 'page.item_id')
       .innerJoin('users as u', 'u.id', 'p.user_id')
       .select([
         'p.id',
@@ -246,7 +205,7 @@ export class UserCentreRepository {
   /** The groups the user has collected, latest collected first. */
   collectedGroups(userId: number, page: Paging) {
     return this.collected(userId, COLLECT_KINDS.group, page)
-      .innerJoin('groups as g', 'g.id', 'c.item_id')
+      .innerJoin('groups as g', 'g.id', 'page.item_id')
       .select(['g.id', 'g.logo', 'g.title', 'g.updated_at', 'g.join_is', 'g.remark'])
       .execute()
   }
@@ -254,7 +213,7 @@ export class UserCentreRepository {
   /** The group posts the user has collected, latest collected first, with their authors. */
   collectedPosts(userId: number, page: Paging) {
     return this.collected(userId, COLLECT_KINDS.post, page)
-      .innerJoin('group_posts as p', 'p.id', 'c.item_id')
+      .innerJoin('group_posts as p', 'p.id', 'page.item_id')
       .innerJoin('users as u', 'u.id', 'p.user_id')
       .select([
         'p.id',
@@ -304,3 +263,60 @@ const downlinePage = compiled((db, p: { userId: number; offset: number }, limit:
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc'),
 )
+
+/**
+ * The orders the user's downlines paid once they were bound to the user, found from indexes
+ * alone: an order's payment time is its place in the ledger.
+ */
+const earnings = (db: Db, userId: number) =>
+  db
+    .selectFrom('users as u')
+    .innerJoin('placed_orders as o', 'o.user_id', 'u.id')
+    .where('u.parent_id', '=', userId)
+    .where('o.status', 'in', [PAID, COMPLETED])
+    .whereRef('o.paid_at', '>=', 'u.invited_at')
+
+/** Written into the text as an integer so that the division rounds down in the database. */
+const earnedSum = compiled((db, p: { userId: number }, percent: number) =>
+  earnings(db, p.userId).select(
+    sql<number>`coalesce(sum(o.total_fen * ${sql.lit(percent)} / 100), 0)`.as('fen'),
+  ),
+)
+
+/**
+ * A page of the ledger: which lines, by kind, id and time from the indexes, then the rows of those
+ * alone.
+ */
+const ledgerPage = compiled((db, p: { userId: number; offset: number }, limit: number) => {
+  const lines = earnings(db, p.userId)
+    .select([sql<string>`'earning'`.as('kind'), 'o.id', 'o.paid_at as at'])
+    .unionAll(
+      db
+        .selectFrom('withdrawals as k')
+        .select([sql<string>`'withdrawal'`.as('kind'), 'k.id', 'k.created_at as at'])
+        .where('k.user_id', '=', p.userId),
+    )
+    .orderBy('at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(sql.lit(limit))
+    .offset(p.offset)
+  return db
+    .selectFrom(lines.as('page'))
+    .leftJoin('placed_orders as o', (join) =>
+      join.onRef('o.id', '=', 'page.id').on('page.kind', '=', 'earning'),
+    )
+    .leftJoin('users as u', 'u.id', 'o.user_id')
+    .leftJoin('withdrawals as w', (join) =>
+      join.onRef('w.id', '=', 'page.id').on('page.kind', '=', 'withdrawal'),
+    )
+    .select([
+      'page.kind',
+      'page.id',
+      sql<number>`page.at`.as('at'),
+      sql<number>`coalesce(o.total_fen, w.amount_fen)`.as('fen'),
+      sql<string>`coalesce(u.nickname, '')`.as('nickname'),
+      sql<string>`coalesce(o.title, '')`.as('title'),
+    ])
+    .orderBy('page.at', 'desc')
+    .orderBy('page.id', 'desc')
+})

@@ -10,6 +10,7 @@ import * as shop from './008-shop'
 import * as trust from './009-trust'
 import * as listIndexes from './011-list-indexes'
 import * as severalProcesses from './012-several-processes'
+import * as listSpeed from './013-list-speed'
 
 export interface Migration {
   /** The schema version the step leads to; steps run in this order, each once. */
@@ -30,4 +31,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 9, name: 'trust', ...trust },
   { version: 11, name: 'list-indexes', ...listIndexes },
   { version: 12, name: 'several-processes', ...severalProcesses },
+  { version: 13, name: 'list-speed', ...listSpeed },
 ]
