@@ -1,5 +1,10 @@
-import { useVirtualizer, type VirtualItem } from '@tanstack/vue-virtual'
-import { computed, onMounted, onScopeDispose, shallowRef } from 'vue'
+import type {
+  measureElement,
+  useVirtualizer,
+  VirtualItem,
+  Virtualizer,
+} from '@tanstack/vue-virtual'
+import { computed, effectScope, onMounted, onScopeDispose, shallowRef, watch, type Ref } from 'vue'
 
 /** The nearest ancestor that scrolls, which is what the items move through. */
 function scrollerOf(el: Element): HTMLElement | null {
@@ -21,6 +26,15 @@ function pageTop(el: HTMLElement) {
 
 // Items drawn beyond each end of the screen, so a fast scroll never shows an empty place.
 const OVERSCAN = 3
+// Up to this many items a list draws them all; the windowing code loads once a list grows past
+// it, so a screen's first pages cost none of its bytes.
+const DRAWN_WHOLE = 30
+
+interface Windowing {
+  useVirtualizer: typeof useVirtualizer
+  measureElement: typeof measureElement
+}
+type Item = Pick<VirtualItem, 'index' | 'start' | 'end'> & { key: number | string }
 
 export interface WindowedListOptions {
   count: () => number
@@ -32,26 +46,63 @@ export interface WindowedListOptions {
 
 /**
  * A long list that draws only the items on or near the screen, each measured as drawn, with
- * the places above and below held as padding so the scroll height is the whole list's. Give
- * `bindList` as the ref of the list's box (styled with `padding`) and `measure` as the ref of
- * each drawn item's box (with its `data-index`).
+ * the places above and below held as padding so the scroll height is the whole list's; a short
+ * list is drawn whole. Give `bindList` as the ref of the list's box (styled with `padding`) and
+ * `measure` as the ref of each drawn item's box (with its `data-index`).
  */
 export function useWindowedList(options: WindowedListOptions) {
   const list = shallowRef<HTMLElement | null>(null)
   const scroller = shallowRef<HTMLElement | null>(null)
   // Where the list starts in the scroller's content, below the header of its screen.
   const margin = shallowRef(0)
-  const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
-    computed(() => ({
-      count: options.count(),
-      getScrollElement: () => scroller.value,
-      estimateSize: () => options.estimate,
-      getItemKey: options.key,
-      overscan: OVERSCAN,
-      scrollMargin: margin.value,
-      // The first frame draws the screen's items before the scroller has been measured.
-      initialRect: { width: window.innerWidth, height: window.innerHeight },
-    })),
+  const target = shallowRef<HTMLElement | null>(null)
+  let virtualizer: Ref<Virtualizer<HTMLElement, HTMLElement>> | undefined
+  // Set once the windowing code has loaded and taken over the list.
+  const windowed = shallowRef(false)
+  const scope = effectScope()
+  onScopeDispose(() => scope.stop())
+
+  function windowWith({ useVirtualizer: virtualize, measureElement }: Windowing) {
+    // The items drawn so far keep the heights they have: the switch moves nothing on screen.
+    const drawn = new Map<number | string, number>()
+    for (const el of list.value?.children ?? []) {
+      const index = Number((el as HTMLElement).dataset.index)
+      const height = (el as HTMLElement).offsetHeight
+      if (height) drawn.set(options.key(index), height)
+    }
+    return virtualize<HTMLElement, HTMLElement>(
+      computed(() => ({
+        count: options.count(),
+        getScrollElement: () => target.value,
+        estimateSize: (index: number) => drawn.get(options.key(index)) ?? options.estimate,
+        getItemKey: options.key,
+        overscan: OVERSCAN,
+        scrollMargin: margin.value,
+        // The list takes over where the user has scrolled to, not at the top.
+        initialOffset: () => scroller.value?.scrollTop ?? 0,
+        // A screen kept alive under another is not displayed, and its items measure 0: they keep
+        // the heights they had, so coming back finds the list where it was.
+        measureElement: (
+          el: HTMLElement,
+          entry: ResizeObserverEntry | undefined,
+          v: Virtualizer<HTMLElement, HTMLElement>,
+        ) =>
+          measureElement(el, entry, v) ||
+          (v.itemSizeCache.get(options.key(v.indexFromElement(el))) ?? options.estimate),
+      })),
+    )
+  }
+  const stopWaiting = watch(
+    () => options.count() > DRAWN_WHOLE,
+    (long) => {
+      if (!long) return
+      stopWaiting()
+      void import('@tanstack/vue-virtual').then((lib) => {
+        virtualizer = scope.run(() => windowWith(lib))
+        windowed.value = true
+        target.value = scroller.value
+      })
+    },
   )
 
   const placeList = () => {
@@ -75,15 +126,23 @@ export function useWindowedList(options: WindowedListOptions) {
   })
   onScopeDispose(() => resizes?.disconnect())
 
-  // The keys are the ones `key` gave.
-  const items = computed(
-    () => virtualizer.value.getVirtualItems() as (VirtualItem & { key: number | string })[],
-  )
+  const items = computed<Item[]>(() => {
+    if (windowed.value && virtualizer) return virtualizer.value.getVirtualItems() as Item[]
+    return Array.from({ length: options.count() }, (_, index) => ({
+      index,
+      key: options.key(index),
+      start: 0,
+      end: 0,
+    }))
+  })
   const padding = computed(() => {
+    if (!windowed.value || !virtualizer) return undefined
     const drawn = items.value
     const total = virtualizer.value.getTotalSize()
     const first = drawn[0]
     const last = drawn[drawn.length - 1]
+    // A hidden screen's scroller has no height, so nothing is drawn; the padding still holds the
+    // whole list, or the browser would clamp the scroll it restores when the screen shows again.
     if (!first || !last) return { paddingTop: '0px', paddingBottom: `${total}px` }
     return {
       paddingTop: `${first.start - margin.value}px`,
@@ -91,6 +150,6 @@ export function useWindowedList(options: WindowedListOptions) {
     }
   })
   const bindList = (el: unknown) => (list.value = el as HTMLElement | null)
-  const measure = (el: unknown) => virtualizer.value.measureElement(el as HTMLElement | null)
+  const measure = (el: unknown) => virtualizer?.value.measureElement(el as HTMLElement | null)
   return { bindList, items, padding, measure }
 }
