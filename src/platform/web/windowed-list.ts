@@ -4,7 +4,15 @@ import type {
   VirtualItem,
   Virtualizer,
 } from '@tanstack/vue-virtual'
-import { computed, effectScope, onMounted, onScopeDispose, shallowRef, watch, type Ref } from 'vue'
+import {
+  computed,
+  effectScope,
+  onMounted,
+  onScopeDispose,
+  shallowRef,
+  watchEffect,
+  type Ref,
+} from 'vue'
 
 /** The nearest ancestor that scrolls, which is what the items move through. */
 function scrollerOf(el: Element): HTMLElement | null {
@@ -80,6 +88,8 @@ export function useWindowedList(options: WindowedListOptions) {
         scrollMargin: margin.value,
         // The list takes over where the user has scrolled to, not at the top.
         initialOffset: () => scroller.value?.scrollTop ?? 0,
+        // Until the scroller has been measured, the screen's size stands for it.
+        initialRect: { width: window.innerWidth, height: window.innerHeight },
         // A screen kept alive under another is not displayed, and its items measure 0: they keep
         // the heights they had, so coming back finds the list where it was.
         measureElement: (
@@ -92,18 +102,18 @@ export function useWindowedList(options: WindowedListOptions) {
       })),
     )
   }
-  const stopWaiting = watch(
-    () => options.count() > DRAWN_WHOLE,
-    (long) => {
-      if (!long) return
-      stopWaiting()
-      void import('@tanstack/vue-virtual').then((lib) => {
-        virtualizer = scope.run(() => windowWith(lib))
-        windowed.value = true
-        target.value = scroller.value
-      })
-    },
-  )
+  let asked = false
+  // Once asked for, the effect reads nothing more and never runs again.
+  watchEffect(() => {
+    if (asked || options.count() <= DRAWN_WHOLE) return
+    asked = true
+    void import('@tanstack/vue-virtual').then((lib) => {
+      if (!scope.active) return
+      virtualizer = scope.run(() => windowWith(lib))
+      windowed.value = true
+      target.value = scroller.value
+    })
+  })
 
   const placeList = () => {
     const el = list.value

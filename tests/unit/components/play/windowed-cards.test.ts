@@ -18,10 +18,10 @@ describe('a long list of play cards', () => {
       props: { state: model.state, cards: model.cards, viewerId: model.state.uid },
       attachTo: document.body,
     })
-    await flushPromises()
+    // The windowing code loads once the list is long.
+    await vi.waitFor(() => expect(wrapper.findAll('[data-index]').length).toBeLessThan(15))
     const drawn = wrapper.findAll('[data-index]')
     expect(drawn.length).toBeGreaterThan(0)
-    expect(drawn.length).toBeLessThan(15)
     expect(drawn[0]!.attributes('data-index')).toBe('0')
     // The places not drawn are held below the drawn ones, a card's usual height each.
     const list = wrapper.find('.play-cards > div').element as HTMLElement
@@ -33,5 +33,16 @@ describe('a long list of play cards', () => {
     await flushPromises()
     expect(trees()).toHaveLength(before.length)
     expect(trees().every((tree, k) => tree === before[k])).toBe(true)
+  })
+
+  it('draws a short list whole, with no padding', async () => {
+    const { model } = mountHost(Array.from({ length: 20 }, () => play()))
+    const wrapper = mount(PlayCardList, {
+      props: { state: model.state, cards: model.cards, viewerId: model.state.uid },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    expect(wrapper.findAll('[data-index]')).toHaveLength(20)
+    expect((wrapper.find('.play-cards > div').element as HTMLElement).style.paddingBottom).toBe('')
   })
 })
