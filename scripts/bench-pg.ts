@@ -2,13 +2,18 @@
 // one-process figure of the same run: `playList`, and a mixed load of one write in five. Then one
 // process of four is killed during a write load: every acknowledged write must be in the
 // database, the clients it held must reconnect to the others, and their badge must still follow.
-// `npm run bench -- --pg`; BENCH_DATABASE_URL names a server to use (an administrative address
-// on it), else a throw-away cluster is started in a temporary folder.
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+// Both on the demo data and on data grown ×100 (`npm run seed -- --scale 100` on PostgreSQL).
+// The load comes from a process of its own; the CPU each party used (server processes, the
+// PostgreSQL backends, the load, and the rest of the machine) is printed beside each figure, so
+// what caps a figure shows. `npm run bench -- --pg`, or `npx tsx scripts/bench-pg.ts` alone;
+// BENCH_DATABASE_URL names a server to use (an administrative address on it), else a throw-away
+// cluster is started in a temporary folder.
+import { execFileSync, spawn } from 'node:child_process'
+import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs'
 import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
-import autocannon from 'autocannon'
+import { pathToFileURL } from 'node:url'
+import type autocannon from 'autocannon'
 import pg from 'pg'
 import WebSocket from 'ws'
 import { freePort, type Running, start } from './bench-server'
@@ -17,10 +22,19 @@ const root = join(import.meta.dirname, '..')
 const PROCESSES = [1, 2, 4]
 const SECONDS = 5
 const CONNECTIONS = 64
+const LOAD_THREADS = 4
+const GROWN = 100
 const DEMO_MOBILES = ['13800000001', '13800000002', '13800000003', '13800000004', '13800000005']
 const PASSWORD = 'xl123456'
 
-async function cluster(): Promise<{ url: string; stop(): void }> {
+interface PgServer {
+  url: string
+  /** The postmaster's process id, when the cluster is this run's own: its backends are timed. */
+  postmaster?: number
+  stop(): void
+}
+
+async function cluster(): Promise<PgServer> {
   if (process.env.BENCH_DATABASE_URL) return { url: process.env.BENCH_DATABASE_URL, stop() {} }
   const dir = mkdtempSync(join(tmpdir(), 'xiaolan-bench-pg-'))
   const port = await freePort()
@@ -28,6 +42,7 @@ async function cluster(): Promise<{ url: string; stop(): void }> {
   execFileSync('bash', [script, 'start', dir, String(port), 'durable'], { stdio: 'inherit' })
   return {
     url: `postgresql://postgres@127.0.0.1:${port}/postgres`,
+    postmaster: Number(readFileSync(join(dir, 'postmaster.pid'), 'latin1').split('\n')[0]),
     stop() {
       execFileSync('bash', [script, 'stop', dir], { stdio: 'inherit' })
       rmSync(dir, { recursive: true, force: true })
@@ -35,25 +50,52 @@ async function cluster(): Promise<{ url: string; stop(): void }> {
   }
 }
 
-async function freshDatabase(adminUrl: string, name: string): Promise<string> {
-  const admin = new pg.Client({ connectionString: adminUrl })
-  await admin.connect()
-  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
-  await admin.query(`CREATE DATABASE ${name}`)
-  await admin.end()
+const databaseUrl = (adminUrl: string, name: string) => {
   const url = new URL(adminUrl)
   url.pathname = `/${name}`
   return url.href
 }
 
-/** This run's server processes; `workers` only the cluster workers, which carry their id. */
-function serverPids(workers = false): number[] {
+/** An empty database, or a copy of `template`. */
+async function freshDatabase(adminUrl: string, name: string, template?: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: adminUrl })
+  await admin.connect()
+  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+  await admin.query(`CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ''}`)
+  await admin.end()
+  return databaseUrl(adminUrl, name)
+}
+
+/** A database grown ×`scale` by the seed, the template of every run on that data. */
+async function grownTemplate(adminUrl: string, scale: number): Promise<string> {
+  const name = `xiaolan_bench_x${scale}`
+  const url = await freshDatabase(adminUrl, name)
+  const dataDir = mkdtempSync(join(tmpdir(), 'xiaolan-bench-seed-'))
+  try {
+    execFileSync(
+      process.execPath,
+      [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/seed.ts', '--scale', String(scale)],
+      { cwd: root, env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: url }, stdio: 'ignore' },
+    )
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  // The visibility map and the planner's figures, as autovacuum leaves them after the inserts.
+  const db = new pg.Client({ connectionString: url })
+  await db.connect()
+  await db.query('VACUUM ANALYZE')
+  await db.end()
+  return name
+}
+
+/** One server's processes, by the tag it was started with; `workers` only its cluster workers. */
+function serverPids(tag: string, workers = false): number[] {
   return readdirSync('/proc')
     .filter((name) => /^\d+$/.test(name))
     .filter((pid) => {
       try {
         const env = readFileSync(`/proc/${pid}/environ`, 'latin1')
-        if (!env.includes(`XIAOLAN_BENCH_RUN=${process.pid}`)) return false
+        if (!env.includes(`XIAOLAN_BENCH_RUN=${tag}\0`)) return false
         return !workers || env.includes('NODE_UNIQUE_ID=')
       } catch {
         return false
@@ -62,13 +104,16 @@ function serverPids(workers = false): number[] {
     .map(Number)
 }
 
-const workerPids = () => serverPids(true)
+const workerPids = (tag: string) => serverPids(tag, true)
 
-/** CPU seconds the server processes have used so far. */
-function serverCpu(): number {
-  const ticks = serverPids().reduce((sum, pid) => {
+const statFields = (pid: number) =>
+  readFileSync(`/proc/${pid}/stat`, 'latin1').split(') ')[1]!.split(' ')
+
+/** CPU seconds these processes (every thread of each) have used so far. */
+function cpuOf(pids: number[]): number {
+  const ticks = pids.reduce((sum, pid) => {
     try {
-      const fields = readFileSync(`/proc/${pid}/stat`, 'latin1').split(') ')[1]!.split(' ')
+      const fields = statFields(pid)
       return sum + Number(fields[11]) + Number(fields[12])
     } catch {
       return sum
@@ -77,14 +122,120 @@ function serverCpu(): number {
   return ticks / 100
 }
 
-/** The run, with the server CPU it took per thousand answers. */
-async function measured(run: () => Promise<autocannon.Result>) {
-  const before = serverCpu()
-  const result = await run()
-  return { result, cpuPerThousand: ((serverCpu() - before) / result.requests.total) * 1000 }
+/**
+ * CPU seconds the PostgreSQL server has used so far: the postmaster, its live children (backends,
+ * writers), and the children it reaped already, which the kernel adds to its own account.
+ */
+function postgresCpu(postmaster?: number): number {
+  if (postmaster === undefined) return 0
+  try {
+    const own = statFields(postmaster)
+    const reaped = (Number(own[11]) + Number(own[12]) + Number(own[13]) + Number(own[14])) / 100
+    const children = readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .filter((pid) => {
+        try {
+          return Number(statFields(Number(pid))[1]) === postmaster
+        } catch {
+          return false
+        }
+      })
+      .map(Number)
+    return reaped + cpuOf(children)
+  } catch {
+    return 0
+  }
 }
 
-async function serve(databaseUrl: string, workers: number): Promise<Running & { dataDir: string }> {
+/** CPU seconds the whole machine has been busy, all cores together. */
+function machineBusy(): number {
+  const [, ...ticks] = readFileSync('/proc/stat', 'latin1').split('\n')[0]!.trim().split(/\s+/)
+  const [user, nice, system, , , irq, softirq, steal] = ticks.map(Number)
+  return (user! + nice! + system! + irq! + softirq! + steal!) / 100
+}
+
+const LOAD = `
+import autocannon from 'autocannon'
+const result = await autocannon(JSON.parse(process.env.LOAD))
+process.stdout.write(JSON.stringify(result))
+`
+
+/** Cores each party kept busy during a run, on average. */
+interface Cores {
+  server: number
+  /** Each cluster worker's share of `server`, least and most: how evenly connections spread. */
+  workers: [number, number] | undefined
+  postgres: number
+  load: number
+  /** The rest of the machine: other users' work. */
+  others: number
+}
+
+interface Measured {
+  result: autocannon.Result
+  /** Server CPU seconds per thousand answers. */
+  cpuPerThousand: number
+  cores: Cores
+}
+
+/**
+ * The load `options` describes, sent from a process of its own (its threads on cores of their
+ * own, not sharing this one's event loop), with the CPU every party used meanwhile.
+ */
+function measured(
+  tag: string,
+  options: autocannon.Options,
+  postmaster?: number,
+): Promise<Measured> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--input-type=module', '-e', LOAD], {
+      cwd: root,
+      env: { ...process.env, LOAD: JSON.stringify(options) },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    const workers = workerPids(tag)
+    const workersBefore = workers.map((pid) => cpuOf([pid]))
+    const before = {
+      server: cpuOf(serverPids(tag)),
+      postgres: postgresCpu(postmaster),
+      machine: machineBusy(),
+      at: performance.now(),
+    }
+    // Sampled just before it ends, when its threads are still there to be counted.
+    let loadCpu = 0
+    const sampler = setInterval(() => (loadCpu = cpuOf([child.pid!])), 200)
+    let out = ''
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()))
+    child.on('error', reject)
+    child.on('exit', (code) => {
+      clearInterval(sampler)
+      if (code !== 0) return reject(new Error(`the load process ended with ${code}`))
+      const seconds = (performance.now() - before.at) / 1000
+      const server = cpuOf(serverPids(tag)) - before.server
+      const postgres = postgresCpu(postmaster) - before.postgres
+      const machine = machineBusy() - before.machine
+      const result = JSON.parse(out) as autocannon.Result
+      const each = workers.map((pid, i) => (cpuOf([pid]) - workersBefore[i]!) / seconds)
+      resolve({
+        result,
+        cpuPerThousand: (server / result.requests.total) * 1000,
+        cores: {
+          server: server / seconds,
+          workers: each.length > 0 ? [Math.min(...each), Math.max(...each)] : undefined,
+          postgres: postgres / seconds,
+          load: loadCpu / seconds,
+          others: Math.max(0, machine - server - postgres - loadCpu) / seconds,
+        },
+      })
+    })
+  })
+}
+
+async function serve(
+  databaseUrl: string,
+  workers: number,
+  tag: string,
+): Promise<Running & { dataDir: string }> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'xiaolan-bench-'))
   const many = '1000000000'
@@ -104,12 +255,12 @@ async function serve(databaseUrl: string, workers: number): Promise<Running & { 
       LOG_LEVEL: 'warn',
       WRONG_PASSWORDS: many,
       LOGINS_PER_ADDRESS: many,
-      XIAOLAN_BENCH_RUN: String(process.pid),
+      XIAOLAN_BENCH_RUN: tag,
     },
     port,
   )
   // The first worker answers first; the load must find them all.
-  for (let i = 0; i < 100 && workers > 1 && workerPids().length < workers; i++) {
+  for (let i = 0; i < 100 && workers > 1 && workerPids(tag).length < workers; i++) {
     await new Promise((r) => setTimeout(r, 100))
   }
   await new Promise((r) => setTimeout(r, 1000))
@@ -127,45 +278,84 @@ async function tokenOf(url: string, mobile: string): Promise<string> {
 
 const json = (token: string) => ({ 'content-type': 'application/json', token })
 
-function load(options: autocannon.Options): Promise<autocannon.Result> {
-  // The load comes from several threads, or one would cap what four processes can answer.
-  return autocannon({ duration: SECONDS, connections: CONNECTIONS, workers: 4, ...options })
-}
-
-const playListRequest = (url: string, token: string) => ({
-  url: `${url}/api/playList`,
-  method: 'POST' as const,
-  headers: json(token),
-  body: JSON.stringify({ sex: 0, title: '', city: '', topic: '' }),
+/** A run's options: many connections from several threads, or one would cap four processes. */
+const load = (options: autocannon.Options): autocannon.Options => ({
+  duration: SECONDS,
+  connections: CONNECTIONS,
+  workers: LOAD_THREADS,
+  ...options,
 })
 
-const playList = (url: string, token: string) => load(playListRequest(url, token))
-
-/** Four reads of the busiest lists, then a comment: one write in five. */
-function mixed(url: string, token: string) {
-  const post = (path: string, body: unknown) => ({
-    method: 'POST' as const,
-    path: `/api/${path}`,
+const playList = (url: string, token: string) =>
+  load({
+    url: `${url}/api/playList`,
+    method: 'POST',
     headers: json(token),
-    body: JSON.stringify(body),
+    body: JSON.stringify({ sex: 0, title: '', city: '', topic: '' }),
   })
-  return load({
-    url,
-    requests: [
-      post('playList', { sex: 0, title: '', city: '', topic: '' }),
-      post('commentList', { id: 1, page: 1 }),
-      post('actList', { title: '', city: '', type: '', status: -1, same_city: '' }),
-      post('postList', { page: 1, type: 'index', title: '' }),
-      post('commentAdd', { play_id: 1, content: '一起去', type: 1 }),
-    ],
-  })
+
+/** What the mixed load draws its ids from. */
+interface Sizes {
+  plays: number
+  users: number
+  groups: number
+  /** The play with most comments. */
+  hotPlay: number
 }
 
-type Measured = Awaited<ReturnType<typeof measured>>
+async function sizesOf(databaseUrl: string): Promise<Sizes> {
+  const db = new pg.Client({ connectionString: databaseUrl })
+  await db.connect()
+  const one = async (query: string) => Number((await db.query<{ n: number }>(query)).rows[0]!.n)
+  const sizes = {
+    plays: await one('select max(id) n from plays'),
+    users: await one('select max(id) n from users'),
+    groups: await one('select max(id) n from groups'),
+    hotPlay: await one(
+      'select play_id n from play_comments group by play_id order by count(*) desc limit 1',
+    ),
+  }
+  await db.end()
+  return sizes
+}
 
-interface Figures {
-  list: Measured
-  mixed: Measured
+/** Requests of the mixed load, drawn once: the load cycles through them. */
+const MIXED_REQUESTS = 500
+
+/**
+ * A mixed load as bench-scale's: the lists people open, at page 1 mostly and deeper sometimes,
+ * and one request in five a write (a comment, a favourite, a follow) on anything.
+ */
+function mixed(url: string, token: string, sizes: Sizes) {
+  const pick = (n: number) => 1 + Math.floor(Math.random() * n)
+  const page = () => (Math.random() < 0.7 ? 1 : pick(50))
+  const hot = () => (Math.random() < 0.3 ? sizes.hotPlay : pick(sizes.plays))
+  const reads: (() => [string, unknown])[] = [
+    () => ['playList', { sex: 0, title: '', city: '', topic: '', page: page() }],
+    () => ['commentList', { id: hot(), page: page() }],
+    () => ['newsList', { type: 0, page: page() }],
+    () => ['postList', { type: 'index', title: '', page: page() }],
+    () => ['postList', { type: 'info', group_id: pick(sizes.groups), title: '', page: 1 }],
+    () => ['actList', { title: '', city: '', type: '', status: -1, same_city: '', page: page() }],
+    () => ['groupList', { page: page() }],
+    () => ['orderList', { type: 1, page: page() }],
+  ]
+  const writes: (() => [string, unknown])[] = [
+    () => ['commentAdd', { play_id: pick(sizes.plays), content: '一起去！', type: 1 }],
+    () => ['collectionAdd', { id: pick(sizes.plays), type: 3 }],
+    () => ['userFollow', { to_uid: 1 + pick(sizes.users - 1) }],
+  ]
+  const requests = Array.from({ length: MIXED_REQUESTS }, () => {
+    const kind = Math.random() < 0.2 ? writes : reads
+    const [endpoint, body] = kind[Math.floor(Math.random() * kind.length)]!()
+    return {
+      method: 'POST' as const,
+      path: `/api/${endpoint}`,
+      headers: json(token),
+      body: JSON.stringify(body),
+    }
+  })
+  return load({ url, requests })
 }
 
 const failed = (run: autocannon.Result) => run.errors + run.non2xx
@@ -201,7 +391,30 @@ function badges(url: string, tokens: string[]) {
   }
 }
 
-async function killCheck(url: string, databaseUrl: string) {
+/** Open connections each worker of the server on `port` holds, most first. */
+function connectionsHeld(tag: string, port: number): [number, number][] {
+  const open = new Set<string>()
+  for (const line of readFileSync('/proc/net/tcp', 'latin1').split('\n').slice(1)) {
+    const fields = line.trim().split(/\s+/)
+    // Established (01) on the server's port; the tenth field is the socket's inode.
+    if (fields.length > 9 && parseInt(fields[1]!.split(':')[1]!, 16) === port && fields[3] === '01')
+      open.add(fields[9]!)
+  }
+  const held = (pid: number) =>
+    readdirSync(`/proc/${pid}/fd`).filter((fd) => {
+      try {
+        const inode = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`))?.[1]
+        return inode !== undefined && open.has(inode)
+      } catch {
+        return false
+      }
+    }).length
+  return workerPids(tag)
+    .map((pid): [number, number] => [pid, held(pid)])
+    .sort((a, b) => b[1] - a[1])
+}
+
+async function killCheck(url: string, databaseUrl: string, tag: string) {
   const tokens = await Promise.all(DEMO_MOBILES.map((mobile) => tokenOf(url, mobile)))
   const clients = badges(url, tokens)
   await new Promise((r) => setTimeout(r, 1000))
@@ -216,7 +429,8 @@ async function killCheck(url: string, databaseUrl: string) {
       try {
         const reply = await fetch(`${url}/api/commentAdd`, {
           method: 'POST',
-          headers: json(tokens[w % 5]!),
+          // The first four accounts: the fifth has no finished profile, which commenting needs.
+          headers: json(tokens[w % 4]!),
           body: JSON.stringify({ play_id: 1, content, type: 1 }),
         })
         const body = (await reply.json()) as { status: number }
@@ -230,7 +444,8 @@ async function killCheck(url: string, databaseUrl: string) {
   }
   const writers = Array.from({ length: 16 }, (_, w) => writer(w))
   await new Promise((r) => setTimeout(r, 1500))
-  const victim = workerPids()[0]
+  // The worker holding most sockets and connections: its clients must find the others.
+  const [victim, held] = connectionsHeld(tag, Number(new URL(url).port))[0] ?? []
   if (victim) process.kill(victim, 'SIGKILL')
   await new Promise((r) => setTimeout(r, 2500))
   stop = true
@@ -263,58 +478,101 @@ async function killCheck(url: string, databaseUrl: string) {
   await db.end()
   const missing = acknowledged.filter((content) => !stored.has(content)).length
   console.log(
-    `  killed worker ${victim ?? '(none found)'} during writes: ${acknowledged.length} acknowledged, ` +
+    `  killed worker ${victim ?? '(none found)'} (holding ${held} connections) during writes: ` +
+      `${acknowledged.length} acknowledged, ` +
       `${missing} of them missing (target 0), ${lost} cut off unacknowledged, ${refused} refused; ` +
       `sockets ${clients.reconnects()} reconnected, ${open}/20 open after; ` +
       `badge followed on ${followed}/4 of the user's sockets (target 4/4)`,
   )
 }
 
-export async function benchPostgres(): Promise<void> {
-  const [busy] = loadavg()
-  console.log(
-    `\nPostgreSQL, several processes (\`--workers N\`, one database; ${availableParallelism()} cores, ` +
-      `load average ${busy!.toFixed(1)} before the run)`,
-  )
-  const pgServer = await cluster()
+/** Runs of each process count, taken in turn so that a change in the machine's load hits all. */
+const ROUNDS = 5
+
+const cores = (c: Cores) =>
+  `cores busy: server ${c.server.toFixed(1)}` +
+  (c.workers ? ` (each worker ${c.workers[0].toFixed(2)}–${c.workers[1].toFixed(2)})` : '') +
+  `, PostgreSQL ${c.postgres.toFixed(1)}, ` +
+  `load ${c.load.toFixed(1)}, others ${c.others.toFixed(1)}`
+
+/** The run of median rate among a process count's rounds. */
+const middle = (runs: Measured[]) =>
+  [...runs].sort((a, b) => a.result.requests.average - b.result.requests.average)[runs.length >> 1]!
+
+/** The figures on one data set: every process count's server started once, measured in turns. */
+async function benchData(pgServer: PgServer, label: string, template?: string) {
+  const apps = new Map<
+    number,
+    Running & { dataDir: string; databaseUrl: string; token: string; tag: string; sizes: Sizes }
+  >()
+  const [before] = loadavg()
   try {
-    const figures = new Map<number, Figures>()
     for (const workers of PROCESSES) {
-      const databaseUrl = await freshDatabase(pgServer.url, `xiaolan_bench_${workers}`)
-      const app = await serve(databaseUrl, workers)
-      try {
-        const token = await tokenOf(app.url, DEMO_MOBILES[0]!)
-        // Each process compiles its hot paths on its first requests: warmed, not measured.
-        await load({ ...playListRequest(app.url, token), duration: 2 })
-        figures.set(workers, {
-          list: await measured(() => playList(app.url, token)),
-          mixed: await measured(() => mixed(app.url, token)),
-        })
-        if (workers === PROCESSES.at(-1)) await killCheck(app.url, databaseUrl)
-      } finally {
-        app.stop()
-        rmSync(app.dataDir, { recursive: true, force: true })
+      const name = `xiaolan_bench_${label}_${workers}`
+      const tag = `${process.pid}-${name}`
+      const databaseUrl = await freshDatabase(pgServer.url, name, template)
+      const app = await serve(databaseUrl, workers, tag)
+      const token = await tokenOf(app.url, DEMO_MOBILES[0]!)
+      apps.set(workers, { ...app, databaseUrl, token, tag, sizes: await sizesOf(databaseUrl) })
+      // Each process compiles its hot paths on its first requests: warmed, not measured.
+      await measured(tag, { ...playList(app.url, token), duration: 2 })
+    }
+    const runs = new Map(
+      PROCESSES.map((w) => [w, { list: [] as Measured[], mixed: [] as Measured[] }]),
+    )
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const workers of PROCESSES) {
+        const { url, token, tag, sizes } = apps.get(workers)!
+        const measure = (options: autocannon.Options) => measured(tag, options, pgServer.postmaster)
+        runs.get(workers)!.list.push(await measure(playList(url, token)))
+        runs.get(workers)!.mixed.push(await measure(mixed(url, token, sizes)))
       }
     }
-    const one = figures.get(1)!
+    const [after] = loadavg()
+    console.log(
+      `\n  ${label} (median of ${ROUNDS} interleaved runs of ${SECONDS} s, ${CONNECTIONS} connections ` +
+        `from ${LOAD_THREADS} load threads; load average ${before!.toFixed(1)} → ${after!.toFixed(1)})`,
+    )
     const goal = (workers: number) =>
       workers === 2 ? ' (goal ≥ 1.7×)' : workers === 4 ? ' (goal ≥ 3×)' : ''
-    for (const [name, pick] of [
-      ['playList', (f: Figures) => f.list],
-      ['mixed, 1 write in 5', (f: Figures) => f.mixed],
-    ] as const) {
+    for (const kind of ['list', 'mixed'] as const) {
+      const one = middle(runs.get(1)![kind]).result.requests.average
       for (const workers of PROCESSES) {
-        const { result: run, cpuPerThousand } = pick(figures.get(workers)!)
-        const ratio = run.requests.average / pick(one).result.requests.average
+        const all = runs.get(workers)![kind]
+        const { result: run, cpuPerThousand, cores: used } = middle(all)
+        const ratio = run.requests.average / one
+        const spread = all.map((r) => Math.round(r.result.requests.average)).join('/')
         console.log(
-          `  ${name} at ${workers} process${workers > 1 ? 'es' : ''}: ` +
-            `${Math.round(run.requests.average)}/s, ${ratio.toFixed(2)}× one process${goal(workers)}, ` +
-            `p99 ${run.latency.p99} ms, ${failed(run)} failed, ` +
-            `server CPU ${cpuPerThousand.toFixed(2)} s per 1000`,
+          `    ${kind === 'list' ? 'playList' : 'mixed, 1 write in 5'} at ${workers} ` +
+            `process${workers > 1 ? 'es' : ''}: ${Math.round(run.requests.average)}/s (${spread}), ` +
+            `${ratio.toFixed(2)}× one process${goal(workers)}, p99 ${run.latency.p99} ms, ` +
+            `${failed(run)} failed, server CPU ${cpuPerThousand.toFixed(2)} s per 1000; ${cores(used)}`,
         )
       }
     }
+    const last = apps.get(PROCESSES.at(-1)!)!
+    await killCheck(last.url, last.databaseUrl, last.tag)
+  } finally {
+    for (const app of apps.values()) {
+      app.stop()
+      rmSync(app.dataDir, { recursive: true, force: true })
+    }
+  }
+}
+
+export async function benchPostgres(): Promise<void> {
+  const [busy] = loadavg()
+  console.log(
+    `\nPostgreSQL, several processes (\`--workers N\`, one database; ${availableParallelism()} ` +
+      `cores, load average ${busy!.toFixed(1)} before the run)`,
+  )
+  const pgServer = await cluster()
+  try {
+    await benchData(pgServer, 'demo')
+    await benchData(pgServer, `x${GROWN}`, await grownTemplate(pgServer.url, GROWN))
   } finally {
     pgServer.stop()
   }
 }
+
+if (import.meta.url === pathToFileURL(process.argv[1]!).href) await benchPostgres()

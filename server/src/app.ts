@@ -140,12 +140,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Several processes count together, in the database.
     const counter = counterMaker(app, now, options.databaseUrl !== undefined)
     const codes = new CodeService(repos.account, sent ?? sender, secrets.codeKey, now)
-    const sessions = new SessionService(
-      repos.account,
-      now,
-      housekeeping.sessionsPerUser,
-      !options.databaseUrl,
-    )
+    // Sessions another process ends are forgotten here as soon as the relay brings the news.
+    const sessions = new SessionService(repos.account, now, housekeeping.sessionsPerUser, {
+      heard: () => relay.heard(),
+      ended: (uid, hash) => relay.send('ended', `${uid} ${hash}`),
+    })
+    relay.on('ended', (subject) => {
+      const [uid, hash] = subject.split(' ')
+      sessions.heardEnded(Number(uid), hash)
+    })
+    relay.onGap(() => sessions.forgetAll())
     const account = new AccountService({
       ...repos,
       codes,

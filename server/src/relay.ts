@@ -19,6 +19,13 @@ type Handler = (subject: string) => void
 export interface Relay {
   send(kind: RelayKind, subject: string): void
   on(kind: RelayKind, handler: Handler): void
+  /** True while this process hears every event the others send. */
+  heard(): boolean
+  /**
+   * `handler` runs when events may have been missed: when the listening connection is lost, and
+   * again once it listens anew.
+   */
+  onGap(handler: () => void): void
   close(): Promise<void>
 }
 
@@ -34,7 +41,13 @@ function handlers() {
 /** One process alone (SQLite): events go straight to its own handlers. */
 export function localRelay(): Relay {
   const { on, deliver } = handlers()
-  return { send: deliver, on, close: async () => undefined }
+  return {
+    send: deliver,
+    on,
+    heard: () => true,
+    onGap: () => undefined,
+    close: async () => undefined,
+  }
 }
 
 const CHANNEL = 'xiaolan_users'
@@ -84,6 +97,8 @@ export async function postgresRelay(
   let closed = false
   let listener: pg.Client | undefined
   let retry: NodeJS.Timeout | undefined
+  const gapHandlers: (() => void)[] = []
+  const gap = () => gapHandlers.forEach((handler) => handler())
 
   async function flush() {
     flushing = false
@@ -125,8 +140,9 @@ export async function postgresRelay(
 
   function reconnect() {
     listener = undefined
+    gap()
     retry = setTimeout(() => {
-      if (!closed) listen().catch(reconnect)
+      if (!closed) listen().then(gap, reconnect)
     }, RECONNECT_MS).unref()
   }
 
@@ -141,6 +157,8 @@ export async function postgresRelay(
       setImmediate(() => void flush())
     },
     on,
+    heard: () => listener !== undefined,
+    onGap: (handler) => void gapHandlers.push(handler),
     async close() {
       // What was sent before the close still goes out.
       if (flushing) await flush()

@@ -1,5 +1,5 @@
-// `npm run seed -- --scale N`: grows the database in DATA_DIR to N times the demo data, seeding
-// the demo data first when the folder is empty.
+// `npm run seed -- --scale N`: grows the database the server would open (DATABASE_URL, else the
+// one in DATA_DIR) to N times the demo data, seeding the demo data first when it is empty.
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
@@ -18,13 +18,14 @@ const uploadsDir = join(dataDir, 'uploads')
 mkdirSync(uploadsDir, { recursive: true })
 
 const started = performance.now()
-const db = await openDatabase(dataDir)
+const databaseUrl = process.env.DATABASE_URL || undefined
+const db = await openDatabase(dataDir, databaseUrl)
 try {
   const password = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
   await seedDemoData(db, { uploadsDir, password, now: Date.now() })
   const report = await growToScale(db, scale, Date.now())
   const seconds = ((performance.now() - started) / 1000).toFixed(1)
-  console.log(`${dataDir} at ×${scale} in ${seconds} s:`)
+  console.log(`${databaseUrl ? 'PostgreSQL' : dataDir} at ×${scale} in ${seconds} s:`)
   for (const [table, rows] of Object.entries(report)) console.log(`  ${table}: ${rows}`)
 } finally {
   await db.destroy()

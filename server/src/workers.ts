@@ -20,6 +20,9 @@ const RESTART_MS = 1000
  * others meanwhile. `listening` runs once, when the first is ready.
  */
 export function startWorkers(count: number, listening: () => void): void {
+  // Each worker takes connections from the shared socket itself. Handed out by this process
+  // instead, a connection on its way to a worker that dies is held open and never answered.
+  cluster.schedulingPolicy = cluster.SCHED_NONE
   let closing = false
   let announced = false
   const fork = () => cluster.fork()

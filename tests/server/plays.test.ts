@@ -4,7 +4,7 @@ import { DEMO_PLAYS } from '../../server/src/db/seed-plays'
 import { DEMO_USERS } from '../../server/src/db/seed'
 import type { Play, PlayListData } from '../../server/src/schemas/play'
 import { DEFAULT_HOUSEKEEPING, purge } from '../../server/src/housekeeping'
-import { build, call, clock, DEMO, login, upload } from './build'
+import { build, call, clock, DEMO, login, openTestDatabase, tempDir, upload } from './build'
 import { connect, listening } from './socket'
 
 // Fresh databases number the demo users and plays in seed order from 1.
@@ -54,6 +54,38 @@ describe('playList', () => {
     expect(card).toMatchObject({ collection: 1, count_s: 2, count_p: 3, member: 90, price: 'AA' })
     expect(card.comment).toHaveLength(3)
     expect(card.image[0]).toMatch(/^http:\/\/localhost(:80)?\/uploads\/demo-play-\w+\.jpg$/)
+  })
+
+  it("shows a play's three latest commenters, whatever one of them wrote since", async () => {
+    let reads = 0
+    const dataDir = tempDir()
+    const app = await build({
+      dataDir,
+      watchQueries: (text) => {
+        if (/from "play_comments" as "c" inner join "users"/.test(text)) reads++
+      },
+    })
+    const say = async (token: string) => {
+      const body = { play_id: newest, content: '一起去', type: 1 }
+      expect((await call(app, 'commentAdd', body, token)).status).toBe(200)
+    }
+    const chen = userId('13800000003')
+    const [ye, ming, lan] = await Promise.all(
+      [DEMO.other, '13800000003', DEMO.complete].map((mobile) => login(app, mobile)),
+    )
+    await say(ye)
+    await say(ming)
+    for (let i = 0; i < 40; i++) await say(lan)
+    const db = await openTestDatabase(dataDir)
+    const avatars = await db.selectFrom('users').select(['id', 'avatar']).execute()
+    const avatarOf = (uid: number) => avatars.find((u) => u.id === uid)!.avatar
+    reads = 0
+    const card = (await feed(app, lan)).list.find((p) => p.id === newest)!
+    expect(card.comment.map((c) => c.head_img.replace(/^.*\/uploads\//, '/uploads/'))).toEqual(
+      [LAN, chen, YE].map(avatarOf),
+    )
+    // One read per commenter found at most, however many comments the latest wrote.
+    expect(reads).toBeLessThanOrEqual(3)
   })
 
   it('builds the share link and the pictures on the configured public origin', async () => {

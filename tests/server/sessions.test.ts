@@ -93,4 +93,29 @@ describe('SessionService', () => {
     expect(await pending).toBe(7)
     expect(await sessions.userIdFor('token')).toBeUndefined()
   })
+
+  it('remembers no session while it may miss news of ended ones, and none from before a gap', async () => {
+    const rows = new Map([[sha256('token'), { userId: 7, expiresAt: Infinity }]])
+    let reads = 0
+    const account = {
+      async liveSession(hash: string) {
+        reads++
+        return rows.get(hash)
+      },
+    } as unknown as AccountRepository
+    let heard = false
+    const sessions = new SessionService(account, Date.now, 5, {
+      heard: () => heard,
+      ended: () => undefined,
+    })
+    await sessions.userIdFor('token')
+    expect(sessions.knownUserId('token')).toBeUndefined()
+    heard = true
+    await sessions.userIdFor('token')
+    expect(sessions.knownUserId('token')).toBe(7)
+    sessions.forgetAll()
+    rows.clear()
+    expect(await sessions.userIdFor('token')).toBeUndefined()
+    expect(reads).toBe(3)
+  })
 })

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { TOO_MANY_TRIES } from '../../server/src/throttle'
 import {
   call,
   DEMO,
   login,
+  onPostgres,
   openTestDatabase,
   register,
   sendCode,
@@ -212,5 +214,56 @@ describe('requests at once on several servers of one database', () => {
     }
     expect((await call(servers[1], 'login', body)).msg).toBe(TOO_MANY_TRIES)
     expect((await call(servers[0], 'login', body)).msg).toBe(TOO_MANY_TRIES)
+  })
+})
+
+const passes = async (app: FastifyInstance, token: string) =>
+  (await call(app, 'invite', { invite: '' }, token)).msg !== '请先登录'
+
+/** Whether the server refuses the token within 2 s: news of an ended session takes a moment. */
+async function refusedSoon(app: FastifyInstance, token: string): Promise<boolean> {
+  for (let i = 0; i < 40; i++) {
+    if (!(await passes(app, token))) return true
+    await new Promise((r) => setTimeout(r, 50))
+  }
+  return false
+}
+
+describe('sessions ended on one server of a database', () => {
+  it.each([
+    ['a log-out', (app: FastifyInstance, token: string) => call(app, 'logout', {}, token)],
+    [
+      'a password change',
+      (app: FastifyInstance, token: string) =>
+        call(app, 'forget', { mobile: DEMO.complete, password: 'xl654321' }, token),
+    ],
+    [
+      'logins past the cap',
+      async (app: FastifyInstance) => {
+        for (let i = 0; i < 2; i++) await login(app)
+      },
+    ],
+  ])('end on the others too: %s', async (_, end) => {
+    const servers = await serverPair({ housekeeping: { sessionsPerUser: 2 } })
+    const token = await login(servers[0])
+    // The other server has looked the session up, and may remember it.
+    expect(await passes(servers[1], token)).toBe(true)
+    await end(servers[0], token)
+    expect(await refusedSoon(servers[1], token)).toBe(true)
+    expect(await passes(servers[0], token)).toBe(false)
+  })
+
+  // Ended sessions whose news was lost with the relay's connection are not honoured after it.
+  it.runIf(onPostgres)('forget every session when the relay may have missed news', async () => {
+    const dataDir = tempDir()
+    const app = (await serverPair({ dataDir }))[1]
+    const token = await login(app)
+    expect(await passes(app, token)).toBe(true)
+    const db = await openTestDatabase(dataDir)
+    await sql`select pg_terminate_backend(pid) from pg_stat_activity
+      where datname = current_database() and query like 'LISTEN %'`.execute(db)
+    // Ended where no relay could tell: only a gap in the news forgets it.
+    await db.deleteFrom('sessions').execute()
+    expect(await refusedSoon(app, token)).toBe(true)
   })
 })

@@ -7,6 +7,8 @@ import {
   SqliteDialect,
   sql,
   type LogEvent,
+  type PostgresPool,
+  type PostgresPoolClient,
   type SqliteDatabase,
 } from 'kysely'
 import pg from 'pg'
@@ -112,12 +114,45 @@ const numbersAsNumbers: pg.CustomTypesConfig = {
 /** Connections one process keeps to PostgreSQL; each request holds one only while it queries. */
 const POOL_SIZE = 10
 
+/** Distinct SQL texts one process prepares; each connection keeps at most these many plans. */
+const PREPARED_KEPT = 300
+
+/**
+ * The pool as Kysely's driver sees it, preparing each SQL text with values once per connection
+ * (a named statement) and reusing it after: the server parses and plans the same few queries
+ * on every request, which costs it more than running them. Texts past the bound run unnamed.
+ */
+function preparingStatements(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>()
+  const nameOf = (text: string, values: readonly unknown[]) => {
+    if (values.length === 0) return undefined
+    let name = names.get(text)
+    if (name === undefined && names.size < PREPARED_KEPT) {
+      name = `xl${names.size}`
+      names.set(text, name)
+    }
+    return name
+  }
+  return {
+    async connect() {
+      const client = await pool.connect()
+      // No cursor: the server never streams a query's rows.
+      return {
+        query: (text: string, values: readonly unknown[]) =>
+          client.query({ text, values: [...values], name: nameOf(text, values) }),
+        release: (destroy?: boolean) => client.release(destroy),
+      } as unknown as PostgresPoolClient
+    },
+    end: () => pool.end(),
+  }
+}
+
 async function openPostgres(url: string, watch?: QueryWatch): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types: numbersAsNumbers })
   // An idle connection the server closed is dropped from the pool; the next query opens another.
   pool.on('error', () => undefined)
   const db = new Kysely<Database>({
-    dialect: new PostgresDialect({ pool }),
+    dialect: new PostgresDialect({ pool: preparingStatements(pool) }),
     ...watching(watch),
   })
   try {

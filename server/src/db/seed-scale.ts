@@ -153,8 +153,9 @@ export async function growToScale(db: Db, scale: number, now: number): Promise<S
   const pics = await pictures(db)
   // Generated accounts share one hash: nobody logs into them, and scrypt per row would take hours.
   const credentials = await hashPassword(`scale-${now}`)
+  // Whole milliseconds, as every stored time is.
   const spread = (index: number, total: number) =>
-    now - 365 * DAY + ((index + 1) * 365 * DAY) / (total + 1)
+    Math.round(now - 365 * DAY + ((index + 1) * 365 * DAY) / (total + 1))
   const grow = (work: (trx: Db) => Promise<void>) => db.transaction().execute(work)
 
   await grow(async (trx) => {

@@ -118,13 +118,16 @@ export class AccountRepository {
       .execute()
   }
 
-  /** Adds a session; the user's oldest beyond `maxPerUser` (the new one counted) end. */
+  /**
+   * Adds a session; the user's oldest beyond `maxPerUser` (the new one counted) end. The token
+   * hashes of those that ended.
+   */
   async createSession(
     session: { tokenHash: string; userId: number; now: number; expiresAt: number },
     maxPerUser: number,
-  ): Promise<void> {
+  ): Promise<string[]> {
     const { tokenHash, userId, now, expiresAt } = session
-    await this.db.transaction().execute(async (trx) => {
+    return this.db.transaction().execute(async (trx) => {
       await trx
         .insertInto('sessions')
         .values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt })
@@ -138,12 +141,14 @@ export class AccountRepository {
         .orderBy('created_at', 'desc')
         .orderBy('token_hash')
         .limit(maxPerUser - 1)
-      await trx
+      const ended = await trx
         .deleteFrom('sessions')
         .where('user_id', '=', userId)
         .where('token_hash', '<>', tokenHash)
         .where('token_hash', 'not in', kept)
+        .returning('token_hash')
         .execute()
+      return ended.map((row) => row.token_hash)
     })
   }
 

@@ -146,23 +146,27 @@ const feedPage = compiled((db, p: FeedValues, shape: FeedShape) => {
 /** How many of a play's newest comments one look at its commenters reads. */
 const COMMENTS_READ = 8
 
-/** The newest comments before `b<i>` of each play `p<i>`, one statement for all of them. */
-const latestComments = compiled((db, p: Record<`${'p' | 'b'}${number}`, number>, plays: number) =>
-  Array.from({ length: plays }, (_, i) =>
-    db
-      .selectFrom(
-        db
-          .selectFrom('play_comments as c')
-          .innerJoin('users as u', 'u.id', 'c.user_id')
-          .select(['c.play_id', 'c.id', 'c.user_id', 'u.avatar'])
-          .where('c.play_id', '=', p[`p${i}`])
-          .where('c.id', '<', p[`b${i}`])
-          .orderBy('c.id', 'desc')
-          .limit(sql.lit(COMMENTS_READ))
-          .as(`t${i}`),
-      )
-      .selectAll(),
-  ).reduce((all, next) => all.unionAll(next)),
+/**
+ * The newest comments before `b<i>` of each play `p<i>` by others than its `s<i>_<j>` (commenters
+ * found already, 0 for none), one statement for all of them.
+ */
+const latestComments = compiled(
+  (db, p: Record<string, number>, shape: { plays: number; skipped: number }) =>
+    Array.from({ length: shape.plays }, (_, i) => {
+      let comments = db
+        .selectFrom('play_comments as c')
+        .innerJoin('users as u', 'u.id', 'c.user_id')
+        .select(['c.play_id', 'c.id', 'c.user_id', 'u.avatar'])
+        .where('c.play_id', '=', p[`p${i}`]!)
+        .where('c.id', '<', p[`b${i}`]!)
+      if (shape.skipped > 0) {
+        const skipped = Array.from({ length: shape.skipped }, (_, j) => p[`s${i}_${j}`]!)
+        comments = comments.where('c.user_id', 'not in', skipped)
+      }
+      return db
+        .selectFrom(comments.orderBy('c.id', 'desc').limit(sql.lit(COMMENTS_READ)).as(`t${i}`))
+        .selectAll()
+    }).reduce((all, next) => all.unionAll(next)),
 )
 
 /**
@@ -270,14 +274,20 @@ export class PlayRepository {
     const found = new Map(playIds.map((id) => [id, new Map<number, string>()]))
     // Above every id: ids are 32-bit integers on PostgreSQL, which refuses a larger bound.
     let wanted = playIds.map((playId) => ({ playId, before: 2 ** 31 - 1 }))
+    // Those found are passed over: one who wrote a play's last thousand comments costs one read.
+    const skipped = perPlay - 1
     while (wanted.length > 0) {
       const values = Object.fromEntries(
-        wanted.flatMap((w, i) => [
-          [`p${i}`, w.playId],
-          [`b${i}`, w.before],
-        ]),
+        wanted.flatMap((w, i) => {
+          const authors = [...found.get(w.playId)!.keys()]
+          return [
+            [`p${i}`, w.playId],
+            [`b${i}`, w.before],
+            ...Array.from({ length: skipped }, (_, j) => [`s${i}_${j}`, authors[j] ?? 0]),
+          ]
+        }),
       )
-      const rows = await latestComments(this.db, wanted.length, values)
+      const rows = await latestComments(this.db, { plays: wanted.length, skipped }, values)
       wanted = wanted.flatMap(({ playId }) => {
         // Newest first: a union keeps no order of its own.
         const mine = rows.filter((row) => row.play_id === playId).sort((a, b) => b.id - a.id)

@@ -15,9 +15,24 @@ interface Known {
   expiresAt: number
 }
 
+/** What the processes sharing the database tell each other of ended sessions. */
+export interface SessionNews {
+  /**
+   * True while this process hears of every session another one ends; a session is remembered
+   * only then.
+   */
+  heard(): boolean
+  /** Tells every process (this one too, through `heardEnded`) that the session ended. */
+  ended(userId: number, tokenHash: string): void
+}
+
+/** One process alone: it ends every session itself. */
+const ALONE: SessionNews = { heard: () => true, ended: () => undefined }
+
 /**
  * Login sessions; a token is handed out once and only its hash is stored. Sessions looked up are
- * remembered by hash; whatever ends sessions forgets the user's at once, so none outlives its row.
+ * remembered by hash; whatever ends sessions forgets the user's at once, in every process that
+ * shares the database (as soon as it hears), so none outlives its row.
  */
 export class SessionService {
   private readonly known = new Map<string, Known>()
@@ -30,21 +45,18 @@ export class SessionService {
     private readonly now: () => number,
     /** Logins kept per account; a new one beyond it ends the oldest. */
     private readonly maxPerUser: number,
-    /**
-     * Whether looked-up sessions are remembered. Not with several processes: another one may
-     * end a session, and this one would hear of it only later.
-     */
-    private readonly remembers = true,
+    private readonly news: SessionNews = ALONE,
   ) {}
 
   async issue(userId: number): Promise<string> {
     const token = randomBytes(32).toString('hex')
     const now = this.now()
     try {
-      await this.account.createSession(
+      const ended = await this.account.createSession(
         { tokenHash: sha256(token), userId, now, expiresAt: now + TOKEN_TTL_MS },
         this.maxPerUser,
       )
+      for (const hash of ended) this.news.ended(userId, hash)
     } finally {
       // The cap may have ended older sessions of the user.
       this.forgetUser(userId)
@@ -78,6 +90,20 @@ export class SessionService {
     this.hashesOf.delete(userId)
   }
 
+  /** Another process (or this one) ended sessions: the one `tokenHash` names, else all the user's. */
+  heardEnded(userId: number, tokenHash?: string): void {
+    if (tokenHash === undefined) return this.forgetUser(userId)
+    this.ended++
+    this.forget(tokenHash)
+  }
+
+  /** Forgets every session remembered: news of ended ones may have been missed. */
+  forgetAll(): void {
+    this.ended++
+    this.known.clear()
+    this.hashesOf.clear()
+  }
+
   /** The user of a live session held in memory; undefined when the table must be asked. */
   knownUserId(token: unknown): number | undefined {
     return isToken(token) ? this.knownByHash(sha256(token)) : undefined
@@ -92,7 +118,7 @@ export class SessionService {
     const now = this.now()
     const ended = this.ended
     const session = await this.account.liveSession(hash, now)
-    if (session && ended === this.ended && this.remembers) this.remember(hash, session)
+    if (session && ended === this.ended && this.news.heard()) this.remember(hash, session)
     return session?.userId
   }
 

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { groupList, joinGroup, type Group } from '@/api/group'
 import type { Envelope } from '@/api/http'
-import { PAGE_THRESHOLD, pageFailed, paging, type ListLoad } from '@/api/paging'
+import { PAGE_THRESHOLD, pageFailed } from '@/api/paging'
+import { listScreen, pageFields } from '@/app/list-screen'
 import { moveOn } from '@/app/move-on'
 import { toastMsg } from '@/api/reply'
 import type { ScreenContext } from '@/app/screen'
@@ -12,11 +13,7 @@ export default function createGroupList(ctx: ScreenContext) {
   const state = reactive({
     /** The recommended groups loaded so far. */
     list: [] as Group[],
-    page: 1,
-    /** More pages may follow. */
-    referStatus: true,
-    /** Where the list stands until a reply shows it. */
-    load: 'loading' as ListLoad,
+    ...pageFields(),
     /** The application dialog is shown. */
     show: false,
   })
@@ -26,31 +23,24 @@ export default function createGroupList(ctx: ScreenContext) {
     () => (state.show = false),
   )
 
-  const groups = paging<typeof state, Group>(
-    ctx,
-    state,
-    { list: 'list', page: 'page', referStatus: 'referStatus', load: 'load' },
-    {
-      threshold: PAGE_THRESHOLD.list,
-      sendFirstPage: true,
-      fetch(page, done) {
-        ctx.api.call(
-          groupList,
-          { page: page ?? 1 },
-          {
-            reply: (res) => done(res as Envelope),
-            fail: pageFailed(ctx.platform.debug, done)('groupList'),
-          },
-        )
-      },
+  const groups = listScreen<typeof state, Group>(ctx, state, {
+    threshold: PAGE_THRESHOLD.list,
+    sendFirstPage: true,
+    fetch(page, done) {
+      ctx.api.call(
+        groupList,
+        { page: page ?? 1 },
+        {
+          reply: (res) => done(res as Envelope),
+          fail: pageFailed(ctx.platform.debug, done)('groupList'),
+        },
+      )
     },
-  )
+  })
 
   return {
     state,
-    onLoad: () => groups.first(),
-    onReachBottom: () => groups.more(),
-    retry: () => groups.first(),
+    ...groups.handlers,
     getData: () => groups.more(),
     joinBut(i: number) {
       const group = state.list[i]

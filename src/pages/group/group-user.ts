@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { decodeGroup, groupUser, postList, type GroupPost, type ShopItem } from '@/api/group'
 import type { Envelope } from '@/api/http'
-import { PAGE_THRESHOLD, firstPageInside, pageFailed, paging, type ListLoad } from '@/api/paging'
+import { PAGE_THRESHOLD, firstPageInside, pageFailed } from '@/api/paging'
 import type { ScreenQuery } from '@/app/routes'
+import { listScreen, pageFields } from '@/app/list-screen'
 import type { ScreenContext } from '@/app/screen'
 import { postCardFields, postCardList } from '@/components/group/post-cards'
 import { POSTING_CLOSED } from './parts/posting'
@@ -19,52 +20,44 @@ export default function createGroupUser(ctx: ScreenContext) {
     notice: [] as GroupPost[],
     /** Search text, sent with every page. */
     title: '',
-    page: 2,
-    /** More pages may follow. */
-    referStatus: true,
-    /** Where the list stands until a reply shows it. */
-    load: 'loading' as ListLoad,
+    ...pageFields(2),
     ...postCardFields(),
   })
 
-  const list = paging<typeof state, GroupPost>(
-    ctx,
-    state,
-    { list: 'post', page: 'page', referStatus: 'referStatus', load: 'load' },
-    {
-      threshold: PAGE_THRESHOLD.list,
-      items: firstPageInside<GroupPost>('post'),
-      fetch(page, done) {
-        const fail = pageFailed(ctx.platform.debug, done)
-        if (page === undefined) {
-          ctx.api.call(
-            groupUser,
-            { group_id: state.groupId, title: state.title },
-            {
-              reply(res) {
-                if (res.status === 200) {
-                  state.group = res.data.info
-                  state.shop = res.data.shop
-                  state.notice = res.data.notice
-                }
-                done(res as Envelope)
-              },
-              fail: fail('groupUser'),
+  const list = listScreen<typeof state, GroupPost>(ctx, state, {
+    list: 'post',
+    threshold: PAGE_THRESHOLD.list,
+    items: firstPageInside<GroupPost>('post'),
+    fetch(page, done) {
+      const fail = pageFailed(ctx.platform.debug, done)
+      if (page === undefined) {
+        ctx.api.call(
+          groupUser,
+          { group_id: state.groupId, title: state.title },
+          {
+            reply(res) {
+              if (res.status === 200) {
+                state.group = res.data.info
+                state.shop = res.data.shop
+                state.notice = res.data.notice
+              }
+              done(res as Envelope)
             },
-          )
-        } else {
-          ctx.api.call(
-            postList,
-            { page, type: 'info', group_id: state.group.id, title: state.title },
-            { reply: (res) => done(res as Envelope), fail: fail('postList') },
-          )
-        }
-      },
+            fail: fail('groupUser'),
+          },
+        )
+      } else {
+        ctx.api.call(
+          postList,
+          { page, type: 'info', group_id: state.group.id, title: state.title },
+          { reply: (res) => done(res as Envelope), fail: fail('postList') },
+        )
+      }
     },
-  )
+  })
 
   // The indicator stops on every answer: a refusal would otherwise leave it spinning.
-  const getData = () => list.first(() => ctx.stopPullDownRefresh())
+  const getData = list.refresh
 
   return {
     state,

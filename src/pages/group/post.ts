@@ -8,11 +8,12 @@ import {
   type PostComment,
 } from '@/api/group'
 import type { Envelope } from '@/api/http'
-import { PAGE_THRESHOLD, firstPageInside, pageFailed, paging, type ListLoad } from '@/api/paging'
+import { PAGE_THRESHOLD, firstPageInside, pageFailed } from '@/api/paging'
 import { CollectKind, collectionAdd, commentAdd, commentDel, type UserId } from '@/api/play'
 import { toastMsg } from '@/api/reply'
 import { moveOn } from '@/app/move-on'
 import type { ScreenQuery } from '@/app/routes'
+import { listScreen, pageFields } from '@/app/list-screen'
 import type { ScreenContext } from '@/app/screen'
 import { POSTING_CLOSED } from './parts/posting'
 
@@ -37,52 +38,44 @@ export default function createPost(ctx: ScreenContext) {
     content: '',
     /** 0 the bottom bar's buttons, 1 the comment input (for the rest of the screen's life). */
     commentStatus: 0,
-    page: 2,
-    /** More comment pages may follow. */
-    referStatus: true,
-    /** Where the list stands until a reply shows it. */
-    load: 'loading' as ListLoad,
+    ...pageFields(2),
   })
 
-  const comments = paging<typeof state, PostComment>(
-    ctx,
-    state,
-    { list: 'comment', page: 'page', referStatus: 'referStatus', load: 'load' },
-    {
-      threshold: PAGE_THRESHOLD.list,
-      items: firstPageInside<PostComment>('comment'),
-      fetch(page, done) {
-        const fail = pageFailed(debug, done)
-        if (page === undefined) {
-          ctx.api.call(
-            postDetails,
-            { id: state.id },
-            {
-              reply(res) {
-                if (res.status === 200) {
-                  state.post = res.data.post
-                  state.user = res.data.user
-                  state.group = res.data.group
-                  state.postImg = [...res.data.post.post_img]
-                } else {
-                  // An empty screen alone would not say that the post is for members only.
-                  toastMsg(ctx, res)
-                }
-                done(res as Envelope)
-              },
-              fail: fail('postDetails'),
+  const comments = listScreen<typeof state, PostComment>(ctx, state, {
+    list: 'comment',
+    threshold: PAGE_THRESHOLD.list,
+    items: firstPageInside<PostComment>('comment'),
+    fetch(page, done) {
+      const fail = pageFailed(debug, done)
+      if (page === undefined) {
+        ctx.api.call(
+          postDetails,
+          { id: state.id },
+          {
+            reply(res) {
+              if (res.status === 200) {
+                state.post = res.data.post
+                state.user = res.data.user
+                state.group = res.data.group
+                state.postImg = [...res.data.post.post_img]
+              } else {
+                // An empty screen alone would not say that the post is for members only.
+                toastMsg(ctx, res)
+              }
+              done(res as Envelope)
             },
-          )
-        } else {
-          ctx.api.call(
-            commentLists,
-            { id: state.id, page },
-            { reply: (res) => done(res as Envelope), fail: fail('commentLists') },
-          )
-        }
-      },
+            fail: fail('postDetails'),
+          },
+        )
+      } else {
+        ctx.api.call(
+          commentLists,
+          { id: state.id, page },
+          { reply: (res) => done(res as Envelope), fail: fail('commentLists') },
+        )
+      }
     },
-  )
+  })
 
   const getData = () => comments.first()
 

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
-import { PAGE_THRESHOLD, filteredFetch, paging, type ListLoad } from '@/api/paging'
+import { PAGE_THRESHOLD, filteredFetch } from '@/api/paging'
 import { commentAdd as sendComment, newsList, type NewsEntry, type NewsKind } from '@/api/play'
 import { toastMsg } from '@/api/reply'
+import { listScreen, pageFields } from '@/app/list-screen'
 import { moveOn } from '@/app/move-on'
 import type { ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
@@ -15,10 +16,7 @@ export default function createNewsList(ctx: ScreenContext) {
     /** The tab shown, sent as the kind of messages. */
     titleStatus: 0 as NewsKind,
     list: [] as NewsEntry[],
-    page: 1,
-    referStatus: true,
-    /** Where the list stands until a reply shows it. */
-    load: 'loading' as ListLoad,
+    ...pageFields(),
     /** The entry being answered. */
     index: -1,
     /** The reply input is shown. */
@@ -33,36 +31,23 @@ export default function createNewsList(ctx: ScreenContext) {
     () => (state.commentStatus = false),
   )
 
-  const news = paging<typeof state, NewsEntry>(
-    ctx,
-    state,
-    { list: 'list', page: 'page', referStatus: 'referStatus', load: 'load' },
-    {
-      threshold: PAGE_THRESHOLD.list,
-      fetch: filteredFetch(
-        ctx,
-        newsList,
-        () => ({ type: state.titleStatus }),
-        () => state.titleStatus,
-        // The list on screen has been seen: the unread count starts again from nothing.
-        (res) => {
-          if (res.status === 200) void ctx.store.remove(NEWS_COUNT)
-        },
-      ),
-    },
-  )
+  const news = listScreen<typeof state, NewsEntry>(ctx, state, {
+    threshold: PAGE_THRESHOLD.list,
+    fetch: filteredFetch(
+      ctx,
+      newsList,
+      () => ({ type: state.titleStatus }),
+      () => state.titleStatus,
+      // The list on screen has been seen: the unread count starts again from nothing.
+      (res) => {
+        if (res.status === 200) void ctx.store.remove(NEWS_COUNT)
+      },
+    ),
+  })
 
   return {
     state,
-    onLoad() {
-      news.first()
-    },
-    onReachBottom() {
-      news.more()
-    },
-    retry() {
-      news.first()
-    },
+    ...news.handlers,
     headerBack() {
       ctx.nav.back()
     },

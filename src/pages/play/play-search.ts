@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { PAGE_THRESHOLD, filteredFetch, paging, type ListLoad } from '@/api/paging'
+import { PAGE_THRESHOLD, filteredFetch, type ListLoad } from '@/api/paging'
 import {
   playSearch,
   userFollow,
@@ -11,6 +11,7 @@ import {
 } from '@/api/play'
 import { toastMsg } from '@/api/reply'
 import { moveOn } from '@/app/move-on'
+import { listScreen, pageFields } from '@/app/list-screen'
 import type { ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
 import { playCardFields, playCardList } from '@/components/play/card-list'
@@ -34,9 +35,8 @@ export default function createPlaySearch(ctx: ScreenContext) {
     userList: [] as UserCard[],
     /** The viewer's own id, from the first page. */
     uid: '' as UserId,
-    page: 2,
-    referStatus: true,
-    /** Where the list stands until a reply shows it; nothing is asked for before a search. */
+    ...pageFields(2),
+    /** Nothing is asked for before a search. */
     load: 'ready' as ListLoad,
   })
   closeOnBack(
@@ -49,27 +49,22 @@ export default function createPlaySearch(ctx: ScreenContext) {
   // dropped, or its plays would show under the new keyword.
   let searches = 0
 
-  const plays = paging<typeof state, Play>(
-    ctx,
-    state,
-    { list: 'list', page: 'page', referStatus: 'referStatus', load: 'load' },
-    {
-      threshold: PAGE_THRESHOLD.list,
-      items: (res) => (res.data as PlaySearchPage).playList,
-      fetch: filteredFetch(
-        ctx,
-        playSearch,
-        () => ({ title: state.title, type: state.titleStatus, city: state.city }),
-        () => searches,
-        (res) => {
-          if (res.status !== 200) return toastMsg(ctx, res)
-          state.userList = res.data.userList
-          state.uid = res.data.uid
-          state.shareUrl = res.data.url
-        },
-      ),
-    },
-  )
+  const plays = listScreen<typeof state, Play>(ctx, state, {
+    threshold: PAGE_THRESHOLD.list,
+    items: (res) => (res.data as PlaySearchPage).playList,
+    fetch: filteredFetch(
+      ctx,
+      playSearch,
+      () => ({ title: state.title, type: state.titleStatus, city: state.city }),
+      () => searches,
+      (res) => {
+        if (res.status !== 200) return toastMsg(ctx, res)
+        state.userList = res.data.userList
+        state.uid = res.data.uid
+        state.shareUrl = res.data.url
+      },
+    ),
+  })
 
   function getData() {
     searches += 1

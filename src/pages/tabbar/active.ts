@@ -8,7 +8,8 @@ import {
   type SameCity,
 } from '@/api/active'
 import type { Envelope } from '@/api/http'
-import { PAGE_THRESHOLD, pageFailed, paging, type ListLoad } from '@/api/paging'
+import { PAGE_THRESHOLD, pageFailed } from '@/api/paging'
+import { listScreen, pageFields } from '@/app/list-screen'
 import type { ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
 import { createTabbar, TAB_BAR } from '@/components/tabbar/tabbar'
@@ -51,11 +52,7 @@ export default function createActive(ctx: ScreenContext) {
     list: [] as Activity[],
     /** Type options from the server. */
     label: [] as ActType[],
-    page: 1,
-    /** More pages may follow. */
-    referStatus: true,
-    /** Where the list stands until a reply shows it. */
-    load: 'loading' as ListLoad,
+    ...pageFields(),
     /** Search text, as last searched. */
     title: '',
     /** The search box's text, searched on its confirmation. */
@@ -79,31 +76,26 @@ export default function createActive(ctx: ScreenContext) {
     )
   }
 
-  const list = paging<typeof state, Activity>(
-    ctx,
-    state,
-    { list: 'list', page: 'page', referStatus: 'referStatus', load: 'load' },
-    {
-      threshold: PAGE_THRESHOLD.list,
-      items: (res) => (res.data as ActPage).list,
-      fetch(page, done) {
-        const filter = { title: state.title, city: state.city, same_city: state.same_city }
-        const data =
-          page === undefined
-            ? { ...filter, type: state.type, status: state.status }
-            : { ...filter, type: asNumber(state.type), status: state.status, page }
-        ctx.api.call(actList, data, {
-          reply(res) {
-            if (page === undefined && res.status === 200) state.label = res.data.label
-            done(res as Envelope)
-          },
-          fail: pageFailed(ctx.platform.debug, done)('actList'),
-        })
-      },
+  const list = listScreen<typeof state, Activity>(ctx, state, {
+    threshold: PAGE_THRESHOLD.list,
+    items: (res) => (res.data as ActPage).list,
+    fetch(page, done) {
+      const filter = { title: state.title, city: state.city, same_city: state.same_city }
+      const data =
+        page === undefined
+          ? { ...filter, type: state.type, status: state.status }
+          : { ...filter, type: asNumber(state.type), status: state.status, page }
+      ctx.api.call(actList, data, {
+        reply(res) {
+          if (page === undefined && res.status === 200) state.label = res.data.label
+          done(res as Envelope)
+        },
+        fail: pageFailed(ctx.platform.debug, done)('actList'),
+      })
     },
-  )
+  })
 
-  const getData = () => list.first(() => ctx.stopPullDownRefresh())
+  const getData = list.refresh
 
   const search = (value: string) => {
     state.title = value

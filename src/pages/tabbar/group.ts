@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { groupIndex, postList, type Group, type GroupPost } from '@/api/group'
 import type { Envelope } from '@/api/http'
-import { PAGE_THRESHOLD, firstPageInside, pageFailed, paging, type ListLoad } from '@/api/paging'
+import { PAGE_THRESHOLD, firstPageInside, pageFailed } from '@/api/paging'
+import { listScreen, pageFields } from '@/app/list-screen'
 import type { ScreenContext } from '@/app/screen'
 import { postCardFields, postCardList } from '@/components/group/post-cards'
 import { createTabbar, TAB_BAR } from '@/components/tabbar/tabbar'
@@ -16,49 +17,41 @@ export default function createGroup(ctx: ScreenContext) {
     group: [] as Group[],
     /** The discussion feed. */
     post: [] as GroupPost[],
-    page: 2,
-    /** More pages may follow. */
-    referStatus: true,
-    /** Where the list stands until a reply shows it. */
-    load: 'loading' as ListLoad,
+    ...pageFields(2),
     ...postCardFields(),
     tabBar2: TAB_BAR,
   })
 
-  const feed = paging<typeof state, GroupPost>(
-    ctx,
-    state,
-    { list: 'post', page: 'page', referStatus: 'referStatus', load: 'load' },
-    {
-      threshold: PAGE_THRESHOLD.list,
-      items: firstPageInside<GroupPost>('post'),
-      fetch(page, done) {
-        const fail = pageFailed(ctx.platform.debug, done)
-        if (page === undefined) {
-          ctx.api.call(
-            groupIndex,
-            { title: state.title },
-            {
-              reply(res) {
-                if (res.status === 200) state.group = res.data.group
-                done(res as Envelope)
-              },
-              fail: fail('groupIndex'),
+  const feed = listScreen<typeof state, GroupPost>(ctx, state, {
+    list: 'post',
+    threshold: PAGE_THRESHOLD.list,
+    items: firstPageInside<GroupPost>('post'),
+    fetch(page, done) {
+      const fail = pageFailed(ctx.platform.debug, done)
+      if (page === undefined) {
+        ctx.api.call(
+          groupIndex,
+          { title: state.title },
+          {
+            reply(res) {
+              if (res.status === 200) state.group = res.data.group
+              done(res as Envelope)
             },
-          )
-        } else {
-          ctx.api.call(
-            postList,
-            { page, type: 'index', title: state.title },
-            { reply: (res) => done(res as Envelope), fail: fail('postList') },
-          )
-        }
-      },
+            fail: fail('groupIndex'),
+          },
+        )
+      } else {
+        ctx.api.call(
+          postList,
+          { page, type: 'index', title: state.title },
+          { reply: (res) => done(res as Envelope), fail: fail('postList') },
+        )
+      }
     },
-  )
+  })
 
   // The indicator stops on every answer: a refusal would otherwise leave it spinning.
-  const getData = () => feed.first(() => ctx.stopPullDownRefresh())
+  const getData = feed.refresh
 
   const search = (value: string) => {
     state.title = value

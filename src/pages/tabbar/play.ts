@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Envelope } from '@/api/http'
-import { PAGE_THRESHOLD, pageFailed, paging, type ListLoad } from '@/api/paging'
+import { PAGE_THRESHOLD, pageFailed } from '@/api/paging'
 import {
   intOf,
   playList,
@@ -10,6 +10,7 @@ import {
   type UserCard,
   type UserId,
 } from '@/api/play'
+import { listScreen, pageFields } from '@/app/list-screen'
 import type { ScreenContext } from '@/app/screen'
 import { closeOnBack } from '@/app/sheet'
 import { playCardFields, playCardList } from '@/components/play/card-list'
@@ -47,10 +48,7 @@ export default function createPlay(ctx: ScreenContext) {
     userList: [] as UserCard[],
     /** The card after which the online strip goes. */
     number: 0,
-    page: 2,
-    referStatus: true,
-    /** Where the list stands until a reply shows it. */
-    load: 'loading' as ListLoad,
+    ...pageFields(2),
     current: 0,
     tabBar2: TAB_BAR,
   })
@@ -67,37 +65,32 @@ export default function createPlay(ctx: ScreenContext) {
     topic: state.topic,
   })
 
-  const feed = paging<typeof state, Play>(
-    ctx,
-    state,
-    { list: 'list', page: 'page', referStatus: 'referStatus', load: 'load' },
-    {
-      threshold: PAGE_THRESHOLD.playFeed,
-      items: (res) => (res as Envelope<PlayFeedPage>).data.list,
-      fetch(page, done) {
-        const data = page === undefined ? filter() : { ...filter(), page, foot: 1 as const }
-        ctx.api.call(playList, data, {
-          reply(res) {
-            if (res.status === 200 && page === undefined) {
-              const d = res.data
-              state.followList = d.follow
-              state.userList = d.user
-              state.number = d.num
-              // The server names the filter in force, which may differ from the one sent.
-              state.sexNum = d.sex
-              state.uid = d.uid
-              state.shareUrl = d.invite_url
-            }
-            done(res)
-          },
-          fail: pageFailed(ctx.platform.debug, done)('playList'),
-        })
-      },
+  const feed = listScreen<typeof state, Play>(ctx, state, {
+    threshold: PAGE_THRESHOLD.playFeed,
+    items: (res) => (res as Envelope<PlayFeedPage>).data.list,
+    fetch(page, done) {
+      const data = page === undefined ? filter() : { ...filter(), page, foot: 1 as const }
+      ctx.api.call(playList, data, {
+        reply(res) {
+          if (res.status === 200 && page === undefined) {
+            const d = res.data
+            state.followList = d.follow
+            state.userList = d.user
+            state.number = d.num
+            // The server names the filter in force, which may differ from the one sent.
+            state.sexNum = d.sex
+            state.uid = d.uid
+            state.shareUrl = d.invite_url
+          }
+          done(res)
+        },
+        fail: pageFailed(ctx.platform.debug, done)('playList'),
+      })
     },
-  )
+  })
 
   // The refresh indicator ends with any answer: a refused or lost reload must not spin forever.
-  const getData = () => feed.first(() => ctx.stopPullDownRefresh())
+  const getData = feed.refresh
 
   const cards = playCardList(ctx, state, {
     viewerId: () => state.uid,

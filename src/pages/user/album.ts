@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
-import { PAGE_THRESHOLD, filteredFetch, paging, type ListLoad } from '@/api/paging'
+import { PAGE_THRESHOLD, filteredFetch } from '@/api/paging'
 import { sameUser, type UserId } from '@/api/play'
 import { albumList, type AlbumEntry, type AlbumPage } from '@/api/user-centre'
+import { listScreen, pageFields } from '@/app/list-screen'
 import type { ScreenQuery } from '@/app/routes'
 import type { ScreenContext } from '@/app/screen'
 import { previewImages } from '@/components/common/preview'
@@ -11,34 +12,25 @@ export default function createAlbum(ctx: ScreenContext) {
     list: [] as AlbumEntry[],
     /** The album owner's id, from the query. */
     uid: '',
-    page: 1,
     /** The signed-in user's id, from the first page. */
     uidMy: '' as UserId,
-    /** More pages may follow. */
-    referStatus: true,
-    /** Where the list stands until a reply shows it. */
-    load: 'loading' as ListLoad,
+    ...pageFields(),
   })
 
-  const pages = paging<typeof state, AlbumEntry>(
-    ctx,
-    state,
-    { list: 'list', page: 'page', referStatus: 'referStatus', load: 'load' },
-    {
-      threshold: PAGE_THRESHOLD.list,
-      items: (res) => (res.data as AlbumPage).list,
-      fetch: filteredFetch(
-        ctx,
-        albumList,
-        () => ({ uid: state.uid }),
-        () => state.uid,
-        (res) => {
-          if (res.status === 200) state.uidMy = res.data.uid
-        },
-      ),
-    },
-  )
-  const getData = () => pages.first(() => ctx.stopPullDownRefresh())
+  const pages = listScreen<typeof state, AlbumEntry>(ctx, state, {
+    threshold: PAGE_THRESHOLD.list,
+    items: (res) => (res.data as AlbumPage).list,
+    fetch: filteredFetch(
+      ctx,
+      albumList,
+      () => ({ uid: state.uid }),
+      () => state.uid,
+      (res) => {
+        if (res.status === 200) state.uidMy = res.data.uid
+      },
+    ),
+  })
+  const getData = pages.refresh
 
   return {
     state,
@@ -47,7 +39,7 @@ export default function createAlbum(ctx: ScreenContext) {
       getData()
     },
     onPullDownRefresh: getData,
-    onReachBottom: () => pages.more(),
+    onReachBottom: pages.handlers.onReachBottom,
     getData,
     retry: getData,
     getList: () => pages.more(),

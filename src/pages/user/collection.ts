@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { Envelope } from '@/api/http'
-import { PAGE_THRESHOLD, pageFailed, paging, type ListLoad } from '@/api/paging'
+import { PAGE_THRESHOLD, pageFailed } from '@/api/paging'
 import { CollectKind, collectionAdd, type UserId } from '@/api/play'
 import { collectionList, type CollectedPage } from '@/api/user-centre'
 import type { NavTarget } from '@/app/routes'
+import { listScreen, pageFields } from '@/app/list-screen'
 import { moveOn } from '@/app/move-on'
 import type { QueryInput, ScreenContext } from '@/app/screen'
 import { previewImages } from '@/components/common/preview'
@@ -34,11 +35,7 @@ export default function createCollection(ctx: ScreenContext) {
     play: [] as CollectedPage['play'],
     /** The list of the tab shown, as paging keeps it; the tab's own list mirrors it. */
     shown: [] as Item[],
-    /** More pages may follow. */
-    referStatus: true,
-    /** Where the list stands until a reply shows it. */
-    load: 'loading' as ListLoad,
-    page: 2,
+    ...pageFields(2),
   })
 
   // Only the tab shown holds items: every page that lands empties the other lists.
@@ -47,31 +44,27 @@ export default function createCollection(ctx: ScreenContext) {
     ;(state[KIND_LIST[kind]] as Item[]) = items
   }
 
-  const pages = paging<typeof state, Item>(
-    ctx,
-    state,
-    { list: 'shown', page: 'page', referStatus: 'referStatus', load: 'load' },
-    {
-      threshold: PAGE_THRESHOLD.list,
-      fetch(page, done) {
-        const kind = state.titleStatus
-        const data = page === undefined ? { type: kind } : { type: kind, page }
-        ctx.api.call(collectionList, data, {
-          reply(res) {
-            // A page of a tab left meanwhile is dropped.
-            if (kind !== state.titleStatus) return done(null)
-            const items = res.data[KIND_LIST[kind]] as Item[]
-            done({ ...res, data: items } as Envelope)
-            if (res.status === 200) show(kind, state.shown)
-          },
-          fail: (err) =>
-            kind !== state.titleStatus
-              ? done(null)
-              : pageFailed(ctx.platform.debug, done)('collectionList')(err),
-        })
-      },
+  const pages = listScreen<typeof state, Item>(ctx, state, {
+    list: 'shown',
+    threshold: PAGE_THRESHOLD.list,
+    fetch(page, done) {
+      const kind = state.titleStatus
+      const data = page === undefined ? { type: kind } : { type: kind, page }
+      ctx.api.call(collectionList, data, {
+        reply(res) {
+          // A page of a tab left meanwhile is dropped.
+          if (kind !== state.titleStatus) return done(null)
+          const items = res.data[KIND_LIST[kind]] as Item[]
+          done({ ...res, data: items } as Envelope)
+          if (res.status === 200) show(kind, state.shown)
+        },
+        fail: (err) =>
+          kind !== state.titleStatus
+            ? done(null)
+            : pageFailed(ctx.platform.debug, done)('collectionList')(err),
+      })
     },
-  )
+  })
   const getData = () => pages.first()
 
   const open = (url: NavTarget, query: QueryInput) => void ctx.nav.open(url, query)

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
-import { PAGE_THRESHOLD, filteredFetch, paging, type ListLoad } from '@/api/paging'
+import { PAGE_THRESHOLD, filteredFetch } from '@/api/paging'
 import { sonList, type SonKind, type SonPage } from '@/api/user-centre'
+import { listScreen, pageFields } from '@/app/list-screen'
 import type { ScreenContext } from '@/app/screen'
 
 export const EXTEN_TABS: { status: 0 | 1; type: SonKind; text: string }[] = [
@@ -17,43 +18,25 @@ export default function createExten(ctx: ScreenContext) {
     list: [] as SonPage['list'],
     /** The withdrawable balance in yuan. */
     balance: 0 as SonPage['balance'],
-    /** More pages may follow. */
-    referStatus: true,
-    /** Where the list stands until a reply shows it. */
-    load: 'loading' as ListLoad,
-    /** The next page to ask for. */
-    page: 2,
+    ...pageFields(2),
   })
-  const pager = paging(
-    ctx,
-    state,
-    { list: 'list', page: 'page', referStatus: 'referStatus', load: 'load' },
-    {
-      threshold: PAGE_THRESHOLD.list,
-      items: (res) => (res.data as { list: SonPage['list'] }).list,
-      fetch: filteredFetch(
-        ctx,
-        sonList,
-        () => ({ type: state.type }),
-        () => state.type,
-        (res) => {
-          if (res.status === 200) state.balance = res.data.balance
-        },
-      ),
-    },
-  )
+  const pager = listScreen(ctx, state, {
+    threshold: PAGE_THRESHOLD.list,
+    items: (res) => (res.data as { list: SonPage['list'] }).list,
+    fetch: filteredFetch(
+      ctx,
+      sonList,
+      () => ({ type: state.type }),
+      () => state.type,
+      (res) => {
+        if (res.status === 200) state.balance = res.data.balance
+      },
+    ),
+  })
 
   return {
     state,
-    onLoad() {
-      pager.first()
-    },
-    onReachBottom() {
-      pager.more()
-    },
-    retry() {
-      pager.first()
-    },
+    ...pager.handlers,
     headerBack() {
       ctx.nav.back()
     },

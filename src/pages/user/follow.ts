@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
-import { PAGE_THRESHOLD, filteredFetch, paging, type ListLoad } from '@/api/paging'
+import { PAGE_THRESHOLD, filteredFetch } from '@/api/paging'
 import { intOf, userFollow, type UserCard } from '@/api/play'
 import { toastMsg } from '@/api/reply'
 import { userDelBlack, userList, type RelationKind } from '@/api/user'
+import { listScreen, pageFields } from '@/app/list-screen'
 import { moveOn } from '@/app/move-on'
 import type { ScreenQuery } from '@/app/routes'
 import type { ScreenContext } from '@/app/screen'
@@ -22,48 +23,35 @@ export default function createFollow(ctx: ScreenContext) {
     /** The search text, kept across tabs. */
     title: '',
     list: [] as UserCard[],
-    referStatus: true,
-    /** Where the list stands until a reply shows it. */
-    load: 'loading' as ListLoad,
-    page: 1,
+    ...pageFields(),
   })
 
-  const rows = paging<typeof state, UserCard>(
-    ctx,
-    state,
-    { list: 'list', page: 'page', referStatus: 'referStatus', load: 'load' },
-    {
-      threshold: PAGE_THRESHOLD.list,
-      fetch(page, done) {
-        const { type, title } = state
-        if (type === '') return done(null)
-        // A reply to the tab or search left behind belongs to no list on show.
-        filteredFetch(
-          ctx,
-          userList,
-          () => ({ type, title }),
-          () => `${state.type}/${state.title}`,
-        )(page, done)
-      },
+  const rows = listScreen<typeof state, UserCard>(ctx, state, {
+    threshold: PAGE_THRESHOLD.list,
+    fetch(page, done) {
+      const { type, title } = state
+      if (type === '') return done(null)
+      // A reply to the tab or search left behind belongs to no list on show.
+      filteredFetch(
+        ctx,
+        userList,
+        () => ({ type, title }),
+        () => `${state.type}/${state.title}`,
+      )(page, done)
     },
-  )
+  })
 
   // Rows go by uid: the list may have been reloaded while a request ran.
   const removeRow = (uid: number) => (state.list = state.list.filter((row) => row.uid !== uid))
 
   return {
     state,
+    ...rows.handlers,
     onLoad(query: ScreenQuery<'pages/user/follow'>) {
       const tab = intOf(query.type)
       if (tab !== null && tab >= 0 && tab < RELATION_TABS.length) state.titleStatus = tab
       // The tab's own kind when the query names none it knows.
       state.type = isKind(query.title) ? query.title : RELATION_TABS[state.titleStatus]!.type
-      rows.first()
-    },
-    onReachBottom() {
-      rows.more()
-    },
-    retry() {
       rows.first()
     },
     headerBack() {

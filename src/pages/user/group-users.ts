@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { delUser, editUser, users, type GroupMember } from '@/api/group'
-import { PAGE_THRESHOLD, filteredFetch, paging, type ListLoad } from '@/api/paging'
+import { PAGE_THRESHOLD, filteredFetch } from '@/api/paging'
 import { toastMsg } from '@/api/reply'
+import { listScreen, pageFields } from '@/app/list-screen'
 import { moveOn } from '@/app/move-on'
 import type { ScreenQuery } from '@/app/routes'
 import type { ScreenContext } from '@/app/screen'
@@ -25,39 +26,24 @@ export default function createGroupUsers(ctx: ScreenContext) {
     /** The search text, as of the last "搜索". */
     title: '',
     list: [] as GroupMember[],
-    /** The next page to ask for. */
-    page: 1,
-    /** More pages may follow. */
-    referStatus: true,
-    /** Where the list stands until a reply shows it. */
-    load: 'loading' as ListLoad,
+    ...pageFields(),
   })
-  const pager = paging(
-    ctx,
-    state,
-    { list: 'list', page: 'page', referStatus: 'referStatus', load: 'load' },
-    {
-      threshold: PAGE_THRESHOLD.list,
-      fetch: filteredFetch(
-        ctx,
-        users,
-        () => ({ id: state.groupId, type: state.type, title: state.title }),
-        () => state.title,
-      ),
-    },
-  )
+  const pager = listScreen(ctx, state, {
+    threshold: PAGE_THRESHOLD.list,
+    fetch: filteredFetch(
+      ctx,
+      users,
+      () => ({ id: state.groupId, type: state.type, title: state.title }),
+      () => state.title,
+    ),
+  })
 
   return {
     state,
+    ...pager.handlers,
     onLoad(query: ScreenQuery<'pages/user/group-users'>) {
       state.groupId = Number(query.group_id) || 0
       state.type = Number(query.type) === 1 ? 1 : 0
-      pager.first()
-    },
-    onReachBottom() {
-      pager.more()
-    },
-    retry() {
       pager.first()
     },
     /** The search action; confirming from the keyboard does nothing. */

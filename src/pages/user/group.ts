@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { delGroup, delUser, myGroup, type Group, type MyGroupSearch } from '@/api/group'
-import { PAGE_THRESHOLD, filteredFetch, paging, type ListLoad } from '@/api/paging'
+import { PAGE_THRESHOLD, filteredFetch } from '@/api/paging'
+import { listScreen, pageFields } from '@/app/list-screen'
 import { moveOn } from '@/app/move-on'
 import type { ScreenContext } from '@/app/screen'
 import { removeRowAfterAsking } from './parts/remove-row'
@@ -27,39 +28,21 @@ export default function createMyGroups(ctx: ScreenContext) {
     /** The tab shown, sent as `search`. */
     titleStatus: 'add' as MyGroupSearch,
     list: [] as Group[],
-    /** The next page to ask for. */
-    page: 1,
-    /** More pages may follow. */
-    referStatus: true,
-    /** Where the list stands until a reply shows it. */
-    load: 'loading' as ListLoad,
+    ...pageFields(),
   })
-  const pager = paging(
-    ctx,
-    state,
-    { list: 'list', page: 'page', referStatus: 'referStatus', load: 'load' },
-    {
-      threshold: PAGE_THRESHOLD.list,
-      fetch: filteredFetch(
-        ctx,
-        myGroup,
-        () => ({ search: state.titleStatus }),
-        () => state.titleStatus,
-      ),
-    },
-  )
+  const pager = listScreen(ctx, state, {
+    threshold: PAGE_THRESHOLD.list,
+    fetch: filteredFetch(
+      ctx,
+      myGroup,
+      () => ({ search: state.titleStatus }),
+      () => state.titleStatus,
+    ),
+  })
 
   return {
     state,
-    onLoad() {
-      pager.first()
-    },
-    retry() {
-      pager.first()
-    },
-    onReachBottom() {
-      pager.more()
-    },
+    ...pager.handlers,
     statusBut(search: MyGroupSearch) {
       state.titleStatus = search
       pager.first()

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Tag } from '@/api/account'
-import { PAGE_THRESHOLD, pageFailed, paging, type ListLoad } from '@/api/paging'
+import { PAGE_THRESHOLD, pageFailed } from '@/api/paging'
 import {
   decodeUserProfile,
   listUser,
@@ -13,6 +13,7 @@ import {
 import { toastMsg } from '@/api/reply'
 import { moveOn } from '@/app/move-on'
 import type { ScreenQuery } from '@/app/routes'
+import { listScreen, pageFields } from '@/app/list-screen'
 import type { ScreenContext } from '@/app/screen'
 import { previewImages } from '@/components/common/preview'
 import { playCardFields, playCardList } from '@/components/play/card-list'
@@ -40,10 +41,7 @@ export default function createUserInfo(ctx: ScreenContext) {
     WeChat: '',
     /** The profile came: only then does an empty album mean none. */
     infoLoaded: false,
-    page: 1,
-    referStatus: true,
-    /** Where the list stands until a reply shows it. */
-    load: 'loading' as ListLoad,
+    ...pageFields(),
   })
 
   function getData() {
@@ -68,32 +66,27 @@ export default function createUserInfo(ctx: ScreenContext) {
   }
 
   // Every page, the first included, goes out with its number.
-  const plays = paging<typeof state, Play>(
-    ctx,
-    state,
-    { list: 'list', page: 'page', referStatus: 'referStatus', load: 'load' },
-    {
-      threshold: PAGE_THRESHOLD.list,
-      sendFirstPage: true,
-      items: (res) => (res.data as UserPlaysPage).list,
-      fetch(page, done) {
-        ctx.api.call(
-          listUser,
-          { uid: state.uid, page: page ?? 1 },
-          {
-            reply(res) {
-              if (res.status === 200) {
-                state.shareUrl = res.data.url
-                state.uidMy = res.data.uid
-              }
-              done(res)
-            },
-            fail: pageFailed(ctx.platform.debug, done)('listUser'),
+  const plays = listScreen<typeof state, Play>(ctx, state, {
+    threshold: PAGE_THRESHOLD.list,
+    sendFirstPage: true,
+    items: (res) => (res.data as UserPlaysPage).list,
+    fetch(page, done) {
+      ctx.api.call(
+        listUser,
+        { uid: state.uid, page: page ?? 1 },
+        {
+          reply(res) {
+            if (res.status === 200) {
+              state.shareUrl = res.data.url
+              state.uidMy = res.data.uid
+            }
+            done(res)
           },
-        )
-      },
+          fail: pageFailed(ctx.platform.debug, done)('listUser'),
+        },
+      )
     },
-  )
+  })
 
   const cards = playCardList(ctx, state, {
     viewerId: () => state.uidMy,

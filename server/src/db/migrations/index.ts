@@ -11,6 +11,7 @@ import * as trust from './009-trust'
 import * as listIndexes from './011-list-indexes'
 import * as severalProcesses from './012-several-processes'
 import * as listSpeed from './013-list-speed'
+import * as postgresLists from './014-postgres-lists'
 
 export interface Migration {
   /** The schema version the step leads to; steps run in this order, each once. */
@@ -32,4 +33,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 11, name: 'list-indexes', ...listIndexes },
   { version: 12, name: 'several-processes', ...severalProcesses },
   { version: 13, name: 'list-speed', ...listSpeed },
+  { version: 14, name: 'postgres-lists', ...postgresLists },
 ]
