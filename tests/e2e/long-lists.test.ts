@@ -71,10 +71,16 @@ describe('a long feed', () => {
     // Down to the end, a page at a time, as the user scrolls.
     await feed(page).locator('article').first().waitFor()
     for (let n = PAGE; n <= TOTAL; n += PAGE) {
-      await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await feed(page)
-        .locator(`[data-index="${n - 1}"]`)
-        .waitFor({ state: 'attached' })
+      // Scrolled down again until the page asked for has come, as the user does.
+      await expect
+        .poll(async () => {
+          await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+          await frames(page)
+          return feed(page)
+            .locator(`[data-index="${n - 1}"]`)
+            .count()
+        })
+        .toBe(1)
       await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 900))
       await settle(page)
     }
