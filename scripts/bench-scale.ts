@@ -2,7 +2,8 @@
 // SQLite file in the same run: every list endpoint at ×1000, page 1 and page 500, then a mixed
 // workload (a fifth writes) at ×100 with the server's memory sampled as it goes.
 // BENCH_MIXED_SECONDS shortens the mixed workload (600 s by default); `npx tsx
-// scripts/bench-scale.ts` runs this part alone.
+// scripts/bench-scale.ts` runs this part alone, and BENCH_LISTS=postList (names that start so)
+// only those lists, without the mixed workload.
 import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import {
@@ -25,6 +26,7 @@ const root = join(import.meta.dirname, '..')
 const LIST_SECONDS = 2
 const CONNECTIONS = 16
 const MIXED_SECONDS = Number(process.env.BENCH_MIXED_SECONDS || 600)
+const ONLY_LISTS = process.env.BENCH_LISTS
 const fmt = (n: number) => n.toFixed(2)
 
 /**
@@ -145,6 +147,7 @@ async function benchLists() {
         ' from the same SQLite file (target ≥ 0.5×, p99 ≤ 20 ms)',
     )
     for (const [name, endpoint, body] of lists) {
+      if (ONLY_LISTS && !name.startsWith(ONLY_LISTS)) continue
       // The bare route just before each list: other work on the machine weighs on both alike.
       const reference = (await post(`${bare.url}/api/bare`, {})).requests.average
       for (const page of [1, 500]) {
@@ -254,7 +257,7 @@ async function benchMixed() {
 
 export async function benchScale(): Promise<void> {
   await benchLists()
-  await benchMixed()
+  if (!ONLY_LISTS) await benchMixed()
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) await benchScale()

@@ -57,6 +57,29 @@ describe('login', () => {
     await context.close()
   })
 
+  it("a returning user's refused automatic login leaves the login screen with the server message", async () => {
+    const { page, context } = await app.newPage()
+    await page.goto(app.url)
+    await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+    await page.getByPlaceholder('请输入密码').fill(DEMO.password)
+    await page.getByRole('button', { name: '登陆' }).click()
+    await screenOf(page, 'pages/tabbar/play').waitFor()
+
+    // The next start's login is refused by the server: the remembered password has changed.
+    await page.route('**/api/login', (route) =>
+      route.continue({
+        postData: JSON.stringify({ mobile: DEMO.mobile, password: 'changed-elsewhere' }),
+      }),
+    )
+    await page.reload()
+    await page.getByText('账号或密码错误').waitFor()
+    const login = screenOf(page, 'pages/login/login')
+    await expect.poll(() => login.isVisible()).toBe(true)
+    expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(DEMO.mobile)
+    expect(await screenOf(page, 'pages/tabbar/play').count()).toBe(0)
+    await context.close()
+  })
+
   it('shows the start screen before any script has run, exactly as the live screen draws it', async () => {
     const drawn = await app.newPage()
     await drawn.page.route('**/*.js', (route) => route.abort())

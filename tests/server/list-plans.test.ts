@@ -25,7 +25,8 @@ function faults(db: SQLite.Database, query: Watched): string[] {
   }[]
   const found: string[] = []
   for (const line of plan) {
-    const scan = /^SCAN (\w+)( USING (?:COVERING )?INDEX)?/.exec(line.detail)
+    // A select of a few values and no table reads one constant row.
+    const scan = /^SCAN (?!CONSTANT ROW)(\w+)( USING (?:COVERING )?INDEX)?/.exec(line.detail)
     // A walk along an index in the list's order is what serves it; a scan of a page of ids
     // already found (a subquery's rows) or of a table too small to grow is no full scan.
     if (scan && !scan[2] && !DERIVED.test(scan[1]) && !small(db, query.sql, scan[1])) {

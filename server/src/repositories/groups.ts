@@ -202,7 +202,9 @@ export class GroupRepository {
    * A page of posts with their authors, pinned first, then newest first. A feed over a few
    * groups takes the top of each group along its index and merges them. Over more groups, with
    * many posts among them, the first pages walk along every group's posts in order and keep the
-   * viewer's groups' ones, which soon fill a page; otherwise those groups' posts are sorted.
+   * viewer's groups' ones, which soon fill a page; otherwise those groups' posts are sorted. A
+   * viewer in a tenth of all groups has posts enough without counting them, and their deeper
+   * pages walk on with their groups listed, which is cheaper than sorting that many posts.
    */
   async posts(query: PostQuery) {
     const values = {
@@ -220,9 +222,17 @@ export class GroupRepository {
       const ids = Object.fromEntries(groups.map((g, i) => [`g${i}`, g.group_id]))
       return postPage(this.db, { ...shape, groups: groups.length }, { ...values, ...ids })
     }
-    const [{ n }] = await feedPostCount(this.db, FEW_POSTS, values)
-    const walk = Number(n) >= FEW_POSTS && query.offset < WALK_REACH
-    const groupsShape = walk ? 'walked' : 'sorted'
+    const [share] = await feedShare(this.db, undefined, { viewer: query.feedOf })
+    const dense = Number(share.mine) * DENSE_SHARE >= Number(share.all)
+    const many =
+      dense || Number((await feedPostCount(this.db, FEW_POSTS, values))[0].n) >= FEW_POSTS
+    const groupsShape = !many
+      ? 'sorted'
+      : query.offset < WALK_REACH
+        ? 'walked'
+        : dense
+          ? 'listed'
+          : 'sorted'
     return postPage(this.db, { ...shape, groups: groupsShape }, values)
   }
 
@@ -432,6 +442,11 @@ const FEW_GROUPS = 16
 const FEW_POSTS = 2000
 /** How deep a walk goes: the ids of deeper pages come from sorting the groups' posts. */
 const WALK_REACH = 150
+/**
+ * A viewer in at least one group in this many has posts enough on every stretch of the feed's
+ * index that walking it finds a page soon, however deep: no count of their posts is needed.
+ */
+const DENSE_SHARE = 10
 
 /** The approved groups a user is an active member of. */
 const viewerGroups = (db: Db, viewer: number) =>
@@ -446,6 +461,22 @@ const viewerGroups = (db: Db, viewer: number) =>
 /** Up to `limit` of the approved groups a user is an active member of. */
 const feedGroups = compiled((db, p: { viewer: number }, limit: number) =>
   viewerGroups(db, p.viewer).limit(sql.lit(limit)),
+)
+
+/** How many groups the viewer is an active member of, and about how many groups there are. */
+const feedShare = compiled((db, p: { viewer: number }) =>
+  db.selectNoFrom((eb) => [
+    eb
+      .selectFrom('group_members as m')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('m.user_id', '=', p.viewer)
+      .where('m.status', '=', MEMBERSHIP.active)
+      .as('mine'),
+    eb
+      .selectFrom('groups as g')
+      .select((e) => e.fn.max('g.id').as('n'))
+      .as('all'),
+  ]),
 )
 
 /** About how many posts a feed's groups hold, counted up to `limit`, for the way to page it. */
@@ -482,19 +513,28 @@ interface PostShape {
    * One group (`groupId`), that many groups whose tops are merged (`g0`…), or all the viewer's
    * groups, their posts sorted or walked in order.
    */
-  groups: number | 'sorted' | 'walked'
+  groups: number | FeedOrder
 }
+
+/**
+ * All the viewer's groups: their posts sorted; the feed's index walked, each post's membership
+ * looked up; or that index walked, each post's group looked for in the viewer's listed groups.
+ */
+type FeedOrder = 'sorted' | 'walked' | 'listed'
 
 /** A page of posts: its ids along the groups' post order first, then their rows. */
 const postPage = compiled((db, p: PostValues, shape: PostShape) => {
   const end = sql.lit(shape.limit)
-  const inGroups = (group: number | 'sorted' | 'walked') => {
+  const inGroups = (group: number | FeedOrder) => {
     let ids = db
       .selectFrom('group_posts as k')
       .select(['k.id', 'k.top_is'])
       .where('k.notice', '=', p.notice)
     if (group === 'sorted') {
       ids = ids.where('k.group_id', 'in', viewerGroups(db, p.viewer))
+    } else if (group === 'listed') {
+      // The unary plus keeps the group index from serving the list, so the order's index does.
+      ids = ids.where(sql<number>`+k.group_id`, 'in', viewerGroups(db, p.viewer))
     } else if (group === 'walked') {
       // Each post passed on the walk is checked on its own: the viewer's groups are never all
       // listed, and SQLite does not read each group's posts by the group index to sort them.
