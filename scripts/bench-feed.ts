@@ -86,9 +86,9 @@ async function logIn(page: Page, url: string) {
   await page.locator('section[data-route="pages/tabbar/play"]').waitFor()
 }
 
-/** The cards' places: a card far from the screen is not drawn, but its place stays. */
-const cards = (page: Page) =>
-  page.locator('section[data-route="pages/tabbar/play"] .play-cards > .card-place')
+/** The card at a place in the list; only the cards on or near the screen are drawn. */
+const card = (page: Page, index: number) =>
+  page.locator(`section[data-route="pages/tabbar/play"] .play-cards [data-index="${index}"]`)
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage')
@@ -108,9 +108,7 @@ async function appendPage(page: Page, expected: number) {
   await page
     .locator('section[data-route="pages/tabbar/play"] .screen-body')
     .evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await cards(page)
-    .nth(expected - 1)
-    .waitFor({ state: 'attached' })
+  await card(page, expected - 1).waitFor({ state: 'attached' })
   // The patch and whatever it scheduled have run.
   await frames(page)
   // Back up, so the next scroll to the bottom is a new arrival there; scroll events come once a
@@ -128,9 +126,7 @@ async function measureLoad(url: string) {
     const pictures = await scriptFeed(context)
     const page = await context.newPage()
     await logIn(page, url)
-    await cards(page)
-      .nth(PAGE_SIZE - 1)
-      .waitFor({ state: 'attached' })
+    await card(page, PAGE_SIZE - 1).waitFor({ state: 'attached' })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
     const heapOne = await heapAfterGc(cdp)

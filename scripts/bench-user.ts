@@ -355,23 +355,30 @@ async function longList(browser: Browser, listUrl: string, appUrl: string) {
   await page.goto(appUrl)
   await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
   await page.getByPlaceholder('请输入密码').fill(DEMO.password)
-  await page.getByRole('button', { name: '登陆' }).click()
+  // Tapped, as on a phone: a mouse left over the page would hit-test every scrolled frame.
+  await page.getByRole('button', { name: '登陆' }).tap()
   const scroller = `${FEED} .screen-body`
-  const places = page.locator(`${FEED} .play-cards > .card-place`)
+  // Only the cards on or near the screen are drawn; the last drawn at the bottom is the last.
+  const drawn = page.locator(`${FEED} .play-cards [data-index]`)
+  const cardCount = async () => Number(await drawn.last().getAttribute('data-index')) + 1
+  const card = (index: number) => page.locator(`${FEED} .play-cards [data-index="${index}"]`)
   const toBottom = () => page.locator(scroller).evaluate((el) => el.scrollTo(0, el.scrollHeight))
   const backUp = () =>
     page.locator(scroller).evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 800))
+  await card(PAGE_SIZE - 1).waitFor({ state: 'attached' })
+  let count = PAGE_SIZE
   for (let n = PAGE_SIZE; n < LONG;) {
-    await places.nth(n - 1).waitFor({ state: 'attached' })
-    n = await places.count()
-    if (n >= LONG) break
     await backUp()
     await page.evaluate(
       () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
     )
     await toBottom()
-    await places.nth(n).waitFor({ state: 'attached' })
-    n = await places.count()
+    await card(n).waitFor({ state: 'attached' })
+    await toBottom()
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    )
+    n = count = await cardCount()
     if (process.env.DEBUG_BENCH) console.log('cards', n)
   }
   const listContext = await browser.newContext(PHONE)
@@ -400,19 +407,12 @@ async function longList(browser: Browser, listUrl: string, appUrl: string) {
   for (let k = 0; k < 5; k++) {
     await backUp()
     await page.waitForTimeout(200)
-    const count = await places.count()
     appends.push(
-      // The page's places all in the list, and its first card, the one reaching the screen,
-      // drawn; the cards further down draw as they come near.
-      await appendedIn(
-        page,
-        [
-          `${FEED} .play-cards > .card-place:nth-of-type(${count + PAGE_SIZE})`,
-          `${FEED} .play-cards > .card-place:nth-of-type(${count + 1}) article`,
-        ],
-        toBottom,
-      ),
+      // The page's first card, the one reaching the screen, drawn; the cards further down draw
+      // as they come near.
+      await appendedIn(page, [`${FEED} .play-cards [data-index="${count}"] article`], toBottom),
     )
+    count += PAGE_SIZE
     const rows = await list.locator('.row').count()
     bareAppends.push(
       await appendedIn(list, [`.row:nth-of-type(${rows + PAGE_SIZE})`], () =>
@@ -422,8 +422,12 @@ async function longList(browser: Browser, listUrl: string, appUrl: string) {
   }
   await page.waitForTimeout(300)
   await shots('bottom')
+  // Back at the top after the long way down: the first cards are where they were.
+  await page.locator(scroller).evaluate((el) => el.scrollTo(0, 0))
+  await page.waitForTimeout(300)
+  await shots('top')
   const [a, b] = [median(appends), median(bareAppends)]
-  const cards = await places.count()
+  const cards = count
   console.log(
     `\nThe feed at ${cards} cards, ${THROTTLE}× CPU throttling; bare: a Vue list of 1,000 rows`,
   )

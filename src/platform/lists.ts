@@ -1,2 +1,2 @@
 // The platform's help for long lists, apart from `views` so a list screen loads none of those.
-export { useNearScreen } from './web/near-screen'
+export { useWindowedList } from './web/windowed-list'

@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely'
-import type { Db } from './database'
+import { isPostgres, type Db } from './database'
 
 /** Where a value goes in a query built once: the name of the run's value to bind there. */
 class Mark {
@@ -17,7 +17,7 @@ const marks = new Proxy({}, { get: (_, name) => new Mark(String(name)) })
 export function compiled<P extends object, S, R>(build: (db: Db, p: P, shape: S) => Compilable<R>) {
   const kept = new Map<string, CompiledQuery<R>>()
   return async (db: Db, shape: S, values: P): Promise<R[]> => {
-    const key = `${db.getExecutor().adapter.constructor.name}:${JSON.stringify(shape)}`
+    const key = `${isPostgres(db) ? 'pg' : 'sqlite'}:${JSON.stringify(shape)}`
     let query = kept.get(key)
     if (!query) {
       query = build(db, marks as P, shape).compile()

@@ -1,0 +1,48 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import PlayCard from '@/components/play/PlayCard.vue'
+import PlayCardList from '@/components/play/PlayCardList.vue'
+import { mountHost, play } from './host'
+
+describe('a long list of play cards', () => {
+  // The test's DOM lays nothing out: every drawn card measures a card's usual height.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(372)
+  })
+  afterEach(() => vi.restoreAllMocks())
+
+  it('draws only the cards near the screen, and a page appended re-renders none of them', async () => {
+    const { model } = mountHost(Array.from({ length: 200 }, () => play()))
+    const wrapper = mount(PlayCardList, {
+      props: { state: model.state, cards: model.cards, viewerId: model.state.uid },
+      attachTo: document.body,
+    })
+    // The windowing code loads once the list is long.
+    await vi.waitFor(() => expect(wrapper.findAll('[data-index]').length).toBeLessThan(15))
+    const drawn = wrapper.findAll('[data-index]')
+    expect(drawn.length).toBeGreaterThan(0)
+    expect(drawn[0]!.attributes('data-index')).toBe('0')
+    // The places not drawn are held below the drawn ones, a card's usual height each.
+    const list = wrapper.find('.play-cards > div').element as HTMLElement
+    expect(parseFloat(list.style.paddingBottom)).toBeGreaterThan((200 - drawn.length - 1) * 300)
+
+    const trees = () => wrapper.findAllComponents(PlayCard).map((card) => card.vm.$.subTree)
+    const before = trees()
+    model.state.list.push(...Array.from({ length: 5 }, () => play()))
+    await flushPromises()
+    expect(trees()).toHaveLength(before.length)
+    expect(trees().every((tree, k) => tree === before[k])).toBe(true)
+  })
+
+  it('draws a short list whole, with no padding', async () => {
+    const { model } = mountHost(Array.from({ length: 20 }, () => play()))
+    const wrapper = mount(PlayCardList, {
+      props: { state: model.state, cards: model.cards, viewerId: model.state.uid },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    expect(wrapper.findAll('[data-index]')).toHaveLength(20)
+    expect((wrapper.find('.play-cards > div').element as HTMLElement).style.paddingBottom).toBe('')
+  })
+})
