@@ -1,4 +1,3 @@
-import { tagsOf, type Tag } from './account'
 import { fields, int, intOf, listOf, shown, text, texts, userId, type UserId } from './decode'
 import { endpoint, noData } from './endpoint'
 
@@ -80,40 +79,6 @@ function decodeComment(value: unknown, withReplies: boolean): PlayComment {
 
 export const decodePlayComment = (value: unknown) => decodeComment(value, true)
 
-export interface NewsEntry {
-  id: number
-  pid: number
-  play_id: number
-  to_uid: number
-  head_img: string
-  nickname: string
-  create_time: string
-  read_is: number
-  content: string
-  to_nickname: string
-  image: string[]
-  p_content: string
-}
-
-export function decodeNewsEntry(value: unknown): NewsEntry {
-  const f = fields(value)
-  return {
-    id: int(f.id),
-    pid: int(f.pid),
-    play_id: int(f.play_id),
-    to_uid: int(f.to_uid),
-    head_img: text(f.head_img),
-    nickname: text(f.nickname),
-    create_time: text(f.create_time),
-    // Neither read nor unread when missing.
-    read_is: int(f.read_is, -1),
-    content: text(f.content),
-    to_nickname: text(f.to_nickname),
-    image: texts(f.image),
-    p_content: text(f.p_content),
-  }
-}
-
 export interface UserCard {
   uid: number
   head_img: string
@@ -141,57 +106,9 @@ export function decodeUserCard(value: unknown): UserCard {
   }
 }
 
-export interface UserProfile {
-  uid: number
-  user_num: string
-  nickname: string
-  head_img: string
-  sex: number
-  province: string
-  city_name: string
-  area: string
-  birth: string | number
-  member: string | number
-  /** Keys of the label table. */
-  label: (string | number)[]
-  wechat: string
-}
-
-export function decodeUserProfile(value: unknown): UserProfile {
-  const f = fields(value)
-  return {
-    uid: int(f.uid),
-    user_num: text(f.user_num),
-    nickname: text(f.nickname),
-    head_img: text(f.head_img),
-    sex: int(f.sex),
-    province: text(f.province),
-    city_name: text(f.city_name),
-    area: text(f.area),
-    birth: shown(f.birth),
-    member: shown(f.member),
-    label: Array.isArray(f.label)
-      ? f.label.filter((k): k is string | number => typeof k === 'string' || typeof k === 'number')
-      : [],
-    wechat: text(f.wechat),
-  }
-}
-
 /** What `collectionAdd` toggles. */
 export const CollectKind = { activity: 0, group: 1, post: 2, play: 3 } as const
 export type CollectKind = (typeof CollectKind)[keyof typeof CollectKind]
-
-export type SearchKind = 'total' | 'user' | 'content' | 'topic' | 'boy' | 'girl'
-
-/** The search tabs in display order. */
-export const SEARCH_KINDS: { type: SearchKind; text: string }[] = [
-  { type: 'total', text: '综合' },
-  { type: 'user', text: '用户' },
-  { type: 'content', text: '内容' },
-  { type: 'topic', text: '话题' },
-  { type: 'boy', text: '男神' },
-  { type: 'girl', text: '女神' },
-]
 
 /** 0: none chosen yet, the server chooses; 1 男, 2 女, 3 不限. */
 export type SexFilter = 0 | 1 | 2 | 3
@@ -200,11 +117,6 @@ const sexFilter = (value: unknown): SexFilter => {
   const n = intOf(value)
   return n === 1 || n === 2 || n === 3 ? n : 0
 }
-
-/** 0: comments on the viewer's plays, 1: replies to the viewer. */
-export type NewsKind = 0 | 1
-
-export const NEWS_KIND_TEXT: Record<NewsKind, string> = { 0: '我的约玩', 1: '回复我的' }
 
 export type PlayPrice = '全包' | 'AA' | '自费'
 
@@ -247,29 +159,6 @@ export const playList = endpoint<
       sex: sexFilter(f.sex),
       uid: userId(f.uid),
       invite_url: text(f.invite_url),
-    }
-  },
-})
-
-export interface PlaySearchPage {
-  playList: Play[]
-  userList: UserCard[]
-  uid: UserId
-  url: string
-}
-
-export const playSearch = endpoint<
-  { title: string; type: SearchKind; city: string; page?: number },
-  PlaySearchPage
->('playSearch', {
-  token: 'screen',
-  decode(data) {
-    const f = fields(data)
-    return {
-      playList: plays(f.playList),
-      userList: userCards(f.userList),
-      uid: userId(f.uid),
-      url: text(f.url),
     }
   },
 })
@@ -321,48 +210,4 @@ export const userBlack = endpoint<{ uid: Id }>('userBlack', { token: 'screen', d
 export const userFollow = endpoint<{ to_uid: Id }>('userFollow', {
   token: 'screen',
   decode: noData,
-})
-
-export interface UserPlaysPage {
-  list: Play[]
-  url: string
-  uid: UserId
-}
-
-export const listUser = endpoint<{ uid: Id; page: number }, UserPlaysPage>('listUser', {
-  token: 'screen',
-  decode(data) {
-    const f = fields(data)
-    return { list: plays(f.list), url: text(f.url), uid: userId(f.uid) }
-  },
-})
-
-export interface UserDetails {
-  user: UserProfile
-  album: { image: string }[]
-  follow: number
-  config: Tag[]
-  us: number
-  member: number
-}
-
-/** The home page sends `uid`; the profile editor also `type` 1. */
-export const userDetails = endpoint<{ uid: Id; type?: 1 }, UserDetails>('userDetails', {
-  token: 'screen',
-  decode(data) {
-    const f = fields(data)
-    return {
-      user: decodeUserProfile(f.user),
-      album: listOf((a) => ({ image: text(fields(a).image) }))(f.album),
-      follow: int(f.follow),
-      config: tagsOf(f.config),
-      us: int(f.us),
-      member: int(f.member),
-    }
-  },
-})
-
-export const newsList = endpoint<{ type: NewsKind; page?: number }, NewsEntry[]>('newsList', {
-  token: 'screen',
-  decode: listOf(decodeNewsEntry),
 })

@@ -3,7 +3,7 @@ import { createHttp } from '@/api/http'
 import { keepNewsCount } from '@/common/news-count'
 import { lazyChannel } from '@/common/lazy-channel'
 import type { WebsocketDeps, WebsocketStore } from '@/common/websocketStore'
-import type { Platform } from '@/platform/types'
+import type { Platform, SocketClient } from '@/platform/types'
 import type { AppContext } from './screen'
 import type { Settings } from './settings'
 import { typedStorage } from './storage-keys'
@@ -21,17 +21,18 @@ export function createAppContext(
     debug: platform.debug,
   })
   const store = typedStorage(platform.storage)
-  const websocketStore = lazyChannel(
-    () =>
-      makeChannel({
-        socket: platform.socket,
-        store,
-        timers: platform.timers,
-        debug: platform.debug,
-        url: settings.wsUrl,
-      }),
-    platform.debug,
-  )
+  const channel = (socket: SocketClient) =>
+    makeChannel({
+      socket,
+      store,
+      timers: platform.timers,
+      debug: platform.debug,
+      url: settings.wsUrl,
+    })
+  const websocketStore = lazyChannel(() => {
+    const socket = platform.socket()
+    return socket instanceof Promise ? socket.then(channel) : channel(socket)
+  }, platform.debug)
   keepNewsCount(websocketStore, store)
   const headStart = createHeadStart(http, settings.httpUrl)
   return { platform, http, httpUrl: settings.httpUrl, headStart, websocketStore, settings, store }

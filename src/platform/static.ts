@@ -12,11 +12,11 @@ export const staticPlatform: Platform = {
   storage: { get: () => '', set: nothing, remove: later },
   credentials: { get: async () => '', set: later, remove: later },
   http: { request: never, upload: never, download: never },
-  socket: {
+  socket: () => ({
     connect() {
       throw new Error('no realtime channel ahead of time')
     },
-  },
+  }),
   feedback: { toast: nothing, showLoading: nothing, hideLoading: nothing, modal: never },
   timers: {
     setTimeout: () => 0,

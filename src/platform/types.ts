@@ -178,7 +178,8 @@ export interface Platform {
   storage: KeyValueStorage
   credentials: CredentialStorage
   http: HttpClient
-  socket: SocketClient
+  /** The realtime socket client; a platform may load its code at the first connect. */
+  socket: () => SocketClient | Promise<SocketClient>
   feedback: Feedback
   timers: Timers
   debug: DebugLog

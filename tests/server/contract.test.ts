@@ -4,8 +4,10 @@ import * as account from '../../src/api/account'
 import * as active from '../../src/api/active'
 import { type Endpoint, noData } from '../../src/api/endpoint'
 import * as group from '../../src/api/group'
+import * as news from '../../src/api/news'
 import * as order from '../../src/api/order'
 import * as play from '../../src/api/play'
+import * as search from '../../src/api/search'
 import * as userCentre from '../../src/api/user-centre'
 import * as user from '../../src/api/user'
 import { type Envelope, toEnvelope } from '../../src/api/http'
@@ -173,10 +175,10 @@ const CASES: Case[] = [
     // Later pages carry the plays only.
     absent: ['follow', 'user', 'num', 'sex', 'uid', 'invite_url'],
   },
-  { endpoint: play.playSearch, body: () => ({ title: '', type: 'total', city: '' }) },
-  { endpoint: play.playSearch, body: () => ({ title: '', type: 'user', city: '' }) },
+  { endpoint: search.playSearch, body: () => ({ title: '', type: 'total', city: '' }) },
+  { endpoint: search.playSearch, body: () => ({ title: '', type: 'user', city: '' }) },
   {
-    endpoint: play.playSearch,
+    endpoint: search.playSearch,
     body: () => ({ title: '', type: 'total', city: '', page: 2 }),
     // Later pages carry the plays only.
     absent: ['userList', 'uid', 'url'],
@@ -186,11 +188,11 @@ const CASES: Case[] = [
     body: (w) => ({ id: w.playId, page: 1 }),
     absent: ['[].to_nickname'],
   },
-  { endpoint: play.listUser, body: () => ({ uid: 1, page: 1 }) },
-  { endpoint: play.userDetails, body: () => ({ uid: 2 }), raw: configTags },
-  { endpoint: play.userDetails, body: () => ({ uid: 1, type: 1 }), raw: configTags },
-  { endpoint: play.newsList, body: () => ({ type: 0 }) },
-  { endpoint: play.newsList, body: () => ({ type: 1 }), as: (w) => w.ye },
+  { endpoint: user.listUser, body: () => ({ uid: 1, page: 1 }) },
+  { endpoint: user.userDetails, body: () => ({ uid: 2 }), raw: configTags },
+  { endpoint: user.userDetails, body: () => ({ uid: 1, type: 1 }), raw: configTags },
+  { endpoint: news.newsList, body: () => ({ type: 0 }) },
+  { endpoint: news.newsList, body: () => ({ type: 1 }), as: (w) => w.ye },
   {
     endpoint: active.actList,
     body: () => ({ title: '', city: '', type: '', status: -1, same_city: '' }),

@@ -209,13 +209,13 @@ export function createFakePlatform() {
       remove: async (name) => void secrets.delete(name),
     },
     http: server.client,
-    socket: {
+    socket: () => ({
       connect(url) {
         const socket = new FakeSocket(url)
         sockets.push(socket)
         return socket
       },
-    },
+    }),
     feedback: {
       toast: (text) => void toasts.push(text),
       showLoading: (title) => void loading.push(title),

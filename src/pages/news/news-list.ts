@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { PAGE_THRESHOLD, filteredFetch } from '@/api/paging'
-import { commentAdd as sendComment, newsList, type NewsEntry, type NewsKind } from '@/api/play'
+import { newsList, type NewsEntry, type NewsKind } from '@/api/news'
+import { commentAdd as sendComment } from '@/api/play'
 import { toastMsg } from '@/api/reply'
 import { listScreen, pageFields } from '@/app/list-screen'
 import { moveOn } from '@/app/move-on'

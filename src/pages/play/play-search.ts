@@ -1,14 +1,7 @@
 import { reactive } from 'vue'
 import { PAGE_THRESHOLD, filteredFetch, type ListLoad } from '@/api/paging'
-import {
-  playSearch,
-  userFollow,
-  type Play,
-  type PlaySearchPage,
-  type SearchKind,
-  type UserCard,
-  type UserId,
-} from '@/api/play'
+import { userFollow, type Play, type UserCard, type UserId } from '@/api/play'
+import { playSearch, type PlaySearchPage, type SearchKind } from '@/api/search'
 import { toastMsg } from '@/api/reply'
 import { moveOn } from '@/app/move-on'
 import { listScreen, pageFields } from '@/app/list-screen'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Tag } from '@/api/account'
-import { userDetails, type UserProfile } from '@/api/play'
+import { userDetails, type UserProfile } from '@/api/user'
 import { toastMsg } from '@/api/reply'
 import { chooseAndUpload } from '@/api/upload'
 import { userEdit } from '@/api/user-centre'

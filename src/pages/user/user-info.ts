@@ -1,15 +1,8 @@
 import { reactive } from 'vue'
 import type { Tag } from '@/api/account'
 import { PAGE_THRESHOLD, pageFailed } from '@/api/paging'
-import {
-  decodeUserProfile,
-  listUser,
-  userDetails,
-  userFollow,
-  type Play,
-  type UserId,
-  type UserPlaysPage,
-} from '@/api/play'
+import { userFollow, type Play, type UserId } from '@/api/play'
+import { decodeUserProfile, listUser, userDetails, type UserPlaysPage } from '@/api/user'
 import { toastMsg } from '@/api/reply'
 import { moveOn } from '@/app/move-on'
 import type { ScreenQuery } from '@/app/routes'

@@ -6,7 +6,6 @@ import { createFeedback } from './feedback'
 import { http } from './http'
 import { lazyHistory } from './lazy-history'
 import { loadOnce } from './load-once'
-import { socket } from './socket'
 import { storage } from './storage'
 import { timers } from './timers'
 import { openVaultDb } from './vault-db'
@@ -33,6 +32,8 @@ export function createWebPlatform(): Platform {
   const images = loadOnce(async () => (await import('./images')).createImages(dismissible))
   const share = loadOnce(async () => (await import('./share')).createShare(feedback))
   const device = loadOnce(async () => (await import('./device')).createDevice(feedback))
+  // The realtime channel connects after a login; its socket code loads with the channel's.
+  const socket = loadOnce(async () => (await import('./socket')).socket)
   const failed = (err: unknown) => debug.log('platform code failed to load', err)
   return {
     storage,

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { commentList, newsList, playList, sameUser, userDetails } from '@/api/play'
+import { newsList } from '@/api/news'
+import { commentList, playList, sameUser } from '@/api/play'
+import { userDetails } from '@/api/user'
 
 describe('play records', () => {
   it('reads numeric text as its number and drops what is not a picture address', () => {

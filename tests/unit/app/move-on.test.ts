@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { decodeNewsEntry } from '@/api/play'
+import { decodeNewsEntry } from '@/api/news'
 import { moveOn } from '@/app/move-on'
 import type { ScreenContext } from '@/app/screen'
 import { postCardFields, postCardList } from '@/components/group/post-cards'

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { typedStorage } from '@/app/storage-keys'
 import { createWebsocketStore } from '@/common/websocketStore'
+import type { SocketClient } from '@/platform/types'
 import { createFakePlatform, flush, type FakeSocket } from '../../support/fake-platform'
 
 function setup() {
@@ -8,7 +9,7 @@ function setup() {
   const { platform } = fake
   fake.store.set('token', 'tok')
   const store = createWebsocketStore({
-    socket: platform.socket,
+    socket: platform.socket() as SocketClient,
     store: typedStorage(platform.storage),
     timers: platform.timers,
     debug: platform.debug,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { decodeNewsEntry, type NewsEntry } from '@/api/play'
+import { decodeNewsEntry, type NewsEntry } from '@/api/news'
 import createNewsList from '@/pages/news/news-list'
 import { createFakePlatform } from '../../../support/fake-platform'
 import { assertSurvivesMalformedReplies } from '../../../support/malformed'
