@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { PAGE_SIZES } from '../src/api/page-sizes'
 import { buildServer } from '../server/src/app'
+import { fakePlay, picturesOf } from './bench-plays'
 import { chromiumPath, lighthouse } from './lighthouse'
 
 const root = join(import.meta.dirname, '..')
@@ -23,36 +24,7 @@ const CONTEXT = {
   locale: 'zh-CN',
 }
 
-let nextId = 1
-// From the first page on, the card below the screen carries a picture.
-const picturesOf = (i: number) => (i + 1) % 4
-
-/** A play as the server sends it, with up to three pictures of its own address. */
-function play(i: number) {
-  const id = nextId++
-  return {
-    id,
-    uid: 100 + (i % 7),
-    head_img: `/static/def.png?u=${i % 7}`,
-    nickname: `小岚${id}`,
-    update_time: '12-23 10:00',
-    member: 120,
-    image: Array.from({ length: picturesOf(i) }, (_, k) => `/static/def-play.png?p=${id}-${k}`),
-    city: i % 2 ? '杭州市' : '',
-    district: '西湖区',
-    topic: i % 3 ? '' : '周末去哪儿',
-    content: `周末一起去西湖边骑行，下午喝咖啡，有兴趣的朋友一起～ #${id}`,
-    time: '2026-12-26--2026-12-27',
-    address: '浙江省-杭州市',
-    price: 'AA',
-    collection: i % 2,
-    count_s: i,
-    count_p: i % 5,
-    comment: [{ head_img: '/static/def.png?c=1' }, { head_img: '/static/def.png?c=2' }],
-  }
-}
-
-const feedPage = () => Array.from({ length: PAGE_SIZE }, (_, i) => play(i))
+const feedPage = () => Array.from({ length: PAGE_SIZE }, (_, i) => fakePlay(i))
 
 /** Answers the feed's pages with five plays each, and counts the play pictures fetched. */
 async function scriptFeed(context: BrowserContext) {

@@ -24,6 +24,7 @@ import { buildServer } from '../server/src/app'
 import { startApp } from './bench-server'
 import { BUTTON_PAGE, buildPage, paintObserver } from './bench-bare-page'
 import { kib, median, ratio } from './bench-figures'
+import { fakePlay } from './bench-plays'
 import { chromiumPath } from './lighthouse'
 
 const root = join(import.meta.dirname, '..')
@@ -239,32 +240,6 @@ async function firstScreens(browser: Browser, bare: { url: string; bytes: number
   }
 }
 
-let nextId = 1
-/** A play as the server sends it, with up to three pictures of its own address. */
-function play(i: number) {
-  const id = nextId++
-  return {
-    id,
-    uid: 100 + (i % 7),
-    head_img: `/static/def.png?u=${i % 7}`,
-    nickname: `小岚${id}`,
-    update_time: '12-23 10:00',
-    member: 120,
-    image: Array.from({ length: (i + 1) % 4 }, (_, k) => `/static/def-play.png?p=${id}-${k}`),
-    city: i % 2 ? '杭州市' : '',
-    district: '西湖区',
-    topic: i % 3 ? '' : '周末去哪儿',
-    content: `周末一起去西湖边骑行，下午喝咖啡，有兴趣的朋友一起～ #${id}`.repeat(1 + (i % 3)),
-    time: i % 4 ? '2026-12-26--2026-12-27' : '',
-    address: '浙江省-杭州市',
-    price: 'AA',
-    collection: i % 2,
-    count_s: i,
-    count_p: i % 5,
-    comment: [{ head_img: '/static/def.png?c=1' }, { head_img: '/static/def.png?c=2' }],
-  }
-}
-
 const LONG = 1000
 const PAGE_SIZE = 5
 
@@ -275,7 +250,7 @@ async function scriptFeed(context: BrowserContext) {
     const first = !(route.request().postDataJSON() as { page?: number }).page
     if (first) total = 0
     const size = first || total >= LONG - PAGE_SIZE ? PAGE_SIZE : Math.min(110, LONG - 5 - total)
-    const list = Array.from({ length: size }, (_, i) => play(total + i))
+    const list = Array.from({ length: size }, (_, i) => fakePlay(total + i, true))
     total += size
     const data = first
       ? {
