@@ -25,11 +25,7 @@ describe('login', () => {
 
   it("a returning user's start loads the feed and its first page while the login is out", async () => {
     const { page, context } = await app.newPage()
-    await page.goto(app.url)
-    await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-    await page.getByPlaceholder('请输入密码').fill(DEMO.password)
-    await page.getByRole('button', { name: '登陆' }).click()
-    await screenOf(page, 'pages/tabbar/play').waitFor()
+    await app.logIn(page)
 
     // The next start: the login's answer is held until the feed's code and page have come.
     const fetched: string[] = []
@@ -59,11 +55,7 @@ describe('login', () => {
 
   it("a returning user's refused automatic login leaves the login screen with the server message", async () => {
     const { page, context } = await app.newPage()
-    await page.goto(app.url)
-    await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-    await page.getByPlaceholder('请输入密码').fill(DEMO.password)
-    await page.getByRole('button', { name: '登陆' }).click()
-    await screenOf(page, 'pages/tabbar/play').waitFor()
+    await app.logIn(page)
 
     // The next start's login is refused by the server: the remembered password has changed.
     await page.route('**/api/login', (route) =>
