@@ -34,6 +34,12 @@ export interface OperatorOrderRow {
   mobile: string
 }
 
+/** What an order's card in the list shows. */
+export type PlacedCard = Pick<
+  PlacedOrderRow,
+  'id' | 'status' | 'total_fen' | 'number' | 'price_type' | 'img' | 'title' | 'spec_title' | 'meal'
+>
+
 /** What makes two submissions the same item. */
 export interface ItemKey {
   good_type: number
@@ -141,7 +147,7 @@ export class OrderRepository {
     goodType: number,
     offset: number,
     limit: number,
-  ): Promise<PlacedOrderRow[]> {
+  ): Promise<PlacedCard[]> {
     return placedPage(this.db, limit, { userId, goodType, offset })
   }
 
@@ -210,18 +216,32 @@ export class OrderRepository {
   }
 }
 
+/**
+ * The page's ids along the index of orders not given up (the status written out, so the planner
+ * can take that partial index), then the cards of those alone.
+ */
 const placedPage = compiled(
   (db, p: { userId: number; goodType: number; offset: number }, limit: number) =>
     db
       .selectFrom('placed_orders')
-      .selectAll()
+      .select([
+        'id',
+        'status',
+        'total_fen',
+        'number',
+        'price_type',
+        'img',
+        'title',
+        'spec_title',
+        'meal',
+      ])
       .where('id', 'in', (eb) =>
         eb
           .selectFrom('placed_orders as k')
           .select('k.id')
           .where('k.user_id', '=', p.userId)
           .where('k.good_type', '=', p.goodType)
-          .where('k.status', '!=', CANCELLED)
+          .where('k.status', '!=', sql.lit(CANCELLED))
           .orderBy('k.id', 'desc')
           .limit(sql.lit(limit))
           .offset(p.offset),

@@ -69,8 +69,20 @@ const feedPage = compiled((db, p: FeedValues, shape: FeedShape) => {
   )
     .select('k.id')
     .where('k.deleted', '=', 0)
-    .where('k.user_id', 'not in', (eb) =>
-      eb.selectFrom('blacklist').select('blocked_id').where('user_id', '=', p.viewer),
+    // Most viewers block no one: asked once, that spares every play walked the author's check.
+    .where((eb) =>
+      eb.or([
+        eb.not(
+          eb.exists(
+            eb.selectFrom('blacklist as b').select('b.blocked_id').where('b.user_id', '=', p.viewer),
+          ),
+        ),
+        eb(
+          'k.user_id',
+          'not in',
+          eb.selectFrom('blacklist').select('blocked_id').where('user_id', '=', p.viewer),
+        ),
+      ]),
     )
   if (shape.sex) {
     ids = ids.where((eb) =>
