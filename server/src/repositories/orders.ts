@@ -1,5 +1,5 @@
 import { type Insertable, sql } from 'kysely'
-import { compiled } from '../db/compiled'
+import { compiled, listed, listValues } from '../db/compiled'
 import type { Db } from '../db/database'
 import type {
   OrderDraftRow,
@@ -180,14 +180,10 @@ export class OrderRepository {
   /** The user's paid sign-ups among the activities, by activity. */
   async signUps(userId: number, activityIds: readonly number[]): Promise<Map<number, number>> {
     if (activityIds.length === 0) return new Map()
-    const rows = await this.db
-      .selectFrom('placed_orders')
-      .select(['gid', 'id'])
-      .where('user_id', '=', userId)
-      .where('good_type', '=', TICKET)
-      .where('gid', 'in', activityIds)
-      .where('status', 'in', [PAID, COMPLETED])
-      .execute()
+    const rows = await paidSignUps(this.db, activityIds.length, {
+      ...listValues('i', activityIds),
+      userId,
+    })
     return new Map(rows.map((row) => [row.gid, row.id]))
   }
 
@@ -215,6 +211,17 @@ export class OrderRepository {
     return result.numUpdatedRows > 0n
   }
 }
+
+/** A user's paid sign-ups among a page of activities, for pages that long. */
+const paidSignUps = compiled((db, p: Record<string, number>, count: number) =>
+  db
+    .selectFrom('placed_orders')
+    .select(['gid', 'id'])
+    .where('user_id', '=', p.userId!)
+    .where('good_type', '=', TICKET)
+    .where('gid', 'in', listed(p, 'i', count))
+    .where('status', 'in', [PAID, COMPLETED]),
+)
 
 /**
  * The page's ids along the index of orders not given up (the status written out, so the planner

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import { compiled } from '../db/compiled'
+import { compiled, listed, listValues } from '../db/compiled'
 import { atomically, type Db } from '../db/database'
 import { COLLECT_KINDS } from './social'
 
@@ -155,6 +155,20 @@ const feedPage = compiled((db, p: FeedValues, shape: FeedShape) => {
     .orderBy('p.id', 'desc')
 })
 
+const livePlay = compiled((db, p: { id: number }) =>
+  db.selectFrom('plays').select(['id', 'user_id']).where('id', '=', p.id).where('deleted', '=', 0),
+)
+
+/** The pictures of a page of plays, for pages that long. */
+const playImages = compiled((db, p: Record<string, number>, count: number) =>
+  db
+    .selectFrom('play_images')
+    .select(['play_id', 'address'])
+    .where('play_id', 'in', listed(p, 'i', count))
+    .orderBy('play_id')
+    .orderBy('position'),
+)
+
 /** How many of a play's newest comments one look at its commenters reads. */
 const COMMENTS_READ = 8
 
@@ -226,13 +240,9 @@ export class PlayRepository {
   }
 
   /** A play that has not been deleted. */
-  live(id: number) {
-    return this.db
-      .selectFrom('plays')
-      .select(['id', 'user_id'])
-      .where('id', '=', id)
-      .where('deleted', '=', 0)
-      .executeTakeFirst()
+  async live(id: number) {
+    const [play] = await livePlay(this.db, undefined, { id })
+    return play
   }
 
   async markDeleted(id: number): Promise<void> {
@@ -268,13 +278,7 @@ export class PlayRepository {
   /** The pictures of these plays, each play's in publishing order. */
   images(playIds: readonly number[]) {
     if (playIds.length === 0) return Promise.resolve([])
-    return this.db
-      .selectFrom('play_images')
-      .select(['play_id', 'address'])
-      .where('play_id', 'in', playIds)
-      .orderBy('play_id')
-      .orderBy('position')
-      .execute()
+    return playImages(this.db, playIds.length, listValues('i', playIds))
   }
 
   /**
