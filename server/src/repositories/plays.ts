@@ -74,7 +74,10 @@ const feedPage = compiled((db, p: FeedValues, shape: FeedShape) => {
       eb.or([
         eb.not(
           eb.exists(
-            eb.selectFrom('blacklist as b').select('b.blocked_id').where('b.user_id', '=', p.viewer),
+            eb
+              .selectFrom('blacklist as b')
+              .select('b.blocked_id')
+              .where('b.user_id', '=', p.viewer),
           ),
         ),
         eb(
