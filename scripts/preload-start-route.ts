@@ -2,6 +2,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin, ResolvedConfig, Rollup } from 'vite'
 import { TOKEN } from '../src/app/storage-keys.ts'
+import { DB_NAME, KEYS, PAGE_OPENING, SECRETS } from '../src/platform/web/vault-db.ts'
 
 type Bundle = Rollup.OutputBundle
 type Chunk = Rollup.OutputChunk
@@ -13,6 +14,22 @@ type Chunk = Rollup.OutputChunk
 export const TOKEN_STORED =
   `(()=>{try{return!!JSON.parse(localStorage.getItem(${JSON.stringify(TOKEN)})??'""')}` +
   `catch{return false}})()`
+
+/**
+ * A returning user's page opens the password vault's database before the entry script has run:
+ * the open is the slow part of the remembered password's read, which the automatic login waits
+ * for. The platform takes the open from `PAGE_OPENING` (src/platform/web/vault-db.ts).
+ */
+const openVault =
+  `if(typeof indexedDB!=="undefined"){const p=window[${JSON.stringify(PAGE_OPENING)}]=` +
+  `new Promise((s,j)=>{const q=indexedDB.open(${JSON.stringify(DB_NAME)},1);` +
+  `q.onupgradeneeded=()=>{for(const n of${JSON.stringify([KEYS, SECRETS])})` +
+  `q.result.objectStoreNames.contains(n)||q.result.createObjectStore(n)};` +
+  `q.onsuccess=()=>s(q.result);q.onerror=()=>j(q.error)});p.catch(()=>{})}`
+
+// The start screen drawn into the page: a returning user's login runs by itself, and the screen
+// it lands on shows in its place (src/main.ts).
+const hideDrawing = `for(const e of document.querySelectorAll("#app>*"))e.style.display="none"`
 
 // Chromium's explicit compile hint: compile every function of the file while it streams in,
 // off the main thread, instead of each on its first call.
@@ -99,10 +116,10 @@ export function preloadStartRoute(sources: string[], eager: string[] = []): Plug
         const hashes = (files: string[], ext: string) =>
           files.map((file) => file.slice(dir.length, -ext.length)).join(',')
         const landingScript =
-          `if(${TOKEN_STORED})for(const[r,e,l]of[["modulepreload",".js","${hashes(landing, '.js')}"],` +
+          `if(${TOKEN_STORED}){${openVault};${hideDrawing};for(const[r,e,l]of[["modulepreload",".js","${hashes(landing, '.js')}"],` +
           `["preload",".css","${hashes(landingCss, '.css')}"]])for(const h of l.split(","))if(h){` +
           `const k=document.createElement("link");k.rel=r;k.href="${base}${dir}"+h+e;` +
-          `k.crossOrigin="";if(e===".css")k.as="style";document.head.append(k)}`
+          `k.crossOrigin="";if(e===".css")k.as="style";document.head.append(k)}}`
         return [
           ...scripts.map((file) => ({
             tag: 'link',

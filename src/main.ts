@@ -5,7 +5,7 @@ import { askFeedAhead } from './app/landing'
 import { createNavigator } from './app/navigator'
 import { ENTRY_ROUTE, routes } from './app/routes'
 import { readSettings } from './app/settings'
-import { PASSWORD } from './app/storage-keys'
+import { PASSWORD, TOKEN } from './app/storage-keys'
 import { createWebPlatform } from './platform/web'
 import { mountOverDrawing } from './platform/web/drawn-screen'
 import './styles/base.css'
@@ -25,9 +25,13 @@ void import('./app/address').then((address) => address.followHistory(navigator, 
 app.websocketStore.resume()
 // A shared link carries its sender's invite code to the start screen.
 const { invite } = platform.app.launchQuery()
-// Mounted once the start screen is on the stack, so its first frame already holds the form.
+// Mounted once the start screen is on the stack, so its first frame already holds the form. A
+// returning user's start screen logs in by itself: the app mounts once that has settled, on the
+// screen it landed on, and the form the page drew stays hidden (the page's own script).
+const returning = Boolean(app.store.get(TOKEN))
 void navigator
   .relaunch(ENTRY_ROUTE, invite ? { invite } : undefined)
+  .then(() => (returning ? app.landing.settled : undefined))
   .finally(() =>
     mountOverDrawing('#app', () =>
       createApp(App, { navigator, onReady: () => platform.app.hideSplash() }).mount('#app'),

@@ -15,3 +15,16 @@ export function askFeedAhead(app: AppContext): void {
     app.headStart.send('playList', FEED_FIRST_PAGE, token)
   }
 }
+
+/**
+ * A returning user's start shows no screen until the automatic login has settled: it lands on
+ * the feed (or profile completion), or it leaves the login screen standing, which then shows as
+ * it would have all along. The login screen settles it; a start without a token at once.
+ */
+export function createLanding() {
+  let settle: () => void = () => undefined
+  const settled = new Promise<void>((resolve) => (settle = resolve))
+  return { settled, settle: () => settle() }
+}
+
+export type Landing = ReturnType<typeof createLanding>
