@@ -28,6 +28,7 @@ export default defineConfig({
       [`src${ENTRY_ROUTE}.ts`, `src${ENTRY_ROUTE}.vue`, 'src/platform/web/secure-vault.ts'],
       // Where a returning user lands: its code loads while the login is out, and all of it runs.
       ['src/pages/tabbar/play.ts', 'src/pages/tabbar/play.vue'],
+      'src/resume.ts',
     ),
     prerenderStartScreen(),
     serviceWorker([ENTRY_ROUTE, FEED_ROUTE]),
@@ -47,6 +48,8 @@ export default defineConfig({
     // chunks): every chunk names the ones it imports, and so does the route table, so names cost
     // each screen bytes. The manifest still maps each file to its sources.
     rolldownOptions: {
+      // A returning user's start runs before the app's entry, from a chunk of its own.
+      input: { index: 'index.html', resume: 'src/resume.ts' },
       output: {
         entryFileNames: 'assets/[hash:7].js',
         chunkFileNames: 'assets/[hash:7].js',

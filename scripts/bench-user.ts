@@ -145,7 +145,7 @@ function bytesOf(urls: string[]) {
     string,
     ManifestChunk
   >
-  const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!
+  const entry = 'index.html'
   const feed = filesOf(manifest, 'src/pages/tabbar/play.ts?screen', filesOf(manifest, entry))
   const loginOwn = [
     ...filesOf(manifest, 'src/pages/login/login.ts?screen'),

@@ -28,8 +28,11 @@ const openVault =
   `q.onsuccess=()=>s(q.result);q.onerror=()=>j(q.error)});p.catch(()=>{})}`
 
 // The start screen drawn into the page: a returning user's login runs by itself, and the screen
-// it lands on shows in its place (src/main.ts).
-const hideDrawing = `for(const e of document.querySelectorAll("#app>*"))e.style.display="none"`
+// it lands on shows in its place (src/main.ts). Hidden before it is parsed, so it is never laid
+// out; the live screens carry no such mark.
+const hideDrawing =
+  `const s=document.createElement("style");s.textContent="[data-drawn]{display:none}";` +
+  `document.head.append(s)`
 
 // Chromium's explicit compile hint: compile every function of the file while it streams in,
 // off the main thread, instead of each on its first call.
@@ -47,7 +50,7 @@ function startChunks(bundle: Bundle, sources: string[]) {
     into.add(chunk.fileName)
     for (const file of chunk.imports) collect(byFile.get(file), into)
   }
-  const entry = all.find((chunk) => chunk.isEntry)
+  const entry = all.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('.html'))
   const named = new Set<string>()
   collect(entry, named)
   const wanted = new Set<string>()
@@ -65,9 +68,11 @@ function startChunks(bundle: Bundle, sources: string[]) {
  * so they load beside the entry script instead of after it has run, and marks them and the
  * entry's for eager compilation: all their code runs before the first screen shows. The chunks
  * are found by the source files they hold, whatever the route table looks like. The chunks of
- * `eager` sources (the screen a returning user lands on) are marked too, not named.
+ * `eager` sources (the screen a returning user lands on) are marked too, not named. For a
+ * returning user the page also runs the entry chunk of `ahead` at once, which sends the start's
+ * requests before the app's entry has loaded.
  */
-export function preloadStartRoute(sources: string[], eager: string[] = []): Plugin {
+export function preloadStartRoute(sources: string[], eager: string[], ahead: string): Plugin {
   let base = '/'
   let assetsDir = 'assets'
   return {
@@ -115,8 +120,13 @@ export function preloadStartRoute(sources: string[], eager: string[] = []): Plug
         const dir = `${assetsDir}/`
         const hashes = (files: string[], ext: string) =>
           files.map((file) => file.slice(dir.length, -ext.length)).join(',')
+        const early = chunks(bundle).find(
+          (chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith(`/${ahead}`),
+        )
+        if (!early) throw new Error(`no entry chunk of ${ahead}`)
         const landingScript =
-          `if(${TOKEN_STORED}){${openVault};${hideDrawing};for(const[r,e,l]of[["modulepreload",".js","${hashes(landing, '.js')}"],` +
+          `if(${TOKEN_STORED}){${openVault};import("${base}${early.fileName}");${hideDrawing};` +
+          `for(const[r,e,l]of[["modulepreload",".js","${hashes(landing, '.js')}"],` +
           `["preload",".css","${hashes(landingCss, '.css')}"]])for(const h of l.split(","))if(h){` +
           `const k=document.createElement("link");k.rel=r;k.href="${base}${dir}"+h+e;` +
           `k.crossOrigin="";if(e===".css")k.as="style";document.head.append(k)}}`
@@ -135,11 +145,9 @@ export function preloadStartRoute(sources: string[], eager: string[] = []): Plug
             })),
           ...(landing.length
             ? [
-                // A module script: it runs once the page is parsed, so a newcomer's form is not
-                // held up by the storage read.
+                // A classic script: it runs as the page's head is parsed, before anything is drawn.
                 {
                   tag: 'script',
-                  attrs: { type: 'module' },
                   children: landingScript,
                   injectTo: 'head' as const,
                 },

@@ -1,22 +1,18 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createAppContext } from './app/context'
-import { askFeedAhead } from './app/landing'
 import { createNavigator } from './app/navigator'
 import { ENTRY_ROUTE, routes } from './app/routes'
 import { readSettings } from './app/settings'
-import { PASSWORD, TOKEN } from './app/storage-keys'
+import { TOKEN } from './app/storage-keys'
 import { createWebPlatform } from './platform/web'
 import { mountOverDrawing } from './platform/web/drawn-screen'
+import { headStart } from './resume'
 import './styles/base.css'
 
 const platform = createWebPlatform()
-const app = createAppContext(platform, readSettings(import.meta.env))
+const app = createAppContext(platform, readSettings(import.meta.env), { headStart })
 const navigator = createNavigator({ routes, app })
-// The start screen reads the remembered password first thing; the vault's round trips begin
-// now, beside the start screen's loading, and its read joins this one.
-void platform.credentials.get(PASSWORD)
-askFeedAhead(app)
 
 platform.app.onShow(() => app.websocketStore.resume())
 // Needed once the start screen is up, not to draw it.

@@ -1,4 +1,4 @@
-import { createHeadStart } from '@/api/head-start'
+import { createHeadStart, type HeadStart } from '@/api/head-start'
 import { createHttp } from '@/api/http'
 import { keepNewsCount } from '@/common/news-count'
 import { lazyChannel } from '@/common/lazy-channel'
@@ -9,12 +9,21 @@ import type { Settings } from './settings'
 import { createLanding } from './landing'
 import { typedStorage } from './storage-keys'
 
-/** The app-wide objects every screen reaches: `http`, `httpUrl`, `store` and `websocketStore`. */
+/**
+ * The app-wide objects every screen reaches: `http`, `httpUrl`, `store` and `websocketStore`.
+ * `headStart`: the requests start-up has already sent, when it has.
+ */
 export function createAppContext(
   platform: Platform,
   settings: Settings,
-  makeChannel: (deps: WebsocketDeps) => WebsocketStore | Promise<WebsocketStore> = async (deps) =>
-    (await import('@/common/websocketStore')).createWebsocketStore(deps),
+  {
+    makeChannel = async (deps) =>
+      (await import('@/common/websocketStore')).createWebsocketStore(deps),
+    headStart = createHeadStart(platform.http, settings.httpUrl),
+  }: {
+    makeChannel?: (deps: WebsocketDeps) => WebsocketStore | Promise<WebsocketStore>
+    headStart?: HeadStart
+  } = {},
 ): AppContext {
   const http = createHttp({
     client: platform.http,
@@ -35,7 +44,6 @@ export function createAppContext(
     return socket instanceof Promise ? socket.then(channel) : channel(socket)
   }, platform.debug)
   keepNewsCount(websocketStore, store)
-  const headStart = createHeadStart(http, settings.httpUrl)
   return {
     platform,
     http,

@@ -21,7 +21,9 @@ export function mountModel<F extends ScreenFactory>(
   options: { fake?: FakePlatform; query?: Query; load?: boolean } = {},
 ) {
   const fake = options.fake ?? createFakePlatform()
-  const app = createAppContext(fake.platform, readSettings({}), createWebsocketStore)
+  const app = createAppContext(fake.platform, readSettings({}), {
+    makeChannel: createWebsocketStore,
+  })
   const nav: NavCall[] = []
   const results: unknown[] = []
   const preloaded: string[] = []

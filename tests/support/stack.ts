@@ -33,7 +33,9 @@ export function mountStack(
   }))
   const nav = createNavigator({
     routes,
-    app: createAppContext(fake.platform, readSettings({}), createWebsocketStore),
+    app: createAppContext(fake.platform, readSettings({}), {
+      makeChannel: createWebsocketStore,
+    }),
   })
   followHistory(nav, fake.platform.history)
   return {

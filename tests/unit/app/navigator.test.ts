@@ -57,7 +57,7 @@ function setup() {
       platform,
       http: () => {},
       httpUrl: '/api/',
-      headStart: createHeadStart(() => {}, '/api/'),
+      headStart: createHeadStart(platform.http, '/api/'),
       landing: createLanding(),
       websocketStore: {} as never,
       settings: {} as never,
