@@ -149,7 +149,8 @@ export function preloadStartRoute(sources: string[], eager: string[], ahead: str
                 {
                   tag: 'script',
                   children: landingScript,
-                  injectTo: 'head' as const,
+                  // Ahead of the stylesheets, which a script after them waits for.
+                  injectTo: 'head-prepend' as const,
                 },
               ]
             : []),
