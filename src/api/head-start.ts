@@ -2,18 +2,20 @@ import type { HttpClient } from '@/platform/types'
 import { NETWORK_TIMEOUT } from '@/app/settings'
 import { decodeReply, type Envelope } from './http'
 
-/** An answer as it came, or nothing: the screen then sends its request itself. */
+/**
+ * An answer as it came, or nothing: the screen then sends its request itself. A whole answer
+ * rejects as its request failed.
+ */
 type Held = Promise<Envelope | null>
 
 const SUCCESS = 200
-const isSuccess = (res: Envelope) => res.status === SUCCESS
 
 /**
  * Requests sent ahead of the screen that will make them: a returning user's start sends the
  * automatic login and asks for the feed's first page before the app has loaded. The screen's
- * own call takes the answer once, when it asks the same endpoint with the same fields. An answer
- * `keep` refuses (by default anything but a success) and a failed transport leave the screen to
- * send its request as usual.
+ * own call takes the answer once, when it asks the same endpoint with the same fields. Only a
+ * success is taken, and anything else leaves the screen to send its request as usual, unless
+ * the answer is `whole`: then the screen takes it whatever it is, a failed request too.
  */
 export function createHeadStart(client: HttpClient, httpUrl: string) {
   const held = new Map<string, Held>()
@@ -22,16 +24,20 @@ export function createHeadStart(client: HttpClient, httpUrl: string) {
     send(
       name: string,
       data: Record<string, unknown>,
-      header?: Record<string, string>,
-      keep: (res: Envelope) => boolean = isSuccess,
+      options: { header?: Record<string, string>; whole?: boolean } = {},
     ) {
-      const answer: Held = client
+      const { header, whole = false } = options
+      const reply = client
         .request({ url: httpUrl + name, method: 'POST', data, header, timeout: NETWORK_TIMEOUT })
         .then(decodeReply)
-        .then(
-          (res) => (keep(res) ? res : null),
-          () => null,
-        )
+      const answer: Held = whole
+        ? reply
+        : reply.then(
+            (res) => (res.status === SUCCESS ? res : null),
+            () => null,
+          )
+      // Taken later, or never: a failure nobody takes is not an unheard one.
+      answer.catch(() => undefined)
       held.set(keyOf(name, data), answer)
     },
     take(name: string, data: object): Held | undefined {

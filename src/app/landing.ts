@@ -5,12 +5,10 @@ import { ACCOUNT, MOBILE, PASSWORD, TOKEN, type TypedStorage } from './storage-k
 /** The feed's first page as the feed asks for it when it loads: no filter. */
 export const FEED_FIRST_PAGE = { sex: 0, title: '', city: '', topic: '' }
 
-const anyAnswer = () => true
-
 /**
  * A returning user's start (a token is stored): the login screen is about to log in by itself
  * with the remembered number and password, and land on the feed. Both go out now, before the
- * app has loaded, and the screens take the answers: the login's whatever it says, the feed's
+ * app has loaded, and the screens take the answers: the login's whatever it is, the feed's
  * first page only when the stored token is the remembered number's (a code login stores no
  * number) and the page came.
  */
@@ -23,11 +21,12 @@ export function sendAhead(deps: {
   const token = store.get(TOKEN)
   if (!token) return
   const mobile = store.get(MOBILE)
-  if (store.get(ACCOUNT) === mobile) headStart.send('playList', FEED_FIRST_PAGE, { token })
+  if (store.get(ACCOUNT) === mobile)
+    headStart.send('playList', FEED_FIRST_PAGE, { header: { token } })
   if (!mobile) return
   // The login screen's own read of the password joins this one, and is answered after it.
   void deps.credentials.get(PASSWORD).then((password) => {
-    if (password) headStart.send('login', { mobile, password }, undefined, anyAnswer)
+    if (password) headStart.send('login', { mobile, password }, { whole: true })
   })
 }
 
