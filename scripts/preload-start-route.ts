@@ -29,10 +29,11 @@ const openVault =
 
 // The start screen drawn into the page: a returning user's login runs by itself, and the screen
 // it lands on shows in its place (src/main.ts). Hidden before it is parsed, so it is never laid
-// out; the live screens carry no such mark.
-const hideDrawing =
-  `const s=document.createElement("style");s.textContent="[data-drawn]{display:none}";` +
-  `document.head.append(s)`
+// out; the live screens carry no such mark. A rule in the page, as the page's policy allows only
+// the style blocks it holds.
+const RETURNING = 'data-returning'
+const hideDrawing = `document.documentElement.setAttribute("${RETURNING}","")`
+const drawingHidden = `[${RETURNING}] [data-drawn]{display:none!important}`
 
 // Chromium's explicit compile hint: compile every function of the file while it streams in,
 // off the main thread, instead of each on its first call.
@@ -145,6 +146,7 @@ export function preloadStartRoute(sources: string[], eager: string[], ahead: str
             })),
           ...(landing.length
             ? [
+                { tag: 'style', children: drawingHidden, injectTo: 'head-prepend' as const },
                 // A classic script: it runs as the page's head is parsed, before anything is drawn.
                 {
                   tag: 'script',
