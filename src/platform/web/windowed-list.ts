@@ -42,7 +42,12 @@ export function useWindowedList(options: WindowedListOptions) {
   // the rest follow once that frame is out.
   const firstFrame = Math.ceil(window.innerHeight / options.estimate) + 1
   const framed = shallowRef(false)
-  requestAnimationFrame(() => setTimeout(() => (framed.value = true)))
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => (timer = setTimeout(() => (framed.value = true))))
+  onScopeDispose(() => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  })
   const whole = computed<WindowedItem[]>(() =>
     Array.from(
       { length: framed.value ? options.count() : Math.min(options.count(), firstFrame) },
