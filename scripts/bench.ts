@@ -46,8 +46,7 @@ function closure(key: string, seen = new Set<string>()): Set<string> {
 const filesOf = (keys: Set<string>) =>
   [...keys].flatMap((k) => [manifest[k]!.file, ...(manifest[k]!.css ?? [])])
 
-// The page's entry; the returning user's early start is an entry of its own, which it imports.
-const entryKey = 'index.html'
+const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!
 const entryKeys = closure(entryKey)
 
 /** Pictures named by path in the chunks a route loads (paths built at run time are missed). */

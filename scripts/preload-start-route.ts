@@ -21,19 +21,20 @@ export const TOKEN_STORED =
  * for. The platform takes the open from `PAGE_OPENING` (src/platform/web/vault-db.ts).
  */
 const openVault =
-  `if(typeof indexedDB!=="undefined"){const p=window[${JSON.stringify(PAGE_OPENING)}]=` +
-  `new Promise((s,j)=>{const q=indexedDB.open(${JSON.stringify(DB_NAME)},1);` +
+  `if(self.indexedDB)(window.${PAGE_OPENING}=new Promise((s,j)=>{` +
+  `const q=indexedDB.open(${JSON.stringify(DB_NAME)},1);` +
   `q.onupgradeneeded=()=>{for(const n of${JSON.stringify([KEYS, SECRETS])})` +
   `q.result.objectStoreNames.contains(n)||q.result.createObjectStore(n)};` +
-  `q.onsuccess=()=>s(q.result);q.onerror=()=>j(q.error)});p.catch(()=>{})}`
+  `q.onsuccess=()=>s(q.result);q.onerror=()=>j(q.error)})).catch(()=>{})`
 
 // The start screen drawn into the page: a returning user's login runs by itself, and the screen
 // it lands on shows in its place (src/main.ts). Hidden before it is parsed, so it is never laid
 // out; the live screens carry no such mark. A rule in the page, as the page's policy allows only
 // the style blocks it holds.
-const RETURNING = 'data-returning'
-const hideDrawing = `document.documentElement.setAttribute("${RETURNING}","")`
-const drawingHidden = `[${RETURNING}] [data-drawn]{display:none!important}`
+const hideDrawing = 'document.documentElement.dataset.returning=""'
+const drawingHidden = '[data-returning] [data-drawn]{display:none!important}'
+/** A later page script's test for a returning user, once the first one has run. */
+export const RETURNING = 'document.documentElement.hasAttribute("data-returning")'
 
 // Chromium's explicit compile hint: compile every function of the file while it streams in,
 // off the main thread, instead of each on its first call.
@@ -51,7 +52,7 @@ function startChunks(bundle: Bundle, sources: string[]) {
     into.add(chunk.fileName)
     for (const file of chunk.imports) collect(byFile.get(file), into)
   }
-  const entry = all.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('.html'))
+  const entry = all.find((chunk) => chunk.isEntry)
   const named = new Set<string>()
   collect(entry, named)
   const wanted = new Set<string>()
@@ -69,11 +70,9 @@ function startChunks(bundle: Bundle, sources: string[]) {
  * so they load beside the entry script instead of after it has run, and marks them and the
  * entry's for eager compilation: all their code runs before the first screen shows. The chunks
  * are found by the source files they hold, whatever the route table looks like. The chunks of
- * `eager` sources (the screen a returning user lands on) are marked too, not named. For a
- * returning user the page also runs the entry chunk of `ahead` at once, which sends the start's
- * requests before the app's entry has loaded.
+ * `eager` sources (the screen a returning user lands on) are marked too, not named.
  */
-export function preloadStartRoute(sources: string[], eager: string[], ahead: string): Plugin {
+export function preloadStartRoute(sources: string[], eager: string[] = []): Plugin {
   let base = '/'
   let assetsDir = 'assets'
   return {
@@ -121,12 +120,8 @@ export function preloadStartRoute(sources: string[], eager: string[], ahead: str
         const dir = `${assetsDir}/`
         const hashes = (files: string[], ext: string) =>
           files.map((file) => file.slice(dir.length, -ext.length)).join(',')
-        const early = chunks(bundle).find(
-          (chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith(`/${ahead}`),
-        )
-        if (!early) throw new Error(`no entry chunk of ${ahead}`)
         const landingScript =
-          `if(${TOKEN_STORED}){${openVault};import("${base}${early.fileName}");${hideDrawing};` +
+          `if(${TOKEN_STORED}){${openVault};${hideDrawing};` +
           `for(const[r,e,l]of[["modulepreload",".js","${hashes(landing, '.js')}"],` +
           `["preload",".css","${hashes(landingCss, '.css')}"]])for(const h of l.split(","))if(h){` +
           `const k=document.createElement("link");k.rel=r;k.href="${base}${dir}"+h+e;` +

@@ -1,4 +1,4 @@
-import { createHeadStart, type HeadStart } from '@/api/head-start'
+import { createHeadStart } from '@/api/head-start'
 import { createHttp } from '@/api/http'
 import { keepNewsCount } from '@/common/news-count'
 import { lazyChannel } from '@/common/lazy-channel'
@@ -9,21 +9,12 @@ import type { Settings } from './settings'
 import { createLanding } from './landing'
 import { typedStorage } from './storage-keys'
 
-/**
- * The app-wide objects every screen reaches: `http`, `httpUrl`, `store` and `websocketStore`.
- * `headStart`: the requests start-up has already sent, when it has.
- */
+/** The app-wide objects every screen reaches: `http`, `httpUrl`, `store` and `websocketStore`. */
 export function createAppContext(
   platform: Platform,
   settings: Settings,
-  {
-    makeChannel = async (deps) =>
-      (await import('@/common/websocketStore')).createWebsocketStore(deps),
-    headStart = createHeadStart(platform.http, settings.httpUrl),
-  }: {
-    makeChannel?: (deps: WebsocketDeps) => WebsocketStore | Promise<WebsocketStore>
-    headStart?: HeadStart
-  } = {},
+  makeChannel: (deps: WebsocketDeps) => WebsocketStore | Promise<WebsocketStore> = async (deps) =>
+    (await import('@/common/websocketStore')).createWebsocketStore(deps),
 ): AppContext {
   const http = createHttp({
     client: platform.http,
@@ -44,6 +35,7 @@ export function createAppContext(
     return socket instanceof Promise ? socket.then(channel) : channel(socket)
   }, platform.debug)
   keepNewsCount(websocketStore, store)
+  const headStart = createHeadStart(platform.http, settings.httpUrl)
   return {
     platform,
     http,

@@ -27,7 +27,7 @@ describe('the built page', () => {
 
   it('fetches the entry at once but runs it only after a frame has painted the drawn screen', () => {
     const { html, manifest } = built()
-    const entry = `/${manifest['index.html']!.file}`
+    const entry = `/${Object.values(manifest).find((chunk) => chunk.isEntry)!.file}`
     expect(html).toContain(`<link rel="modulepreload" crossorigin href="${entry}">`)
     expect(html).not.toMatch(/<script[^>]* src=/)
     const loader = [...html.matchAll(/<script type="module">([^<]*)<\/script>/g)]

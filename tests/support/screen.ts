@@ -21,9 +21,7 @@ export function mountModel<F extends ScreenFactory>(
   options: { fake?: FakePlatform; query?: Query; load?: boolean } = {},
 ) {
   const fake = options.fake ?? createFakePlatform()
-  const app = createAppContext(fake.platform, readSettings({}), {
-    makeChannel: createWebsocketStore,
-  })
+  const app = createAppContext(fake.platform, readSettings({}), createWebsocketStore)
   const nav: NavCall[] = []
   const results: unknown[] = []
   const preloaded: string[] = []

@@ -33,9 +33,7 @@ export function mountStack(
   }))
   const nav = createNavigator({
     routes,
-    app: createAppContext(fake.platform, readSettings({}), {
-      makeChannel: createWebsocketStore,
-    }),
+    app: createAppContext(fake.platform, readSettings({}), createWebsocketStore),
   })
   followHistory(nav, fake.platform.history)
   return {

@@ -1,5 +1,6 @@
 import type { Platform } from '../types'
 import { createAppEvents } from './app'
+import { createCredentialStorage } from './credentials'
 import { debug } from './debug'
 import { createFeedback } from './feedback'
 import { http } from './http'
@@ -7,7 +8,7 @@ import { lazyHistory } from './lazy-history'
 import { loadOnce } from './load-once'
 import { storage } from './storage'
 import { timers } from './timers'
-import { credentials } from './vault'
+import { openVaultDb } from './vault-db'
 
 export function createWebPlatform(): Platform {
   if (import.meta.env.PROD && 'serviceWorker' in navigator) void import('./worker')
@@ -15,6 +16,17 @@ export function createWebPlatform(): Platform {
   void import('./picture-fallback').then((m) => m.fallBackBrokenPictures(document))
   const { history, dismissible } = lazyHistory()
   const feedback = createFeedback(dismissible)
+  const crypto = typeof globalThis.crypto === 'undefined' ? undefined : globalThis.crypto
+  // The vault's code loads with the first read, which start-up makes at once; its database
+  // opens meanwhile.
+  const credentials = createCredentialStorage(async () => {
+    const idb = typeof indexedDB === 'undefined' ? undefined : indexedDB
+    const opening = idb && crypto?.subtle ? openVaultDb(idb) : undefined
+    // Awaited below; a failed code load must not leave the open's failure unheard.
+    opening?.catch(() => undefined)
+    const { openIndexedDbVault } = await import('./secure-vault')
+    return openIndexedDbVault(idb, crypto?.subtle, opening)
+  }, crypto)
   // Pictures, sharing and the device's dialler and clipboard serve taps on later screens and
   // sheets: their code loads on first use.
   const images = loadOnce(async () => (await import('./images')).createImages(dismissible))

@@ -15,14 +15,16 @@ const isKey = (value: unknown): value is CryptoKey =>
 
 /**
  * The vault in IndexedDB. The AES key is made once, non-extractable, and stored as a CryptoKey
- * object, so its bytes never reach script or disk in readable form.
+ * object, so its bytes never reach script or disk in readable form. `opening`: the database
+ * already being opened.
  */
 export async function openIndexedDbVault(
   idb: IDBFactory | undefined,
   subtle: SubtleCrypto | undefined,
+  opening?: Promise<IDBDatabase>,
 ): Promise<SecretVault | null> {
   if (!idb || !subtle) return null
-  const db = await openVaultDb(idb)
+  const db = await (opening ?? openVaultDb(idb))
 
   let key: unknown = await done(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER))
   if (!isKey(key)) {

@@ -1,6 +1,6 @@
-// The vault's database, apart from the vault: a returning user's page opens it with its first
-// script (scripts/preload-start-route.ts), as the open is the slow part of reading the
-// remembered password.
+// The vault's database, apart from the vault: start-up opens it while the vault's code loads (a
+// returning user's page even before the entry has run), as the open is the slow part of reading
+// the remembered password.
 export const DB_NAME = 'xiaolan-secure'
 export const KEYS = 'keys'
 export const SECRETS = 'secrets'
