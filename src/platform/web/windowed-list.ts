@@ -40,7 +40,7 @@ export function useWindowedList(options: WindowedListOptions) {
 
   // A list's first frame draws only the items that can reach the screen, so it shows sooner;
   // the rest follow once that frame is out.
-  const firstFrame = Math.ceil(window.innerHeight / options.estimate) + 1
+  const firstFrame = Math.ceil(window.innerHeight / options.estimate)
   const framed = shallowRef(false)
   let timer: ReturnType<typeof setTimeout> | undefined
   const frame = requestAnimationFrame(() => (timer = setTimeout(() => (framed.value = true))))

@@ -44,7 +44,7 @@ describe('a long list of play cards', () => {
     })
     const first = wrapper.findAll('[data-index]').length
     expect(first).toBeGreaterThan(0)
-    expect(first).toBeLessThanOrEqual(Math.ceil(window.innerHeight / 372) + 1)
+    expect(first).toBeLessThanOrEqual(Math.ceil(window.innerHeight / 372))
     await vi.waitFor(() => expect(wrapper.findAll('[data-index]')).toHaveLength(20))
     expect((wrapper.find('.play-cards > div').element as HTMLElement).style.paddingBottom).toBe('')
   })
