@@ -13,19 +13,8 @@ const committed = (tx: IDBTransaction) =>
 const isKey = (value: unknown): value is CryptoKey =>
   typeof value === 'object' && value !== null && 'algorithm' in value && 'usages' in value
 
-/**
- * The vault in IndexedDB. The AES key is made once, non-extractable, and stored as a CryptoKey
- * object, so its bytes never reach script or disk in readable form. `opening`: the database
- * already being opened.
- */
-export async function openIndexedDbVault(
-  idb: IDBFactory | undefined,
-  subtle: SubtleCrypto | undefined,
-  opening?: Promise<IDBDatabase>,
-): Promise<SecretVault | null> {
-  if (!idb || !subtle) return null
-  const db = await (opening ?? openVaultDb(idb))
-
+/** The vault's key, made and stored on first use. */
+async function masterKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
   let key: unknown = await done(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER))
   if (!isKey(key)) {
     const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
@@ -43,13 +32,28 @@ export async function openIndexedDbVault(
     }
     await committed(tx)
   }
+  return key as CryptoKey
+}
+
+/**
+ * The vault in IndexedDB. The AES key is made once, non-extractable, and stored as a CryptoKey
+ * object, so its bytes never reach script or disk in readable form. `opening`: the database
+ * already being opened.
+ */
+export async function openIndexedDbVault(
+  idb: IDBFactory | undefined,
+  subtle: SubtleCrypto | undefined,
+  opening?: Promise<IDBDatabase>,
+): Promise<SecretVault | null> {
+  if (!idb || !subtle) return null
+  const db = await (opening ?? openVaultDb(idb))
 
   const secrets = (mode: IDBTransactionMode) => {
     const tx = db.transaction(SECRETS, mode)
     return { tx, store: tx.objectStore(SECRETS) }
   }
   return {
-    key: key as CryptoKey,
+    key: masterKey(db, subtle),
     async read(name) {
       const value: unknown = await done(secrets('readonly').store.get(name))
       if (!value || typeof value !== 'object') return undefined

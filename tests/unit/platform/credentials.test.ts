@@ -12,7 +12,7 @@ const newKey = () =>
 async function memoryVault() {
   const records = new Map<string, SealedSecret>()
   const vault: SecretVault = {
-    key: await newKey(),
+    key: newKey(),
     read: async (name) => records.get(name),
     write: async (name, sealed) => void records.set(name, sealed),
     delete: async (name) => void records.delete(name),
@@ -88,12 +88,19 @@ describe('credential storage', () => {
     expect(open).not.toHaveBeenCalled()
   })
 
-  it('tries to open the vault again after a failed open', async () => {
+  it.each([
+    ['open', (vault: SecretVault) => [Promise.reject(new Error('blocked')), vault]],
+    [
+      'key read',
+      (vault: SecretVault) => [{ ...vault, key: Promise.reject(new Error('aborted')) }, vault],
+    ],
+  ])('tries to open the vault again after a failed %s', async (_, attempts) => {
     const { vault } = await memoryVault()
+    const [first, then] = attempts(vault)
     const open = vi
       .fn<() => Promise<SecretVault | null>>()
-      .mockRejectedValueOnce(new Error('blocked'))
-      .mockResolvedValue(vault)
+      .mockImplementationOnce(async () => first as SecretVault)
+      .mockResolvedValue(then as SecretVault)
     const store = createCredentialStorage(open, crypto)
 
     await store.set('password', 'lost')
