@@ -8,12 +8,16 @@ import { lazyHistory } from './lazy-history'
 import { loadOnce } from './load-once'
 import { storage } from './storage'
 import { timers } from './timers'
+import { whenQuiet } from './when-quiet'
 import { openVaultDb } from './vault-db'
 
 export function createWebPlatform(): Platform {
-  if (import.meta.env.PROD && 'serviceWorker' in navigator) void import('./worker')
+  // The worker's own fetches wait behind the first screen's.
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    whenQuiet(() => void import('./worker-register'))
+  }
   // Not needed to draw the first screen; pictures that failed before it came are mended too.
-  void import('./picture-fallback').then((m) => m.fallBackBrokenPictures(document))
+  whenQuiet(() => void import('./picture-fallback').then((m) => m.fallBackBrokenPictures(document)))
   const { history, dismissible } = lazyHistory()
   const feedback = createFeedback(dismissible)
   const crypto = typeof globalThis.crypto === 'undefined' ? undefined : globalThis.crypto
