@@ -33,6 +33,7 @@ export default defineConfig({
       ],
       // Where a returning user lands: its code loads while the login is out, and all of it runs.
       ['src/pages/tabbar/play.ts', 'src/pages/tabbar/play.vue'],
+      'src/platform/web/secure-vault.ts',
     ),
     prerenderStartScreen(),
     serviceWorker([ENTRY_ROUTE, FEED_ROUTE]),

@@ -9,7 +9,6 @@ import { loadOnce } from './load-once'
 import { storage } from './storage'
 import { timers } from './timers'
 import { whenQuiet } from './when-quiet'
-import { openVaultDb } from './vault-db'
 
 export function createWebPlatform(): Platform {
   // The worker's own fetches wait behind the first screen's.
@@ -21,15 +20,14 @@ export function createWebPlatform(): Platform {
   const { history, dismissible } = lazyHistory()
   const feedback = createFeedback(dismissible)
   const crypto = typeof globalThis.crypto === 'undefined' ? undefined : globalThis.crypto
-  // The vault's code loads with the first read, which start-up makes at once; its database
-  // opens meanwhile.
+  // The vault's code loads with the first read, which start-up makes at once (a returning user's
+  // page has run that code, opened its database and read it already).
   const credentials = createCredentialStorage(async () => {
-    const idb = typeof indexedDB === 'undefined' ? undefined : indexedDB
-    const opening = idb && crypto?.subtle ? openVaultDb(idb) : undefined
-    // Awaited below; a failed code load must not leave the open's failure unheard.
-    opening?.catch(() => undefined)
     const { openIndexedDbVault } = await import('./secure-vault')
-    return openIndexedDbVault(idb, crypto?.subtle, opening)
+    return openIndexedDbVault(
+      typeof indexedDB === 'undefined' ? undefined : indexedDB,
+      crypto?.subtle,
+    )
   }, crypto)
   // Pictures, sharing and the device's dialler and clipboard serve taps on later screens and
   // sheets: their code loads on first use.
