@@ -21,13 +21,16 @@ export function sendAhead(deps: {
   const token = store.get(TOKEN)
   if (!token) return
   const mobile = store.get(MOBILE)
-  if (store.get(ACCOUNT) === mobile)
+  // The read first: the login waits for it, and sending a request takes a while itself. The login
+  // screen's own read of the password joins this one, and is answered after it.
+  if (mobile) {
+    void deps.credentials.get(PASSWORD).then((password) => {
+      if (password) headStart.send('login', { mobile, password }, { whole: true })
+    })
+  }
+  if (store.get(ACCOUNT) === mobile) {
     headStart.send('playList', FEED_FIRST_PAGE, { header: { token } })
-  if (!mobile) return
-  // The login screen's own read of the password joins this one, and is answered after it.
-  void deps.credentials.get(PASSWORD).then((password) => {
-    if (password) headStart.send('login', { mobile, password }, { whole: true })
-  })
+  }
 }
 
 /**
