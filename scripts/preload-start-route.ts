@@ -2,6 +2,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin, ResolvedConfig, Rollup } from 'vite'
 import { PASSWORD, TOKEN } from '../src/app/storage-keys.ts'
+import { PAGE_VAULT } from '../src/platform/web/vault-code.ts'
 import { DB_NAME, KEYS, MASTER, PAGE_OPENING, SECRETS } from '../src/platform/web/vault-db.ts'
 
 type Bundle = Rollup.OutputBundle
@@ -133,7 +134,8 @@ export function preloadStartRoute(sources: string[], eager: string[], vault: str
         )
         if (!vaultChunk) throw new Error(`no chunk holds ${vault}`)
         const landingScript =
-          `if(${TOKEN_STORED}){${openVault};import("${base}${vaultChunk.fileName}");${hideDrawing};` +
+          `if(${TOKEN_STORED}){${openVault};window.${PAGE_VAULT}=import("${base}${vaultChunk.fileName}");` +
+          `${hideDrawing};` +
           `for(const[r,e,l]of[["modulepreload",".js","${hashes(landing, '.js')}"],` +
           `["preload",".css","${hashes(landingCss, '.css')}"]])for(const h of l.split(","))if(h){` +
           `const k=document.createElement("link");k.rel=r;k.href="${base}${dir}"+h+e;` +

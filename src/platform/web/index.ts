@@ -1,3 +1,4 @@
+import type * as SecureVault from './secure-vault'
 import type { Platform } from '../types'
 import { createAppEvents } from './app'
 import { createCredentialStorage } from './credentials'
@@ -8,6 +9,7 @@ import { lazyHistory } from './lazy-history'
 import { loadOnce } from './load-once'
 import { storage } from './storage'
 import { timers } from './timers'
+import { PAGE_VAULT } from './vault-code'
 import { whenQuiet } from './when-quiet'
 
 export function createWebPlatform(): Platform {
@@ -21,9 +23,10 @@ export function createWebPlatform(): Platform {
   const feedback = createFeedback(dismissible)
   const crypto = typeof globalThis.crypto === 'undefined' ? undefined : globalThis.crypto
   // The vault's code loads with the first read, which start-up makes at once (a returning user's
-  // page has run that code, opened its database and read it already).
+  // page has loaded that code, opened its database and read it already).
   const credentials = createCredentialStorage(async () => {
-    const { openIndexedDbVault } = await import('./secure-vault')
+    const page = globalThis as { [PAGE_VAULT]?: Promise<typeof SecureVault> }
+    const { openIndexedDbVault } = await (page[PAGE_VAULT] ?? import('./secure-vault'))
     return openIndexedDbVault(
       typeof indexedDB === 'undefined' ? undefined : indexedDB,
       crypto?.subtle,
