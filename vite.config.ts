@@ -22,12 +22,18 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     screenModules(),
     preloadDeps.plugin,
-    // The start route: its form is the first thing a newcomer sees, and it reads the remembered
-    // password (the vault) at once.
+    // The start route: its form is the first thing a newcomer sees, the live one takes over the
+    // form the page drew, and it reads the remembered password (the vault) at once.
     preloadStartRoute(
-      [`src${ENTRY_ROUTE}.ts`, `src${ENTRY_ROUTE}.vue`, 'src/platform/web/secure-vault.ts'],
+      [
+        `src${ENTRY_ROUTE}.ts`,
+        `src${ENTRY_ROUTE}.vue`,
+        'src/platform/web/secure-vault.ts',
+        'src/platform/web/drawn-screen.ts',
+      ],
       // Where a returning user lands: its code loads while the login is out, and all of it runs.
       ['src/pages/tabbar/play.ts', 'src/pages/tabbar/play.vue'],
+      'src/platform/web/secure-vault.ts',
     ),
     prerenderStartScreen(),
     serviceWorker([ENTRY_ROUTE, FEED_ROUTE]),

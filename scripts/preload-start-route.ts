@@ -1,7 +1,9 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin, ResolvedConfig, Rollup } from 'vite'
-import { TOKEN } from '../src/app/storage-keys.ts'
+import { PASSWORD, TOKEN } from '../src/app/storage-keys.ts'
+import { PAGE_VAULT } from '../src/platform/web/vault-code.ts'
+import { DB_NAME, KEYS, MASTER, PAGE_OPENING, SECRETS } from '../src/platform/web/vault-db.ts'
 
 type Bundle = Rollup.OutputBundle
 type Chunk = Rollup.OutputChunk
@@ -13,6 +15,33 @@ type Chunk = Rollup.OutputChunk
 export const TOKEN_STORED =
   `(()=>{try{return!!JSON.parse(localStorage.getItem(${JSON.stringify(TOKEN)})??'""')}` +
   `catch{return false}})()`
+
+/**
+ * A returning user's page opens the password vault's database and reads the vault's key and the
+ * remembered password (sealed) before the entry script has run: these round trips are the slow
+ * part of the password's read, which the automatic login waits for. The platform takes them from
+ * `PAGE_OPENING` (src/platform/web/vault-db.ts); a failed read leaves it to read itself.
+ */
+const [keys, secrets] = [JSON.stringify(KEYS), JSON.stringify(SECRETS)]
+const openVault =
+  `if(self.indexedDB)(window.${PAGE_OPENING}=new Promise((s,j)=>{` +
+  `const q=indexedDB.open(${JSON.stringify(DB_NAME)},1);` +
+  `q.onupgradeneeded=()=>{for(const n of[${keys},${secrets}])` +
+  `q.result.objectStoreNames.contains(n)||q.result.createObjectStore(n)};` +
+  `q.onsuccess=()=>{const d=q.result,r={};try{const t=d.transaction([${keys},${secrets}]),` +
+  `g=(n,k)=>{const x=t.objectStore(n).get(k);x.onsuccess=()=>{(r[n]??={})[k]=x.result}};` +
+  `g(${keys},${JSON.stringify(MASTER)});g(${secrets},${JSON.stringify(PASSWORD)});` +
+  `t.oncomplete=()=>s({db:d,read:r});t.onabort=()=>s({db:d})}catch{s({db:d})}};` +
+  `q.onerror=()=>j(q.error)})).catch(()=>{})`
+
+// The start screen drawn into the page: a returning user's login runs by itself, and the screen
+// it lands on shows in its place (src/main.ts). Hidden before it is parsed, so it is never laid
+// out; the live screens carry no such mark. A rule in the page, as the page's policy allows only
+// the style blocks it holds.
+const hideDrawing = 'document.documentElement.dataset.returning=""'
+const drawingHidden = '[data-returning] [data-drawn]{display:none!important}'
+/** A later page script's test for a returning user, once the first one has run. */
+export const RETURNING = 'document.documentElement.hasAttribute("data-returning")'
 
 // Chromium's explicit compile hint: compile every function of the file while it streams in,
 // off the main thread, instead of each on its first call.
@@ -48,9 +77,11 @@ function startChunks(bundle: Bundle, sources: string[]) {
  * so they load beside the entry script instead of after it has run, and marks them and the
  * entry's for eager compilation: all their code runs before the first screen shows. The chunks
  * are found by the source files they hold, whatever the route table looks like. The chunks of
- * `eager` sources (the screen a returning user lands on) are marked too, not named.
+ * `eager` sources (the screen a returning user lands on) are marked too, not named. A returning
+ * user's page runs the chunk of the `vault` source at once, so the automatic login's read of the
+ * password does not wait for its code behind the entry's.
  */
-export function preloadStartRoute(sources: string[], eager: string[] = []): Plugin {
+export function preloadStartRoute(sources: string[], eager: string[], vault: string): Plugin {
   let base = '/'
   let assetsDir = 'assets'
   return {
@@ -98,11 +129,17 @@ export function preloadStartRoute(sources: string[], eager: string[] = []): Plug
         const dir = `${assetsDir}/`
         const hashes = (files: string[], ext: string) =>
           files.map((file) => file.slice(dir.length, -ext.length)).join(',')
+        const vaultChunk = chunks(bundle).find((chunk) =>
+          chunk.moduleIds.some((id) => id.split('?')[0]!.endsWith(`/${vault}`)),
+        )
+        if (!vaultChunk) throw new Error(`no chunk holds ${vault}`)
         const landingScript =
-          `if(${TOKEN_STORED})for(const[r,e,l]of[["modulepreload",".js","${hashes(landing, '.js')}"],` +
+          `if(${TOKEN_STORED}){${openVault};window.${PAGE_VAULT}=import("${base}${vaultChunk.fileName}");` +
+          `${hideDrawing};` +
+          `for(const[r,e,l]of[["modulepreload",".js","${hashes(landing, '.js')}"],` +
           `["preload",".css","${hashes(landingCss, '.css')}"]])for(const h of l.split(","))if(h){` +
           `const k=document.createElement("link");k.rel=r;k.href="${base}${dir}"+h+e;` +
-          `k.crossOrigin="";if(e===".css")k.as="style";document.head.append(k)}`
+          `k.crossOrigin="";if(e===".css")k.as="style";document.head.append(k)}}`
         return [
           ...scripts.map((file) => ({
             tag: 'link',
@@ -118,13 +155,13 @@ export function preloadStartRoute(sources: string[], eager: string[] = []): Plug
             })),
           ...(landing.length
             ? [
-                // A module script: it runs once the page is parsed, so a newcomer's form is not
-                // held up by the storage read.
+                { tag: 'style', children: drawingHidden, injectTo: 'head-prepend' as const },
+                // A classic script: it runs as the page's head is parsed, before anything is drawn.
                 {
                   tag: 'script',
-                  attrs: { type: 'module' },
                   children: landingScript,
-                  injectTo: 'head' as const,
+                  // Ahead of the stylesheets, which a script after them waits for.
+                  injectTo: 'head-prepend' as const,
                 },
               ]
             : []),

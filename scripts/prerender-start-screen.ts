@@ -1,5 +1,5 @@
 import { createServer, type Plugin, type ResolvedConfig } from 'vite'
-import { TOKEN_STORED } from './preload-start-route.ts'
+import { RETURNING } from './preload-start-route.ts'
 
 const MODULE = '/src/app/prerender.ts'
 // The splash screen and its style: the drawn start screen takes its place.
@@ -14,7 +14,7 @@ const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/
  */
 const runAfterFirstFrame = (src: string) =>
   `<script type="module">const start=()=>import(${JSON.stringify(src)});` +
-  `document.visibilityState==="hidden"||${TOKEN_STORED}?start():` +
+  `document.visibilityState==="hidden"||${RETURNING}?start():` +
   `requestAnimationFrame(()=>setTimeout(start))</script>`
 
 /**

@@ -42,7 +42,7 @@ export function startFiles(manifest: Record<string, BuiltFile>, screens: string[
  * screens for the next start, and each other chunk once it has been fetched (hashed names:
  * a new build never meets an old chunk); pictures for a while and up to a count; never the API,
  * the realtime channel, the agreement pages or a payment. The page asks before a new build takes
- * over (see src/platform/web/worker.ts). `npm run dev` runs without it.
+ * over (see src/platform/web/worker-register.ts). `npm run dev` runs without it.
  */
 export function serviceWorker(startScreens: string[]): Plugin[] {
   let outDir = ''

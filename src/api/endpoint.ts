@@ -82,14 +82,21 @@ export function createScreenApi(
       const early = api.headStart?.take(ep.name, data as object)
       if (early) {
         early
-          .then((res) =>
-            res ? handlers.reply({ ...res, data: ep.decode(res.data) }) : send(ep, data, handlers),
+          .then(
+            (res) =>
+              res
+                ? handlers.reply({ ...res, data: ep.decode(res.data) })
+                : send(ep, data, handlers),
+            failed(ep, handlers),
           )
           .catch((err: unknown) => deps.log('request handler failed', err))
         return
       }
       send(ep, data, handlers)
     },
+  }
+  function failed(ep: Endpoint<unknown, unknown>, handlers: Handlers<unknown>) {
+    return handlers.fail ?? ((err: unknown) => deps.log(`${ep.name} failed`, err))
   }
   function send<Req, Res>(ep: Endpoint<Req, Res>, data: Req, handlers: Handlers<Res>) {
     api.http({
@@ -100,7 +107,7 @@ export function createScreenApi(
       header: header(ep.token),
       hideLoading: ep.loading ? false : undefined,
       success: (res) => handlers.reply({ ...res, data: ep.decode(res.data) }),
-      fail: handlers.fail ?? ((err) => deps.log(`${ep.name} failed`, err)),
+      fail: failed(ep, handlers),
     })
   }
   return screenApi

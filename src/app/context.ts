@@ -6,6 +6,7 @@ import type { WebsocketDeps, WebsocketStore } from '@/common/websocketStore'
 import type { Platform, SocketClient } from '@/platform/types'
 import type { AppContext } from './screen'
 import type { Settings } from './settings'
+import { createLanding } from './landing'
 import { typedStorage } from './storage-keys'
 
 /** The app-wide objects every screen reaches: `http`, `httpUrl`, `store` and `websocketStore`. */
@@ -34,6 +35,15 @@ export function createAppContext(
     return socket instanceof Promise ? socket.then(channel) : channel(socket)
   }, platform.debug)
   keepNewsCount(websocketStore, store)
-  const headStart = createHeadStart(http, settings.httpUrl)
-  return { platform, http, httpUrl: settings.httpUrl, headStart, websocketStore, settings, store }
+  const headStart = createHeadStart(platform.http, settings.httpUrl)
+  return {
+    platform,
+    http,
+    httpUrl: settings.httpUrl,
+    headStart,
+    landing: createLanding(),
+    websocketStore,
+    settings,
+    store,
+  }
 }

@@ -3,6 +3,7 @@ import type { Api, ScreenApi } from '@/api/endpoint'
 import type { HeadStart } from '@/api/head-start'
 import type { Channel } from '@/common/lazy-channel'
 import type { Platform } from '@/platform/types'
+import type { Landing } from './landing'
 import type { NavTarget, OpenArgs } from './routes'
 import type { Settings } from './settings'
 import type { TypedStorage } from './storage-keys'
@@ -32,6 +33,7 @@ export interface ScreenNav {
 /** Everything a screen model may use. */
 export interface AppContext extends Api {
   headStart: HeadStart
+  landing: Landing
   platform: Platform
   websocketStore: Channel
   settings: Settings

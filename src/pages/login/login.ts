@@ -27,45 +27,55 @@ export default function createLogin(ctx: ScreenContext) {
     loginDis: false,
   })
 
-  /** `resumed`: the login a stored token makes at start, which an offline start gets past. */
-  function logIn(resumed: boolean) {
-    if (state.loginDis) return
+  /**
+   * `resumed`: the login a stored token makes at start, which an offline start gets past.
+   * Settles once the login has ended: its next screen is up, or this screen stays.
+   */
+  function logIn(resumed: boolean): Promise<void> {
+    if (state.loginDis) return Promise.resolve()
     // What start-up asked for ahead serves only the feed the automatic login lands on.
     const { headStart } = ctx
     if (!state.mobile || !state.password) headStart.drop()
-    if (!state.mobile) return feedback.toast('请输入有效手机号')
-    if (!state.password) return feedback.toast('请输入密码')
+    if (!state.mobile) return Promise.resolve(feedback.toast('请输入有效手机号'))
+    if (!state.password) return Promise.resolve(feedback.toast('请输入密码'))
     state.loginDis = true
     const { mobile, password } = state
-    ctx.api.call(
-      login,
-      { mobile, password },
-      {
-        reply(res) {
-          toastMsg(ctx, res)
-          const release = () => {
-            state.loginDis = false
-            headStart.drop()
-          }
-          if (!startSession(ctx, res, mobile)) return release()
-          ctx.store.set(MOBILE, mobile)
-          void credentials.set(PASSWORD, password)
-          // Held until the next screen is up: a tap while it loads would log in again.
-          if (res.status === 500) void ctx.nav.open('/pages/login/set-user').then(release)
-          else if (res.status === 200) void ctx.nav.relaunch('/pages/tabbar/play').then(release)
-          else release()
+    return new Promise((settled) => {
+      ctx.api.call(
+        login,
+        { mobile, password },
+        {
+          reply(res) {
+            toastMsg(ctx, res)
+            const release = () => {
+              state.loginDis = false
+              headStart.drop()
+              settled()
+            }
+            if (!startSession(ctx, res, mobile)) return release()
+            ctx.store.set(MOBILE, mobile)
+            void credentials.set(PASSWORD, password)
+            // Held until the next screen is up: a tap while it loads would log in again.
+            if (res.status === 500) void ctx.nav.open('/pages/login/set-user').then(release)
+            else if (res.status === 200) void ctx.nav.relaunch('/pages/tabbar/play').then(release)
+            else release()
+          },
+          fail(err) {
+            ctx.platform.debug.log('login failed', err)
+            const dropped = () => {
+              headStart.drop()
+              settled()
+            }
+            // No network at start: the screens open from the device, their lists say so.
+            if (resumed) void ctx.nav.relaunch('/pages/tabbar/play').then(dropped)
+            else dropped()
+          },
         },
-        fail(err) {
-          ctx.platform.debug.log('login failed', err)
-          // No network at start: the screens open from the device, their lists say so.
-          if (resumed) void ctx.nav.relaunch('/pages/tabbar/play').then(headStart.drop)
-          else headStart.drop()
-        },
-      },
-    )
-    // Where a login usually lands: its code loads while the login is out (sent first, as its
-    // modules run as they load).
-    ctx.nav.preload('/pages/tabbar/play')
+      )
+      // Where a login usually lands: its code loads while the login is out (sent first, as its
+      // modules run as they load).
+      ctx.nav.preload('/pages/tabbar/play')
+    })
   }
 
   function getCode() {
@@ -93,16 +103,20 @@ export default function createLogin(ctx: ScreenContext) {
   return {
     state,
     async onLoad(query: ScreenQuery<'pages/login/login'>) {
-      // An invite link opened while logged out leads to registration with its code.
-      const invite = query.invite ?? ''
-      if (invite && !ctx.store.get(TOKEN)) void ctx.nav.open('/pages/login/reg', { invite })
-      const mobile = ctx.store.get(MOBILE)
-      state.mobile = mobile
-      const remembered = await credentials.get(PASSWORD)
-      // The store answers late on a slow device: what the user typed meanwhile stays, and the
-      // remembered password goes only with the number it was remembered for.
-      if (!state.password && state.mobile === mobile) state.password = remembered
-      if (ctx.store.get(TOKEN)) logIn(true)
+      try {
+        // An invite link opened while logged out leads to registration with its code.
+        const invite = query.invite ?? ''
+        if (invite && !ctx.store.get(TOKEN)) void ctx.nav.open('/pages/login/reg', { invite })
+        const mobile = ctx.store.get(MOBILE)
+        state.mobile = mobile
+        const remembered = await credentials.get(PASSWORD)
+        // The store answers late on a slow device: what the user typed meanwhile stays, and the
+        // remembered password goes only with the number it was remembered for.
+        if (!state.password && state.mobile === mobile) state.password = remembered
+        if (ctx.store.get(TOKEN)) await logIn(true)
+      } finally {
+        ctx.landing.settle()
+      }
     },
     setLoginType(type: 1 | 2) {
       state.loginType = type
@@ -112,7 +126,7 @@ export default function createLogin(ctx: ScreenContext) {
       state.type = hidden ? 'text' : 'password'
       state.src = hidden ? SHOWN_ICON : HIDDEN_ICON
     },
-    loginBut: () => logIn(false),
+    loginBut: () => void logIn(false),
     getCode,
     forget: () => ctx.nav.open('/pages/login/forget'),
     reg: () => ctx.nav.open('/pages/login/reg'),

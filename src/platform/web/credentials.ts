@@ -8,7 +8,8 @@ export interface SealedSecret {
 
 /** Where sealed secrets and the key that opens them live. */
 export interface SecretVault {
-  key: CryptoKey
+  /** The key, as it is read: a secret's read need not wait for it. */
+  key: Promise<CryptoKey>
   read(name: string): Promise<SealedSecret | undefined>
   write(name: string, sealed: SealedSecret): Promise<void>
   delete(name: string): Promise<void>
@@ -29,12 +30,23 @@ export function createCredentialStorage(
   let vault: Promise<SecretVault | null> | null = null
   const ready = (): Promise<SecretVault | null> => {
     if (!cryptoApi?.subtle) return Promise.resolve(null)
-    // A failed open (blocked upgrade, storage switched off) is retried on the next use.
-    vault ??= openVault().catch(() => {
-      vault = null
-      return null
-    })
-    return vault
+    // A failed open (blocked upgrade, storage switched off) or key read is retried on the next
+    // use.
+    if (vault) return vault
+    const opening: Promise<SecretVault | null> = openVault().then(
+      (opened) => {
+        opened?.key.catch(() => {
+          if (vault === opening) vault = null
+        })
+        return opened
+      },
+      () => {
+        vault = null
+        return null
+      },
+    )
+    vault = opening
+    return opening
   }
   // The name is bound into the ciphertext so a record copied under another name does not open.
   const params = (iv: Uint8Array<ArrayBuffer>, name: string): AesGcmParams => ({
@@ -47,9 +59,9 @@ export function createCredentialStorage(
     const v = await ready()
     if (!v || !cryptoApi) return ''
     try {
-      const sealed = await v.read(name)
+      const [sealed, key] = await Promise.all([v.read(name), v.key])
       if (!sealed) return ''
-      const clear = await cryptoApi.subtle.decrypt(params(sealed.iv, name), v.key, sealed.data)
+      const clear = await cryptoApi.subtle.decrypt(params(sealed.iv, name), key, sealed.data)
       return decoder.decode(clear)
     } catch {
       return ''
@@ -76,7 +88,8 @@ export function createCredentialStorage(
       if (!v || !cryptoApi) return
       try {
         const iv = cryptoApi.getRandomValues(new Uint8Array(IV_BYTES))
-        const data = await cryptoApi.subtle.encrypt(params(iv, name), v.key, encoder.encode(value))
+        const key = await v.key
+        const data = await cryptoApi.subtle.encrypt(params(iv, name), key, encoder.encode(value))
         await v.write(name, { iv, data })
       } catch {
         // Better to forget the secret than to keep an older one that is no longer right.

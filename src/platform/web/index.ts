@@ -1,3 +1,4 @@
+import type * as SecureVault from './secure-vault'
 import type { Platform } from '../types'
 import { createAppEvents } from './app'
 import { createCredentialStorage } from './credentials'
@@ -8,24 +9,28 @@ import { lazyHistory } from './lazy-history'
 import { loadOnce } from './load-once'
 import { storage } from './storage'
 import { timers } from './timers'
-import { openVaultDb } from './vault-db'
+import { PAGE_VAULT } from './vault-code'
+import { whenQuiet } from './when-quiet'
 
 export function createWebPlatform(): Platform {
-  if (import.meta.env.PROD && 'serviceWorker' in navigator) void import('./worker')
+  // The worker's own fetches wait behind the first screen's.
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    whenQuiet(() => void import('./worker-register'))
+  }
   // Not needed to draw the first screen; pictures that failed before it came are mended too.
-  void import('./picture-fallback').then((m) => m.fallBackBrokenPictures(document))
+  whenQuiet(() => void import('./picture-fallback').then((m) => m.fallBackBrokenPictures(document)))
   const { history, dismissible } = lazyHistory()
   const feedback = createFeedback(dismissible)
   const crypto = typeof globalThis.crypto === 'undefined' ? undefined : globalThis.crypto
-  // The vault's code loads with the first read, which start-up makes at once; its database
-  // opens meanwhile.
+  // The vault's code loads with the first read, which start-up makes at once (a returning user's
+  // page has loaded that code, opened its database and read it already).
   const credentials = createCredentialStorage(async () => {
-    const idb = typeof indexedDB === 'undefined' ? undefined : indexedDB
-    const opening = idb && crypto?.subtle ? openVaultDb(idb) : undefined
-    // Awaited below; a failed code load must not leave the open's failure unheard.
-    opening?.catch(() => undefined)
-    const { openIndexedDbVault } = await import('./secure-vault')
-    return openIndexedDbVault(idb, crypto?.subtle, opening)
+    const page = globalThis as { [PAGE_VAULT]?: Promise<typeof SecureVault> }
+    const { openIndexedDbVault } = await (page[PAGE_VAULT] ?? import('./secure-vault'))
+    return openIndexedDbVault(
+      typeof indexedDB === 'undefined' ? undefined : indexedDB,
+      crypto?.subtle,
+    )
   }, crypto)
   // Pictures, sharing and the device's dialler and clipboard serve taps on later screens and
   // sheets: their code loads on first use.

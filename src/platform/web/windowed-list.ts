@@ -38,13 +38,26 @@ export function useWindowedList(options: WindowedListOptions) {
     })
   })
 
+  // A list's first frame draws only the items that can reach the screen, so it shows sooner;
+  // the rest follow once that frame is out.
+  const firstFrame = Math.ceil(window.innerHeight / options.estimate)
+  const framed = shallowRef(false)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => (timer = setTimeout(() => (framed.value = true))))
+  onScopeDispose(() => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  })
   const whole = computed<WindowedItem[]>(() =>
-    Array.from({ length: options.count() }, (_, index) => ({
-      index,
-      key: options.key(index),
-      start: 0,
-      end: 0,
-    })),
+    Array.from(
+      { length: framed.value ? options.count() : Math.min(options.count(), firstFrame) },
+      (_, index) => ({
+        index,
+        key: options.key(index),
+        start: 0,
+        end: 0,
+      }),
+    ),
   )
   const items = computed(() => windowed.value?.items.value ?? whole.value)
   const padding = computed(() => windowed.value?.padding.value)

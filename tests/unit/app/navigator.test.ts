@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createHeadStart } from '@/api/head-start'
+import { createLanding } from '@/app/landing'
 import { createNavigator } from '@/app/navigator'
 import type { NavTarget } from '@/app/routes'
 import type { Query, RouteDef, ScreenContext, ScreenNav } from '@/app/screen'
@@ -56,7 +57,8 @@ function setup() {
       platform,
       http: () => {},
       httpUrl: '/api/',
-      headStart: createHeadStart(() => {}, '/api/'),
+      headStart: createHeadStart(platform.http, '/api/'),
+      landing: createLanding(),
       websocketStore: {} as never,
       settings: {} as never,
       store: typedStorage(platform.storage),

@@ -5,6 +5,7 @@ import {
   type SecretVault,
 } from '@/platform/web/credentials'
 import { openIndexedDbVault } from '@/platform/web/secure-vault'
+import { PAGE_OPENING } from '@/platform/web/vault-db'
 
 const newKey = () =>
   crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
@@ -12,7 +13,7 @@ const newKey = () =>
 async function memoryVault() {
   const records = new Map<string, SealedSecret>()
   const vault: SecretVault = {
-    key: await newKey(),
+    key: newKey(),
     read: async (name) => records.get(name),
     write: async (name, sealed) => void records.set(name, sealed),
     delete: async (name) => void records.delete(name),
@@ -88,12 +89,19 @@ describe('credential storage', () => {
     expect(open).not.toHaveBeenCalled()
   })
 
-  it('tries to open the vault again after a failed open', async () => {
+  it.each([
+    ['open', (vault: SecretVault) => [Promise.reject(new Error('blocked')), vault]],
+    [
+      'key read',
+      (vault: SecretVault) => [{ ...vault, key: Promise.reject(new Error('aborted')) }, vault],
+    ],
+  ])('tries to open the vault again after a failed %s', async (_, attempts) => {
     const { vault } = await memoryVault()
+    const [first, then] = attempts(vault)
     const open = vi
       .fn<() => Promise<SecretVault | null>>()
-      .mockRejectedValueOnce(new Error('blocked'))
-      .mockResolvedValue(vault)
+      .mockImplementationOnce(async () => first as SecretVault)
+      .mockResolvedValue(then as SecretVault)
     const store = createCredentialStorage(open, crypto)
 
     await store.set('password', 'lost')
@@ -186,6 +194,33 @@ describe('IndexedDB vault', () => {
     expect(stores.get('keys')!.size).toBe(1)
     const sealed = stores.get('secrets')!.get('password') as SealedSecret
     expect(bytes(sealed).includes(Buffer.from('xl123456'))).toBe(false)
+  })
+
+  it('takes the key and the secret the page read ahead, once, and forgets them on a write', async () => {
+    const { idb, databases } = fakeIndexedDb()
+    const before = createCredentialStorage(() => openIndexedDbVault(idb, crypto.subtle), crypto)
+    await before.set('password', 'xl123456')
+    const stores = databases.get('xiaolan-secure')!
+    const read = {
+      keys: { master: stores.get('keys')!.get('master') },
+      secrets: { password: stores.get('secrets')!.get('password') },
+    }
+    const db = await new Promise((resolve) => {
+      const request = idb.open('xiaolan-secure', 1)
+      request.onsuccess = () => resolve(request.result)
+    })
+    const page = globalThis as Record<string, unknown>
+    page[PAGE_OPENING] = Promise.resolve({ db, read })
+    // Gone from the database since the page read it: what the page read is what opens.
+    stores.get('secrets')!.delete('password')
+
+    const after = createCredentialStorage(() => openIndexedDbVault(idb, crypto.subtle), crypto)
+    expect(await after.get('password')).toBe('xl123456')
+    expect(page[PAGE_OPENING]).toBeUndefined()
+    // Taken once: the next read is the database's.
+    expect(await after.get('password')).toBe('')
+    await after.set('password', '新密码')
+    expect(await after.get('password')).toBe('新密码')
   })
 
   it('is unavailable without IndexedDB or WebCrypto', async () => {

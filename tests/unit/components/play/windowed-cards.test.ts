@@ -18,13 +18,14 @@ describe('a long list of play cards', () => {
       props: { state: model.state, cards: model.cards, viewerId: model.state.uid },
       attachTo: document.body,
     })
-    // The windowing code loads once the list is long.
-    await vi.waitFor(() => expect(wrapper.findAll('[data-index]').length).toBeLessThan(15))
+    // The windowing code loads once the list is long, and holds the places not drawn below the
+    // drawn ones, a card's usual height each.
+    const list = wrapper.find('.play-cards > div').element as HTMLElement
+    await vi.waitFor(() => expect(list.style.paddingBottom).not.toBe(''))
     const drawn = wrapper.findAll('[data-index]')
     expect(drawn.length).toBeGreaterThan(0)
+    expect(drawn.length).toBeLessThan(15)
     expect(drawn[0]!.attributes('data-index')).toBe('0')
-    // The places not drawn are held below the drawn ones, a card's usual height each.
-    const list = wrapper.find('.play-cards > div').element as HTMLElement
     expect(parseFloat(list.style.paddingBottom)).toBeGreaterThan((200 - drawn.length - 1) * 300)
 
     const trees = () => wrapper.findAllComponents(PlayCard).map((card) => card.vm.$.subTree)
@@ -35,14 +36,16 @@ describe('a long list of play cards', () => {
     expect(trees().every((tree, k) => tree === before[k])).toBe(true)
   })
 
-  it('draws a short list whole, with no padding', async () => {
+  it('draws a short list whole, with no padding, the cards that can reach the screen first', async () => {
     const { model } = mountHost(Array.from({ length: 20 }, () => play()))
     const wrapper = mount(PlayCardList, {
       props: { state: model.state, cards: model.cards, viewerId: model.state.uid },
       attachTo: document.body,
     })
-    await flushPromises()
-    expect(wrapper.findAll('[data-index]')).toHaveLength(20)
+    const first = wrapper.findAll('[data-index]').length
+    expect(first).toBeGreaterThan(0)
+    expect(first).toBeLessThanOrEqual(Math.ceil(window.innerHeight / 372))
+    await vi.waitFor(() => expect(wrapper.findAll('[data-index]')).toHaveLength(20))
     expect((wrapper.find('.play-cards > div').element as HTMLElement).style.paddingBottom).toBe('')
   })
 })
