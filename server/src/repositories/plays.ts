@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { compiled } from '../db/compiled'
 import { atomically, type Db } from '../db/database'
+import { type KeptList, keptPage, pageAt } from './kept-pages'
 import { COLLECT_KINDS } from './social'
 
 export interface NewPlay {
@@ -40,6 +41,7 @@ interface FeedValues {
   pattern: string
   pair: string
   offset: number
+  after: number
 }
 
 interface FeedShape {
@@ -50,6 +52,8 @@ interface FeedShape {
   titleIn: readonly ('content' | 'topic')[]
   /** The text searched for is long enough to take its plays from the letter pairs. */
   pairs: boolean
+  /** The page starts after the play `after` rather than `offset` plays in. */
+  after: boolean
   limit: number
 }
 
@@ -83,6 +87,7 @@ const feedPage = compiled((db, p: FeedValues, shape: FeedShape) => {
       ),
     )
   }
+  if (shape.after) ids = ids.where(shape.pairs ? 'g.play_id' : 'k.id', '<', p.after)
   if (shape.city) ids = ids.where('k.city', '=', p.city)
   if (shape.topic) ids = ids.where('k.topic', '=', p.topic)
   if (shape.author) ids = ids.where('k.user_id', '=', p.author)
@@ -142,6 +147,24 @@ const feedPage = compiled((db, p: FeedValues, shape: FeedShape) => {
     ])
     .orderBy('p.id', 'desc')
 })
+
+/** What the feed's choice of plays reads; the counters and names on its cards are read anew. */
+const FEED_LIST: KeptList = {
+  name: 'plays',
+  reads: [
+    'plays',
+    'plays.deleted',
+    'plays.user_id',
+    'plays.city',
+    'plays.topic',
+    'plays.content',
+    'play_pairs',
+    'blacklist',
+    'blacklist.user_id',
+    'blacklist.blocked_id',
+    'users.sex',
+  ],
+}
 
 /** How many of a play's newest comments one look at its commenters reads. */
 const COMMENTS_READ = 8
@@ -241,7 +264,7 @@ export class PlayRepository {
       pairs: firstPair(query.title) !== undefined,
       limit: query.limit,
     }
-    return feedPage(this.db, shape, {
+    const values = {
       viewer: query.viewer,
       sex: query.sex ?? 0,
       city: query.city,
@@ -249,8 +272,25 @@ export class PlayRepository {
       author: query.author ?? 0,
       pattern: containing(query.title),
       pair: firstPair(query.title) ?? '',
-      offset: query.offset,
-    })
+    }
+    return keptPage(
+      this.db,
+      FEED_LIST,
+      { scope: JSON.stringify(shape) + JSON.stringify(values), ...pageAt(query) },
+      (after) =>
+        after === undefined
+          ? feedPage(
+              this.db,
+              { ...shape, after: false },
+              { ...values, offset: query.offset, after: 0 },
+            )
+          : feedPage(
+              this.db,
+              { ...shape, after: true },
+              { ...values, offset: 0, after: after as number },
+            ),
+      (row) => row.id,
+    )
   }
 
   /** The pictures of these plays, each play's in publishing order. */
