@@ -84,7 +84,7 @@ describe('pages that start where the last one ended', () => {
     const ids = (rows: { id: number }[]) => rows.map((row) => row.id)
     const plain = (where: (q: ReturnType<typeof livePlays>) => ReturnType<typeof livePlays>) =>
       where(livePlays(db)).orderBy('p.id', 'desc').execute().then(ids)
-    const atPage = (page: number, rows: Promise<{ id: number }[]>) => rows.then(ids)
+    const idsOf = (rows: Promise<{ id: number }[]>) => rows.then(ids)
     // The id of a play on the page before `page` of the plain sort, with a row to spare.
     const above = async (all: () => Promise<number[]>, page: number) =>
       (await all())[(page - 1) * LIMIT - 3]
@@ -103,8 +103,7 @@ describe('pages that start where the last one ended', () => {
       })
     const search: Scroll<number> = {
       page: (page) =>
-        atPage(
-          page,
+        idsOf(
           plays.feed({
             viewer: VIEWER,
             city: '',
@@ -157,8 +156,7 @@ describe('pages that start where the last one ended', () => {
     await scroll(db, texts, search)
     const byAuthor: Scroll<number> = {
       page: (page) =>
-        atPage(
-          page,
+        idsOf(
           plays.feed({
             viewer: VIEWER,
             city: '',
