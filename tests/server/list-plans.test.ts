@@ -138,7 +138,8 @@ describe.skipIf(onPostgres)('every list is served by an index on a seeded databa
     ]
     watching = true
     for (const [endpoint, body] of lists) {
-      for (const page of [1, 3]) {
+      // Page 3 skips to its rows; page 4 seeks the row after the end of page 3 where it may.
+      for (const page of [1, 3, 4]) {
         const reply = await call(app, endpoint, { ...body, page }, token)
         expect(reply.status, `${endpoint} ${JSON.stringify(body)}`).toBe(200)
       }

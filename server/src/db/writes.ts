@@ -121,12 +121,13 @@ export class WriteCounts {
         for (const written of trigger.writes) names.add(written)
       }
     }
-    if (verb === 'delete') {
+    // A replace removes the row it meets first.
+    if (verb === 'delete' || /^insert\s+or\s+replace/i.test(head[1])) {
       for (const removed of this.cascades.get(table)!) {
         names.add(removed)
         fired(removed, 'delete')
       }
-      return [...names]
+      if (verb === 'delete') return [...names]
     }
     if (verb === 'insert') {
       names.add(table)

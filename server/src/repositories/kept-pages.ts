@@ -17,8 +17,8 @@ interface Kept {
   writes: number
 }
 
-/** Pages' ends kept per database: about 100 bytes each, the oldest used forgotten first. */
-const KEPT = 20_000
+/** Pages' ends kept per database, a few hundred bytes each: the oldest used are forgotten first. */
+const KEPT = 10_000
 const stores = new WeakMap<WriteCounts, Map<string, Kept>>()
 
 /**
