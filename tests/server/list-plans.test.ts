@@ -58,8 +58,9 @@ const DERIVED = /^(page|found|t\d+)$/
 
 /**
  * Sorts that may stay: the rows of one page put in order (at the top of a query that takes its
- * ids from a limited subquery), the merged tops of a few groups, a feed's groups' posts when
- * they are few, and the promotion ledger, which merges two kinds of rows by time.
+ * ids from a limited subquery), the merged tops of a few groups or of a page's two parts, a
+ * feed's groups' posts when they are few, and the promotion ledger, which merges two kinds of
+ * rows by time.
  */
 function sortsLittle(
   sql: string,
@@ -69,6 +70,12 @@ function sortsLittle(
   const parent = plan.find((other) => other.id === line.parent)
   if (line.parent === 0 && / in \(select .* limit /.test(sql)) return true
   if (parent?.detail === 'CO-ROUTINE page' && / union all /.test(sql)) return true
+  // Either side of a merge of two limited parts: a page after a kept end, its post's pinned
+  // level and the levels below.
+  const merge = plan.find((other) => other.id === parent?.parent)
+  if (/^(LEFT|RIGHT)$/.test(parent?.detail ?? '') && merge?.detail === 'MERGE (UNION ALL)') {
+    return / union all /.test(sql)
+  }
   if (parent?.detail === 'CO-ROUTINE page' && /"k"\."group_id" in \(select/.test(sql)) return true
   return /'withdrawal'/.test(sql)
 }
