@@ -65,7 +65,7 @@ const DERIVED = /^(page|found|t\d+)$/
 function sortsLittle(
   sql: string,
   line: { parent: number },
-  plan: { id: number; detail: string }[],
+  plan: { id: number; parent: number; detail: string }[],
 ) {
   const parent = plan.find((other) => other.id === line.parent)
   if (line.parent === 0 && / in \(select .* limit /.test(sql)) return true
