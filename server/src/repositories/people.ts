@@ -2,7 +2,8 @@ import { sql } from 'kysely'
 import { compiled } from '../db/compiled'
 import { atomically, type Db } from '../db/database'
 import { type KeptList, keptPage, pageAt } from './kept-pages'
-import { containing, firstPair } from './plays'
+import { rarestPair } from './letter-pairs'
+import { containing } from './plays'
 
 export interface UserSearch {
   viewer: number
@@ -32,9 +33,9 @@ export class PeopleRepository {
   constructor(private readonly db: Db) {}
 
   /** Users whose nickname holds the text, other than the viewer and those the viewer blocked. */
-  searchUsers(query: UserSearch) {
-    // A name of two letters or more: the users holding its first pair, in order, and no others.
-    const pair = firstPair(query.nickname)
+  async searchUsers(query: UserSearch) {
+    // A name of two letters or more: the users holding its rarest pair, in order, and no others.
+    const pair = await rarestPair(this.db, 'user_pairs', query.nickname)
     let select = (
       pair === undefined
         ? this.db.selectFrom('users as u')

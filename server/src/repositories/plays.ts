@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import { compiled } from '../db/compiled'
 import { atomically, type Db } from '../db/database'
 import { type KeptList, keptPage, pageAt } from './kept-pages'
+import { rarestPair } from './letter-pairs'
 import { COLLECT_KINDS } from './social'
 
 export interface NewPlay {
@@ -62,7 +63,7 @@ interface FeedShape {
  * then the cards of those alone.
  */
 const feedPage = compiled((db, p: FeedValues, shape: FeedShape) => {
-  // A search walks the plays holding the text's first pair, newest first, and reads only those.
+  // A search walks the plays holding the text's rarest pair, newest first, and reads only those.
   let ids = (
     shape.pairs
       ? db
@@ -192,15 +193,6 @@ const latestComments = compiled(
     }).reduce((all, next) => all.unionAll(next)),
 )
 
-/**
- * The letter pair of `text` a search takes its rows from (its first), if it has two letters;
- * shorter text is looked for in every row.
- */
-export const firstPair = (text: string): string | undefined => {
-  const letters = Array.from(text)
-  return letters.length >= 2 ? letters[0] + letters[1] : undefined
-}
-
 /** `text` as a LIKE pattern matching it anywhere, its own wildcards taken literally. */
 export const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
@@ -254,14 +246,16 @@ export class PlayRepository {
    * One page of the feed, newest first, with each card's author, counters and the viewer's
    * collection flag; authors the viewer has blocked are left out.
    */
-  feed(query: FeedQuery) {
+  async feed(query: FeedQuery) {
+    const pair =
+      query.title === '' ? undefined : await rarestPair(this.db, 'play_pairs', query.title)
     const shape = {
       sex: query.sex !== undefined,
       city: query.city !== '',
       topic: query.topic !== '',
       author: query.author !== undefined,
       titleIn: query.title !== '' ? (query.titleIn ?? ['content']) : [],
-      pairs: firstPair(query.title) !== undefined,
+      pairs: pair !== undefined,
       limit: query.limit,
     }
     const values = {
@@ -271,8 +265,8 @@ export class PlayRepository {
       topic: query.topic,
       author: query.author ?? 0,
       pattern: containing(query.title),
-      pair: firstPair(query.title) ?? '',
     }
+    // Which pair is walked changes nothing in the list: each play is checked with `LIKE`.
     return keptPage(
       this.db,
       FEED_LIST,
@@ -282,12 +276,12 @@ export class PlayRepository {
           ? feedPage(
               this.db,
               { ...shape, after: false },
-              { ...values, offset: query.offset, after: 0 },
+              { ...values, pair: pair ?? '', offset: query.offset, after: 0 },
             )
           : feedPage(
               this.db,
               { ...shape, after: true },
-              { ...values, offset: 0, after: after as number },
+              { ...values, pair: pair ?? '', offset: 0, after: after as number },
             ),
       (row) => row.id,
     )
