@@ -156,6 +156,8 @@ async function benchLists() {
     ['postList group', 'postList', { type: 'info', group_id: ids.group, title: '' }],
     ['commentLists', 'commentLists', { id: ids.post }],
     ['playSearch', 'playSearch', { title: '火锅', type: 'total', city: '' }],
+    // Words whose first pair half of all plays hold, and none the whole text.
+    ['playSearch words', 'playSearch', { title: '一起去爬山', type: 'total', city: '' }],
     ['newsList comments', 'newsList', { type: 0 }],
     ['newsList replies', 'newsList', { type: 1 }],
     ['listUser', 'listUser', { uid: 1 }],
