@@ -235,7 +235,9 @@ export class GroupRepository {
     if (groups.length === 0) return []
     if (groups.length <= FEW_GROUPS) {
       const ids = Object.fromEntries(groups.map((g, i) => [`g${i}`, g.group_id]))
-      return postPage(this.db, { ...shape, groups: groups.length }, { ...values, ...ids })
+      // A feed of one group is that group's posts, which the shape of one group reads.
+      const groupId = groups.length === 1 ? groups[0].group_id : values.groupId
+      return postPage(this.db, { ...shape, groups: groups.length }, { ...values, ...ids, groupId })
     }
     const [share] = await feedShare(this.db, undefined, { viewer: query.feedOf })
     const dense = Number(share.mine) * DENSE_SHARE >= Number(share.all)
