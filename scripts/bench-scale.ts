@@ -1,6 +1,7 @@
 // The lists on grown data, as ratios to a bare Fastify route reading ten rows from the same
-// SQLite file in the same run: every list endpoint at ×1000, page 1 and page 500, then a mixed
-// workload (a fifth writes) at ×100 with the server's memory sampled as it goes.
+// SQLite file in the same run: every list endpoint at ×1000, page 1 and page 500 (reached by
+// scrolling, and asked for alone), then a mixed workload (a fifth writes) at ×100 with the
+// server's memory sampled as it goes.
 // BENCH_MIXED_SECONDS shortens the mixed workload (600 s by default); `npx tsx
 // scripts/bench-scale.ts` runs this part alone, and BENCH_LISTS=postList (names that start so)
 // only those lists, without the mixed workload.
@@ -24,6 +25,8 @@ import { freePort, type Running, start, startApp, tokenOf } from './bench-server
 
 const root = join(import.meta.dirname, '..')
 const LIST_SECONDS = 2
+/** The deep page measured. */
+const DEEP = 500
 const CONNECTIONS = 16
 const MIXED_SECONDS = Number(process.env.BENCH_MIXED_SECONDS || 600)
 const ONLY_LISTS = process.env.BENCH_LISTS
@@ -114,6 +117,30 @@ const post = (url: string, body: unknown, token = '', connections = CONNECTIONS)
     body: JSON.stringify(body),
   })
 
+/** How many pages on from page 500 each connection reads in turn, then again from 500. */
+const SCROLLED = 20
+
+/**
+ * Pages 500 to 519 as a scrolling client asks for them, each connection in turn: the list read
+ * once from page 1 to 499 first, as a client that reached page 500 has.
+ */
+async function scrolled(url: string, body: Record<string, unknown>, token: string) {
+  const headers = { 'content-type': 'application/json', token }
+  for (let page = 1; page < DEEP; page++) {
+    await fetch(url, { method: 'POST', headers, body: JSON.stringify({ ...body, page }) })
+  }
+  return autocannon({
+    url,
+    duration: LIST_SECONDS,
+    connections: CONNECTIONS,
+    headers,
+    requests: Array.from({ length: SCROLLED }, (_, i) => ({
+      method: 'POST' as const,
+      body: JSON.stringify({ ...body, page: DEEP + i }),
+    })),
+  })
+}
+
 async function benchLists() {
   const dataDir = grown(1000)
   const ids = busiest(dataDir)
@@ -129,6 +156,8 @@ async function benchLists() {
     ['postList group', 'postList', { type: 'info', group_id: ids.group, title: '' }],
     ['commentLists', 'commentLists', { id: ids.post }],
     ['playSearch', 'playSearch', { title: '火锅', type: 'total', city: '' }],
+    // Words whose first pair half of all plays hold, and none the whole text.
+    ['playSearch words', 'playSearch', { title: '一起去爬山', type: 'total', city: '' }],
     ['newsList comments', 'newsList', { type: 0 }],
     ['newsList replies', 'newsList', { type: 1 }],
     ['listUser', 'listUser', { uid: 1 }],
@@ -144,18 +173,25 @@ async function benchLists() {
     const token = await tokenOf(app.url)
     console.log(
       `\nLists at ×1000, uncached, ${CONNECTIONS} connections, against a bare route reading 10 rows` +
-        ' from the same SQLite file (target ≥ 0.5×, p99 ≤ 20 ms)',
+        ' from the same SQLite file (target ≥ 0.5×, p99 ≤ 20 ms); p500 is pages 500–519 as a' +
+        ` client scrolls to them, p500 alone page ${DEEP} asked for again and again`,
     )
     for (const [name, endpoint, body] of lists) {
       if (ONLY_LISTS && !name.startsWith(ONLY_LISTS)) continue
       // The bare route just before each list: other work on the machine weighs on both alike.
       const reference = (await post(`${bare.url}/api/bare`, {})).requests.average
-      for (const page of [1, 500]) {
-        const run = await post(`${app.url}/api/${endpoint}`, { ...body, page }, token)
+      const url = `${app.url}/api/${endpoint}`
+      const runs = {
+        p1: () => post(url, { ...body, page: 1 }, token),
+        'p500 alone': () => post(url, { ...body, page: DEEP }, token),
+        p500: () => scrolled(url, body, token),
+      }
+      for (const [page, measure] of Object.entries(runs)) {
+        const run = await measure()
         const rate = run.requests.average
         const failed = run.errors + run.non2xx + run.timeouts
         console.log(
-          `  ${`${name} p${page}`.padEnd(24)} ${String(Math.round(rate)).padStart(6)}/s, bare ` +
+          `  ${`${name} ${page}`.padEnd(28)} ${String(Math.round(rate)).padStart(6)}/s, bare ` +
             `${Math.round(reference)}/s: ${fmt(rate / reference)}×, p99 ${run.latency.p99} ms` +
             (failed > 0 ? `, ${failed} failed` : ''),
         )

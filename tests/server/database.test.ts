@@ -151,6 +151,45 @@ describe('database', () => {
     await db.destroy()
   })
 
+  it("books the downlines' earlier paid orders as earnings when it adds their table", async () => {
+    const sqlite = new Database(':memory:')
+    const db = new Kysely<unknown>({ dialect: new SqliteDialect({ database: sqlite }) })
+    await migrate(
+      db,
+      MIGRATIONS.filter((m) => m.version < 16),
+    )
+    sqlite.exec(`
+      INSERT INTO users (id, mobile, password_hash, password_salt, invite_code, created_at,
+          parent_id, invited_at)
+        VALUES (1, '13900000001', 'h', 's', 'A1', 10, NULL, NULL),
+          (2, '13900000002', 'h', 's', 'A2', 20, 1, 50), (3, '13900000003', 'h', 's', 'A3', 20, NULL, NULL);
+    `)
+    const order = sqlite.prepare(
+      `INSERT INTO placed_orders (id, user_id, order_num, good_type, gid, number, total_fen,
+         price_type, title, status, created_at, paid_at)
+       VALUES (?, ?, ?, 2, 1, 1, ?, 1, 't', ?, 1, ?)`,
+    )
+    // [id, buyer, fen, status, paid at]: paid, completed, paid before binding, unpaid, owed
+    // back, and no inviter.
+    const rows: [number, number, number, number, number | null][] = [
+      [1, 2, 100, 1, 60],
+      [2, 2, 200, 2, 70],
+      [3, 2, 300, 1, 40],
+      [4, 2, 400, 0, null],
+      [5, 2, 500, 3, 80],
+      [6, 3, 600, 1, 90],
+    ]
+    for (const [id, buyer, fen, status, paidAt] of rows) {
+      order.run(id, buyer, `N${id}`, fen, status, paidAt)
+    }
+    await migrate(db)
+    expect(sqlite.prepare('SELECT * FROM earnings ORDER BY order_id').all()).toEqual([
+      { order_id: 1, parent_id: 1, paid_at: 60, total_fen: 100 },
+      { order_id: 2, parent_id: 1, paid_at: 70, total_fen: 200 },
+    ])
+    await db.destroy()
+  })
+
   it('stores passwords, tokens and codes only as hashes', async () => {
     const dataDir = tempDir()
     const app = await build({ dataDir })

@@ -9,7 +9,7 @@ import { DEMO, openTestDatabase, tempDir } from './build'
 // The feed is found along different orders by how many groups the viewer is in and how deep the
 // page is; each must give the page a plain sort of the viewer's groups' posts gives.
 describe('the group feed', () => {
-  it('pages alike for a viewer in few, some and many groups, past deleted and hidden posts', async () => {
+  it('pages alike for a viewer in one, few, some and many groups, past deleted and hidden posts', async () => {
     const dataDir = tempDir()
     const uploadsDir = join(dataDir, 'uploads')
     mkdirSync(uploadsDir)
@@ -27,8 +27,9 @@ describe('the group feed', () => {
         .orderBy('g.id')
         .execute()
     ).map((g) => g.id)
-    // Viewers in 5, 18 and 80 of the 200 groups, each also applying to and banned from others.
+    // Viewers in 1, 5, 18 and 80 of the 200 groups, each also applying to and banned from others.
     const viewers = [
+      { id: 5, joined: 1 },
       { id: 2, joined: 5 },
       { id: 3, joined: 18 },
       { id: 4, joined: 80 },

@@ -58,17 +58,24 @@ const DERIVED = /^(page|found|t\d+)$/
 
 /**
  * Sorts that may stay: the rows of one page put in order (at the top of a query that takes its
- * ids from a limited subquery), the merged tops of a few groups, a feed's groups' posts when
- * they are few, and the promotion ledger, which merges two kinds of rows by time.
+ * ids from a limited subquery), the merged tops of a few groups or of a page's two parts, a
+ * feed's groups' posts when they are few, and the promotion ledger, which merges two kinds of
+ * rows by time.
  */
 function sortsLittle(
   sql: string,
   line: { parent: number },
-  plan: { id: number; detail: string }[],
+  plan: { id: number; parent: number; detail: string }[],
 ) {
   const parent = plan.find((other) => other.id === line.parent)
   if (line.parent === 0 && / in \(select .* limit /.test(sql)) return true
   if (parent?.detail === 'CO-ROUTINE page' && / union all /.test(sql)) return true
+  // Either side of a merge of two limited parts: a page after a kept end, its post's pinned
+  // level and the levels below.
+  const merge = plan.find((other) => other.id === parent?.parent)
+  if (/^(LEFT|RIGHT)$/.test(parent?.detail ?? '') && merge?.detail === 'MERGE (UNION ALL)') {
+    return / union all /.test(sql)
+  }
   if (parent?.detail === 'CO-ROUTINE page' && /"k"\."group_id" in \(select/.test(sql)) return true
   return /'withdrawal'/.test(sql)
 }
@@ -138,7 +145,8 @@ describe.skipIf(onPostgres)('every list is served by an index on a seeded databa
     ]
     watching = true
     for (const [endpoint, body] of lists) {
-      for (const page of [1, 3]) {
+      // Page 3 skips to its rows; page 4 seeks the row after the end of page 3 where it may.
+      for (const page of [1, 3, 4]) {
         const reply = await call(app, endpoint, { ...body, page }, token)
         expect(reply.status, `${endpoint} ${JSON.stringify(body)}`).toBe(200)
       }

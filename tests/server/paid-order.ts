@@ -3,10 +3,10 @@ import { PAID, UNPAID } from '../../server/src/repositories/orders'
 
 let orderNo = 0
 
-/** An order of the buyer's straight into the table, paid unless told otherwise; money in fen. */
+/** An order of the buyer's straight into the table, paid unless told otherwise; money in fen; its id. */
 export async function paidOrder(app: FastifyInstance, buyer: number, fen: number, status = PAID) {
   orderNo += 1
-  await app.repos.orders.addPlaced({
+  return app.repos.orders.addPlaced({
     user_id: buyer,
     order_num: `T${orderNo}`,
     good_type: 2,

@@ -60,6 +60,10 @@ describe('playSearch', () => {
     ['boy', '火锅', playsWhere((p) => hotpot(p) && sexOf(p.by) === 1)],
     ['girl', '火锅', playsWhere((p) => hotpot(p) && sexOf(p.by) === 2)],
     ['user', '火锅', []],
+    // Longer text, looked for along its rarest pair, whichever that is.
+    ['total', '牛肉火锅', playsWhere((p) => p.content.includes('牛肉火锅'))],
+    ['content', '新开的火锅店', playsWhere((p) => p.content.includes('新开的火锅店'))],
+    ['total', '火锅夜跑', []],
     ['total', '%', []],
     ['total', '_', []],
   ])('kind %s with "%s" finds the matching plays', async (type, title, ids) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { DEMO_USERS } from '../../server/src/db/seed'
 import { DEFAULT_HOUSEKEEPING, purge } from '../../server/src/housekeeping'
-import { COMPLETED, UNPAID } from '../../server/src/repositories/orders'
+import { CANCELLED, COMPLETED, PAID, UNPAID } from '../../server/src/repositories/orders'
 import { build, call, clock, DEMO, login, register, upload } from './build'
 import { paidOrder } from './paid-order'
 
@@ -230,6 +230,26 @@ describe('promotion', () => {
     const { list, balance } = await ledger(app, fresh)
     expect(list.map((e) => [e.type, e.money])).toEqual([[2, '5.00']])
     expect(balance).toBe('5.00')
+  })
+
+  it('follows an order as it is paid, completed, repriced and paid again, or owed back', async () => {
+    const { app, inviter, buyer } = await setUp()
+    const { orders } = app.repos
+    const order = await paidOrder(app, buyer, 10_00, UNPAID)
+    const balance = async () => (await ledger(app, inviter)).balance
+    expect(await balance()).toBe('0.00')
+    await orders.advance(order, UNPAID, PAID, app.now())
+    expect(await balance()).toBe('1.00')
+    await orders.advance(order, PAID, COMPLETED, app.now())
+    expect(await balance()).toBe('1.00')
+    const second = await paidOrder(app, buyer, 30_00, CANCELLED)
+    await orders.repay(second, 1, 40_00)
+    await orders.advance(second, UNPAID, PAID, app.now())
+    expect(await balance()).toBe('5.00')
+    const third = await paidOrder(app, buyer, 20_00, UNPAID)
+    await orders.oweBack(third, UNPAID, '已满', app.now())
+    expect(await balance()).toBe('5.00')
+    expect((await ledger(app, inviter)).list).toHaveLength(2)
   })
 
   it('takes the share from the server setting', async () => {

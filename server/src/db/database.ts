@@ -10,10 +10,12 @@ import {
   type PostgresPool,
   type PostgresPoolClient,
   type SqliteDatabase,
+  type SqliteStatement,
 } from 'kysely'
 import pg from 'pg'
 import { MIGRATIONS, type Migration } from './migrations'
 import type { Database } from './schema'
+import { WriteCounts } from './writes'
 
 export type Db = Kysely<Database>
 
@@ -66,8 +68,11 @@ const PAGE_CACHE_KIB = 64 * 1024
  * run on every request, and preparing costs more than running them. Statements are used one at
  * a time, since the driver runs one query at a time on its one connection.
  */
-function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
-  const prepared = new Map<string, SQLite.Statement>()
+function reusingStatements(
+  sqlite: SQLite.Database,
+  writes: () => WriteCounts | undefined,
+): SqliteDatabase {
+  const prepared = new Map<string, SqliteStatement>()
   return {
     close: () => sqlite.close(),
     get inTransaction() {
@@ -76,7 +81,8 @@ function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
     prepare(sql) {
       let statement = prepared.get(sql)
       if (!statement) {
-        statement = sqlite.prepare(sql)
+        const ready = sqlite.prepare(sql)
+        statement = ready.readonly ? ready : counted(ready, sql, writes)
         // Queries built from varying lists make new texts; the oldest kept make room.
         if (prepared.size >= STATEMENTS_KEPT) prepared.delete(prepared.keys().next().value!)
         prepared.set(sql, statement)
@@ -84,6 +90,37 @@ function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
       return statement
     },
   }
+}
+
+/** The statement, each run of it counted as a write first (once the counts exist). */
+function counted(
+  statement: SQLite.Statement,
+  text: string,
+  writes: () => WriteCounts | undefined,
+): SqliteStatement {
+  return {
+    reader: statement.reader,
+    all: (parameters) => {
+      writes()?.wrote(text)
+      return statement.all(parameters)
+    },
+    run: (parameters) => {
+      writes()?.wrote(text)
+      return statement.run(parameters)
+    },
+    iterate: (parameters) => {
+      writes()?.wrote(text)
+      return statement.iterate(parameters)
+    },
+  }
+}
+
+/** Per SQLite handle: its writes counted, for lists that keep where their pages end. */
+const writeCounts = new WeakMap<Db, WriteCounts>()
+
+/** The writes counted on `db`; none on PostgreSQL or inside a transaction. */
+export function writesOf(db: Db): WriteCounts | undefined {
+  return writeCounts.get(db)
 }
 
 /** Sees each query the database runs, with its values. */
@@ -199,8 +236,9 @@ export async function openDatabase(
   sqlite.pragma(`cache_size = -${PAGE_CACHE_KIB}`)
   // Databases made before the migration record kept their schema version here.
   const legacyVersion = sqlite.pragma('user_version', { simple: true }) as number
+  let writes: WriteCounts | undefined
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
+    dialect: new SqliteDialect({ database: reusingStatements(sqlite, () => writes) }),
     ...watching(watch),
   })
   try {
@@ -213,6 +251,8 @@ export async function openDatabase(
     // its run. The per-index averages pick the same plans.
     const sampled = sqlite.prepare("select 1 from sqlite_schema where name = 'sqlite_stat4'").get()
     if (sampled) sqlite.exec('delete from sqlite_stat4; analyze sqlite_schema')
+    writes = new WriteCounts(sqlite)
+    writeCounts.set(db, writes)
   } catch (err) {
     await db.destroy()
     throw err

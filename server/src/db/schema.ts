@@ -313,6 +313,17 @@ export interface WithdrawalsTable {
   created_at: number
 }
 
+/**
+ * A downline's paid or completed order, paid once they were bound to their inviter, under that
+ * inviter: kept by triggers on orders and users. Money is in fen.
+ */
+export interface EarningsTable {
+  order_id: number
+  parent_id: number
+  paid_at: number
+  total_fen: number
+}
+
 /** A shop's banner pictures, addresses from the root, in showing order. */
 export interface ShopBannersTable {
   group_id: number
@@ -400,6 +411,7 @@ export interface Database {
   post_comments: PostCommentsTable
   album_photos: AlbumPhotosTable
   withdrawals: WithdrawalsTable
+  earnings: EarningsTable
   shop_banners: ShopBannersTable
   shop_categories: ShopCategoriesTable
   shop_items: ShopItemsTable

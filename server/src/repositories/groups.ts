@@ -3,6 +3,7 @@ import { compiled } from '../db/compiled'
 import { atomically, type Db } from '../db/database'
 import { nextCommentId } from './comments'
 import { COLLECT_KINDS } from './social'
+import { type KeptList, keptPage, pageAt } from './kept-pages'
 import { containing } from './plays'
 
 /** Membership `type`: what a member may do in the group. */
@@ -203,25 +204,42 @@ export class GroupRepository {
     const values = {
       notice: query.notice,
       pattern: containing(query.title),
-      offset: query.offset,
       groupId: query.groupId ?? 0,
       viewer: query.feedOf ?? 0,
     }
-    const shape = { title: query.title !== '', limit: query.limit }
+    const scope = JSON.stringify({ ...values, feed: query.feedOf !== undefined })
+    return keptPage(
+      this.db,
+      POST_LIST,
+      { scope, ...pageAt(query) },
+      (after) => {
+        const [afterTop, afterId] = (after as readonly number[] | undefined) ?? [0, 0]
+        const at = { offset: after ? 0 : query.offset, afterTop, afterId }
+        return this.postsFrom(query, { ...values, ...at }, after !== undefined)
+      },
+      (row) => [row.top_is, row.id],
+    )
+  }
+
+  private async postsFrom(query: PostQuery, values: PostValues, after: boolean) {
+    const shape = { title: query.title !== '', limit: query.limit, after }
     if (query.feedOf === undefined) return postPage(this.db, { ...shape, groups: 1 }, values)
     const groups = await feedGroups(this.db, FEW_GROUPS + 1, { viewer: query.feedOf })
     if (groups.length === 0) return []
     if (groups.length <= FEW_GROUPS) {
       const ids = Object.fromEntries(groups.map((g, i) => [`g${i}`, g.group_id]))
-      return postPage(this.db, { ...shape, groups: groups.length }, { ...values, ...ids })
+      // A feed of one group is that group's posts, which the shape of one group reads.
+      const groupId = groups.length === 1 ? groups[0].group_id : values.groupId
+      return postPage(this.db, { ...shape, groups: groups.length }, { ...values, ...ids, groupId })
     }
     const [share] = await feedShare(this.db, undefined, { viewer: query.feedOf })
     const dense = Number(share.mine) * DENSE_SHARE >= Number(share.all)
     const many =
       dense || Number((await feedPostCount(this.db, FEW_POSTS, values))[0].n) >= FEW_POSTS
+    // A page that starts after a post walks from there as the first pages walk from the top.
     const groupsShape = !many
       ? 'sorted'
-      : query.offset < WALK_REACH
+      : after || values.offset < WALK_REACH
         ? 'walked'
         : dense
           ? 'listed'
@@ -446,6 +464,25 @@ const groupPage = compiled((db, p: { viewer: number; offset: number }, limit: nu
     .orderBy('g.id', 'desc'),
 )
 
+/** What a page of posts reads to choose its posts; their authors' names are read anew. */
+const POST_LIST: KeptList = {
+  name: 'posts',
+  reads: [
+    'group_posts',
+    'group_posts.group_id',
+    'group_posts.notice',
+    'group_posts.top_is',
+    'group_posts.title',
+    'group_posts.content',
+    'group_members',
+    'group_members.user_id',
+    'group_members.group_id',
+    'group_members.status',
+    'groups',
+    'groups.group_status',
+  ],
+}
+
 /** Up to this many groups a feed merges the top posts of each. */
 const FEW_GROUPS = 16
 /** Below this many posts in a feed's groups they are sorted rather than found by a walk. */
@@ -510,6 +547,9 @@ interface PostValues {
   notice: number
   pattern: string
   offset: number
+  /** With `PostShape.after`: the page starts after this post, pinned ones before the rest. */
+  afterTop: number
+  afterId: number
   groupId: number
   viewer: number
   /** The groups of a merged feed, `g0`, `g1`… */
@@ -524,6 +564,7 @@ interface PostShape {
    * groups, their posts sorted or walked in order.
    */
   groups: number | FeedOrder
+  after: boolean
 }
 
 /**
@@ -535,7 +576,8 @@ type FeedOrder = 'sorted' | 'walked' | 'listed'
 /** A page of posts: its ids along the groups' post order first, then their rows. */
 const postPage = compiled((db, p: PostValues, shape: PostShape) => {
   const end = sql.lit(shape.limit)
-  const inGroups = (group: number | FeedOrder) => {
+  // After a post: the rest of its pinned level, then the levels below, each a range of the index.
+  const inGroups = (group: number | FeedOrder, part: 'all' | 'level' | 'below') => {
     let ids = db
       .selectFrom('group_posts as k')
       .select(['k.id', 'k.top_is'])
@@ -571,6 +613,8 @@ const postPage = compiled((db, p: PostValues, shape: PostShape) => {
     } else {
       ids = ids.where('k.group_id', '=', shape.groups === 1 ? p.groupId : p[`g${group}`])
     }
+    if (part === 'level') ids = ids.where('k.top_is', '=', p.afterTop).where('k.id', '<', p.afterId)
+    if (part === 'below') ids = ids.where('k.top_is', '<', p.afterTop)
     if (shape.title) {
       ids = ids.where(
         sql<boolean>`(k.title like ${p.pattern} escape '\\' or k.content like ${p.pattern} escape '\\')`,
@@ -578,20 +622,21 @@ const postPage = compiled((db, p: PostValues, shape: PostShape) => {
     }
     return ids.orderBy('k.top_is', 'desc').orderBy('k.id', 'desc')
   }
-  const page =
+  const parts = shape.after ? (['level', 'below'] as const) : (['all'] as const)
+  const sources =
     typeof shape.groups === 'string' || shape.groups === 1
-      ? inGroups(shape.groups === 1 ? 0 : shape.groups)
-          .limit(end)
-          .offset(p.offset)
-      : Array.from({ length: shape.groups }, (_, i) =>
-          db
-            .selectFrom(
-              inGroups(i)
-                .limit(sql<number>`${end} + ${p.offset}`)
-                .as(`t${i}`),
-            )
-            .select([`t${i}.id`, `t${i}.top_is`]),
-        )
+      ? [shape.groups === 1 ? 0 : shape.groups]
+      : Array.from({ length: shape.groups }, (_, i) => i)
+  const page =
+    sources.length === 1 && !shape.after
+      ? inGroups(sources[0], 'all').limit(end).offset(p.offset)
+      : sources
+          .flatMap((source) => parts.map((part) => inGroups(source, part)))
+          .map((ids, i) =>
+            db
+              .selectFrom(ids.limit(sql<number>`${end} + ${p.offset}`).as(`t${i}`))
+              .select([`t${i}.id`, `t${i}.top_is`]),
+          )
           .reduce((all, next) => all.unionAll(next))
           .orderBy('top_is', 'desc')
           .orderBy('id', 'desc')

@@ -1,7 +1,9 @@
 import { sql } from 'kysely'
 import { compiled } from '../db/compiled'
 import { atomically, type Db } from '../db/database'
-import { containing, firstPair } from './plays'
+import { type KeptList, keptPage, pageAt } from './kept-pages'
+import { rarestPair } from './letter-pairs'
+import { containing } from './plays'
 
 export interface UserSearch {
   viewer: number
@@ -31,9 +33,9 @@ export class PeopleRepository {
   constructor(private readonly db: Db) {}
 
   /** Users whose nickname holds the text, other than the viewer and those the viewer blocked. */
-  searchUsers(query: UserSearch) {
-    // A name of two letters or more: the users holding its first pair, in order, and no others.
-    const pair = firstPair(query.nickname)
+  async searchUsers(query: UserSearch) {
+    // A name of two letters or more: the users holding its rarest pair, in order, and no others.
+    const pair = await rarestPair(this.db, 'user_pairs', query.nickname)
     let select = (
       pair === undefined
         ? this.db.selectFrom('users as u')
@@ -126,7 +128,18 @@ export class PeopleRepository {
    * user's plays) or replies, with their authors, the answered user and the play.
    */
   messages(userId: number, replies: boolean, offset: number, limit: number) {
-    return messagePage(this.db, { replies, limit }, { userId, offset })
+    return keptPage(
+      this.db,
+      MESSAGE_LIST,
+      { scope: `${userId}|${replies}`, ...pageAt({ offset, limit }) },
+      (after) =>
+        messagePage(
+          this.db,
+          { replies, limit, after: after !== undefined },
+          { userId, offset: after === undefined ? offset : 0, after: (after as number) ?? 0 },
+        ),
+      (row) => row.id,
+    )
   }
 
   async markCommentsRead(ids: readonly number[]): Promise<void> {
@@ -151,9 +164,30 @@ export class PeopleRepository {
   }
 }
 
-/** The page's ids along the addressee index first (a deep page skips entries only), then rows. */
+/** What the choice of a user's messages reads; the rows are read anew. */
+const MESSAGE_LIST: KeptList = {
+  name: 'messages',
+  reads: [
+    'play_comments',
+    'play_comments.to_user_id',
+    'play_comments.user_id',
+    'play_comments.pid',
+    'blacklist',
+    'blacklist.user_id',
+    'blacklist.blocked_id',
+  ],
+}
+
+/**
+ * The page's ids along the addressee index first (a deep page skips entries only, one after a
+ * kept end seeks it), then rows.
+ */
 const messagePage = compiled(
-  (db, p: { userId: number; offset: number }, shape: { replies: boolean; limit: number }) =>
+  (
+    db,
+    p: { userId: number; offset: number; after: number },
+    shape: { replies: boolean; limit: number; after: boolean },
+  ) =>
     db
       .selectFrom('play_comments as c')
       .innerJoin('users as u', 'u.id', 'c.user_id')
@@ -184,6 +218,7 @@ const messagePage = compiled(
           )
           // The expression the index holds, so that replies and comments each have their range.
           .where(sql`case when k.pid = 0 then 0 else 1 end`, '=', shape.replies ? 1 : 0)
+          .$if(shape.after, (ids) => ids.where('k.id', '<', p.after))
           .orderBy('k.id', 'desc')
           // Written into the text: SQLite plans a bound limit several times slower.
           .limit(sql.lit(shape.limit))

@@ -1,6 +1,8 @@
 import { sql } from 'kysely'
 import { compiled, listed, listValues } from '../db/compiled'
 import { atomically, type Db } from '../db/database'
+import { type KeptList, keptPage, pageAt } from './kept-pages'
+import { rarestPair } from './letter-pairs'
 import { COLLECT_KINDS } from './social'
 
 export interface NewPlay {
@@ -40,6 +42,7 @@ interface FeedValues {
   pattern: string
   pair: string
   offset: number
+  after: number
 }
 
 interface FeedShape {
@@ -50,6 +53,8 @@ interface FeedShape {
   titleIn: readonly ('content' | 'topic')[]
   /** The text searched for is long enough to take its plays from the letter pairs. */
   pairs: boolean
+  /** The page starts after the play `after` rather than `offset` plays in. */
+  after: boolean
   limit: number
 }
 
@@ -58,7 +63,7 @@ interface FeedShape {
  * then the cards of those alone.
  */
 const feedPage = compiled((db, p: FeedValues, shape: FeedShape) => {
-  // A search walks the plays holding the text's first pair, newest first, and reads only those.
+  // A search walks the plays holding the text's rarest pair, newest first, and reads only those.
   let ids = (
     shape.pairs
       ? db
@@ -98,6 +103,7 @@ const feedPage = compiled((db, p: FeedValues, shape: FeedShape) => {
       ),
     )
   }
+  if (shape.after) ids = ids.where(shape.pairs ? 'g.play_id' : 'k.id', '<', p.after)
   if (shape.city) ids = ids.where('k.city', '=', p.city)
   if (shape.topic) ids = ids.where('k.topic', '=', p.topic)
   if (shape.author) ids = ids.where('k.user_id', '=', p.author)
@@ -172,6 +178,24 @@ const playImages = compiled((db, p: Record<string, number>, count: number) =>
     .orderBy('position'),
 )
 
+/** What the feed's choice of plays reads; the counters and names on its cards are read anew. */
+const FEED_LIST: KeptList = {
+  name: 'plays',
+  reads: [
+    'plays',
+    'plays.deleted',
+    'plays.user_id',
+    'plays.city',
+    'plays.topic',
+    'plays.content',
+    'play_pairs',
+    'blacklist',
+    'blacklist.user_id',
+    'blacklist.blocked_id',
+    'users.sex',
+  ],
+}
+
 /** How many of a play's newest comments one look at its commenters reads. */
 const COMMENTS_READ = 8
 
@@ -197,15 +221,6 @@ const latestComments = compiled(
         .selectAll()
     }).reduce((all, next) => all.unionAll(next)),
 )
-
-/**
- * The letter pair of `text` a search takes its rows from (its first), if it has two letters;
- * shorter text is looked for in every row.
- */
-export const firstPair = (text: string): string | undefined => {
-  const letters = Array.from(text)
-  return letters.length >= 2 ? letters[0] + letters[1] : undefined
-}
 
 /** `text` as a LIKE pattern matching it anywhere, its own wildcards taken literally. */
 export const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -256,26 +271,45 @@ export class PlayRepository {
    * One page of the feed, newest first, with each card's author, counters and the viewer's
    * collection flag; authors the viewer has blocked are left out.
    */
-  feed(query: FeedQuery) {
+  async feed(query: FeedQuery) {
+    const pair =
+      query.title === '' ? undefined : await rarestPair(this.db, 'play_pairs', query.title)
     const shape = {
       sex: query.sex !== undefined,
       city: query.city !== '',
       topic: query.topic !== '',
       author: query.author !== undefined,
       titleIn: query.title !== '' ? (query.titleIn ?? ['content']) : [],
-      pairs: firstPair(query.title) !== undefined,
+      pairs: pair !== undefined,
       limit: query.limit,
     }
-    return feedPage(this.db, shape, {
+    const values = {
       viewer: query.viewer,
       sex: query.sex ?? 0,
       city: query.city,
       topic: query.topic,
       author: query.author ?? 0,
       pattern: containing(query.title),
-      pair: firstPair(query.title) ?? '',
-      offset: query.offset,
-    })
+    }
+    // Which pair is walked changes nothing in the list: each play is checked with `LIKE`.
+    return keptPage(
+      this.db,
+      FEED_LIST,
+      { scope: JSON.stringify(shape) + JSON.stringify(values), ...pageAt(query) },
+      (after) =>
+        after === undefined
+          ? feedPage(
+              this.db,
+              { ...shape, after: false },
+              { ...values, pair: pair ?? '', offset: query.offset, after: 0 },
+            )
+          : feedPage(
+              this.db,
+              { ...shape, after: true },
+              { ...values, pair: pair ?? '', offset: 0, after: after as number },
+            ),
+      (row) => row.id,
+    )
   }
 
   /** The pictures of these plays, each play's in publishing order. */

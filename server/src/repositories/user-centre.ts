@@ -1,7 +1,6 @@
 import { sql } from 'kysely'
 import { compiled } from '../db/compiled'
 import { type Db, isPostgres } from '../db/database'
-import { COMPLETED, PAID } from './orders'
 import { COLLECT_KINDS } from './social'
 
 export interface ProfileEdit {
@@ -280,32 +279,23 @@ const downlinePage = compiled((db, p: { userId: number; offset: number }, limit:
     .orderBy('id', 'desc'),
 )
 
-/**
- * The orders the user's downlines paid once they were bound to the user, found from indexes
- * alone: an order's payment time is its place in the ledger.
- */
-const earnings = (db: Db, userId: number) =>
-  db
-    .selectFrom('users as u')
-    .innerJoin('placed_orders as o', 'o.user_id', 'u.id')
-    .where('u.parent_id', '=', userId)
-    .where('o.status', 'in', [PAID, COMPLETED])
-    .whereRef('o.paid_at', '>=', 'u.invited_at')
-
 /** Written into the text as an integer so that the division rounds down in the database. */
 const earnedSum = compiled((db, p: { userId: number }, percent: number) =>
-  earnings(db, p.userId).select(
-    sql<number>`coalesce(sum(o.total_fen * ${sql.lit(percent)} / 100), 0)`.as('fen'),
-  ),
+  db
+    .selectFrom('earnings as e')
+    .select(sql<number>`coalesce(sum(e.total_fen * ${sql.lit(percent)} / 100), 0)`.as('fen'))
+    .where('e.parent_id', '=', p.userId),
 )
 
 /**
- * A page of the ledger: which lines, by kind, id and time from the indexes, then the rows of those
- * alone.
+ * A page of the ledger: which lines, by kind, id and time along the earnings' and withdrawals'
+ * indexes, then the rows of those alone.
  */
 const ledgerPage = compiled((db, p: { userId: number; offset: number }, limit: number) => {
-  const lines = earnings(db, p.userId)
-    .select([sql<string>`'earning'`.as('kind'), 'o.id', 'o.paid_at as at'])
+  const lines = db
+    .selectFrom('earnings as e')
+    .select([sql<string>`'earning'`.as('kind'), 'e.order_id as id', 'e.paid_at as at'])
+    .where('e.parent_id', '=', p.userId)
     .unionAll(
       db
         .selectFrom('withdrawals as k')

@@ -13,6 +13,7 @@ import * as severalProcesses from './012-several-processes'
 import * as listSpeed from './013-list-speed'
 import * as postgresLists from './014-postgres-lists'
 import * as listReads from './015-list-reads'
+import * as earnings from './016-earnings'
 
 export interface Migration {
   /** The schema version the step leads to; steps run in this order, each once. */
@@ -36,4 +37,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 13, name: 'list-speed', ...listSpeed },
   { version: 14, name: 'postgres-lists', ...postgresLists },
   { version: 15, name: 'list-reads', ...listReads },
+  { version: 16, name: 'earnings', ...earnings },
 ]
