@@ -86,6 +86,8 @@ export function windowList(list: HTMLElement, options: WindowedListOptions) {
 
   // The keys are the ones `key` gave.
   const items = computed(() => virtualizer.value.getVirtualItems() as WindowedItem[])
+  // A string, not an object: the list re-renders only when the padding itself changes, not on
+  // every scroll step that leaves it as it was.
   const padding = computed(() => {
     const shown = items.value
     const total = virtualizer.value.getTotalSize()
@@ -93,11 +95,9 @@ export function windowList(list: HTMLElement, options: WindowedListOptions) {
     const last = shown[shown.length - 1]
     // A hidden screen's scroller has no height, so nothing is drawn; the padding still holds the
     // whole list, or the browser would clamp the scroll it restores when the screen shows again.
-    if (!first || !last) return { paddingTop: '0px', paddingBottom: `${total}px` }
-    return {
-      paddingTop: `${first.start - margin.value}px`,
-      paddingBottom: `${Math.max(0, total - (last.end - margin.value))}px`,
-    }
+    if (!first || !last) return `padding-top:0px;padding-bottom:${total}px`
+    const bottom = Math.max(0, total - (last.end - margin.value))
+    return `padding-top:${first.start - margin.value}px;padding-bottom:${bottom}px`
   })
   const measure = (el: HTMLElement | null) => virtualizer.value.measureElement(el)
   return { items, padding, measure }
