@@ -4,7 +4,7 @@ import {
   type VirtualItem,
   type Virtualizer,
 } from '@tanstack/vue-virtual'
-import { computed, onScopeDispose, shallowRef } from 'vue'
+import { computed, onScopeDispose, shallowRef, watchEffect } from 'vue'
 import type { WindowedListOptions } from './windowed-list'
 
 /** The nearest ancestor that scrolls, which is what the items move through. */
@@ -27,6 +27,14 @@ function pageTop(el: HTMLElement) {
 
 // Items drawn beyond each end of the screen, so a fast scroll never shows an empty place.
 const OVERSCAN = 3
+
+// Safari has no idle callbacks: a task of its own stands for one there.
+const whenIdle = (run: () => void): number =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(run, { timeout: 200 })
+    : window.setTimeout(run, 16)
+const cancelIdle = (id: number) =>
+  typeof cancelIdleCallback === 'function' ? cancelIdleCallback(id) : clearTimeout(id)
 
 export type WindowedItem = Pick<VirtualItem, 'index' | 'start' | 'end'> & { key: number | string }
 
@@ -56,36 +64,79 @@ export function windowList(list: HTMLElement, options: WindowedListOptions) {
 
   // The items drawn so far keep the heights they have: the switch moves nothing on screen.
   const drawn = new Map<number | string, number>()
+  const first = options.keys()
   for (const el of list.children) {
     const height = (el as HTMLElement).offsetHeight
-    if (height) drawn.set(options.key(Number((el as HTMLElement).dataset.index)), height)
+    const key = first[Number((el as HTMLElement).dataset.index)]
+    if (height && key !== undefined) drawn.set(key, height)
   }
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
-    computed(() => ({
-      count: options.count(),
-      getScrollElement: () => scroller,
-      estimateSize: (index: number) => drawn.get(options.key(index)) ?? options.estimate,
-      getItemKey: options.key,
-      overscan: OVERSCAN,
-      scrollMargin: margin.value,
-      // The list takes over where the user has scrolled to, not at the top.
-      initialOffset: () => scroller?.scrollTop ?? 0,
-      // Until the scroller has been measured, the screen's size stands for it.
-      initialRect: { width: window.innerWidth, height: window.innerHeight },
-      // A screen kept alive under another is not displayed, and its items measure 0: they keep
-      // the heights they had, so coming back finds the list where it was.
-      measureElement: (
-        el: HTMLElement,
-        entry: ResizeObserverEntry | undefined,
-        v: Virtualizer<HTMLElement, HTMLElement>,
-      ) =>
-        measureElement(el, entry, v) ||
-        (v.itemSizeCache.get(options.key(v.indexFromElement(el))) ?? options.estimate),
-    })),
+    computed(() => {
+      // A plain array: the library asks for every item's key each time a size changes.
+      const keys = options.keys()
+      const keyOf = (index: number) => keys[index]!
+      return {
+        count: keys.length,
+        getScrollElement: () => scroller,
+        estimateSize: (index: number) => drawn.get(keyOf(index)) ?? options.estimate,
+        getItemKey: keyOf,
+        overscan: OVERSCAN,
+        scrollMargin: margin.value,
+        // The list takes over where the user has scrolled to, not at the top.
+        initialOffset: () => scroller?.scrollTop ?? 0,
+        // Until the scroller has been measured, the screen's size stands for it.
+        initialRect: { width: window.innerWidth, height: window.innerHeight },
+        // A screen kept alive under another is not displayed, and its items measure 0: they keep
+        // the heights they had, so coming back finds the list where it was.
+        measureElement: (
+          el: HTMLElement,
+          entry: ResizeObserverEntry | undefined,
+          v: Virtualizer<HTMLElement, HTMLElement>,
+        ) =>
+          measureElement(el, entry, v) ||
+          (v.itemSizeCache.get(keyOf(v.indexFromElement(el))) ?? options.estimate),
+      }
+    }),
   )
 
-  // The keys are the ones `key` gave.
-  const items = computed(() => virtualizer.value.getVirtualItems() as WindowedItem[])
+  // The keys are the ones `keys` gave.
+  const near = computed(() => virtualizer.value.getVirtualItems() as WindowedItem[])
+  const items = shallowRef<WindowedItem[]>([])
+  // The items on the screen are drawn at once; those just beyond it one an idle moment each, so
+  // a scroll step mounts at most the card that reaches the screen, not the ones behind it too.
+  const ready = new Set<number | string>()
+  let waiting: number | undefined
+  let drawnFrom: WindowedItem[] = []
+  let span = [0, -1]
+  const draw = () => {
+    const all = near.value
+    const range = virtualizer.value.range
+    const shownFirst = all.findIndex((item) => item.index === range?.startIndex)
+    const shownLast = all.findIndex((item) => item.index === range?.endIndex)
+    let lo = shownFirst < 0 ? 0 : shownFirst
+    let hi = shownLast < 0 ? all.length - 1 : shownLast
+    for (const key of ready) if (!all.some((item) => item.key === key)) ready.delete(key)
+    for (let k = lo; k <= hi; k++) ready.add(all[k]!.key)
+    while (hi + 1 < all.length && ready.has(all[hi + 1]!.key)) hi++
+    while (lo > 0 && ready.has(all[lo - 1]!.key)) lo--
+    if (all !== drawnFrom || lo !== span[0] || hi !== span[1]) {
+      drawnFrom = all
+      span = [lo, hi]
+      items.value = all.slice(lo, hi + 1)
+    }
+    const next = all[hi + 1] ?? all[lo - 1]
+    if (next && waiting === undefined) {
+      waiting = whenIdle(() => {
+        waiting = undefined
+        ready.add(next.key)
+        draw()
+      })
+    }
+  }
+  watchEffect(draw)
+  onScopeDispose(() => {
+    if (waiting !== undefined) cancelIdle(waiting)
+  })
   // A string, not an object: the list re-renders only when the padding itself changes, not on
   // every scroll step that leaves it as it was.
   const padding = computed(() => {
