@@ -28,11 +28,24 @@ function pageTop(el: HTMLElement) {
 // Items drawn beyond each end of the screen, so a fast scroll never shows an empty place.
 const OVERSCAN = 3
 
-// Safari has no idle callbacks: a task of its own stands for one there.
-const whenIdle = (run: () => void): number =>
-  typeof requestIdleCallback === 'function'
-    ? requestIdleCallback(run, { timeout: 200 })
-    : window.setTimeout(run, 16)
+// Time a card takes to mount on a slow phone: an idle moment shorter than this would make the
+// next frame late, so the card waits for a longer one (or for the timeout).
+const MOUNT_MS = 8
+
+// Runs `run` in an idle moment of at least MOUNT_MS. Safari has no idle callbacks: a task of its
+// own stands for one there.
+function whenIdle(run: () => void, set: (id: number) => void) {
+  if (typeof requestIdleCallback !== 'function') return set(window.setTimeout(run, 16))
+  const wait = () =>
+    set(
+      requestIdleCallback(
+        (deadline) =>
+          deadline.didTimeout || deadline.timeRemaining() >= MOUNT_MS ? run() : wait(),
+        { timeout: 200 },
+      ),
+    )
+  wait()
+}
 const cancelIdle = (id: number) =>
   typeof cancelIdleCallback === 'function' ? cancelIdleCallback(id) : clearTimeout(id)
 
@@ -102,35 +115,36 @@ export function windowList(list: HTMLElement, options: WindowedListOptions) {
   // The keys are the ones `keys` gave.
   const near = computed(() => virtualizer.value.getVirtualItems() as WindowedItem[])
   const items = shallowRef<WindowedItem[]>([])
-  // The items on the screen are drawn at once; those just beyond it one an idle moment each, so
-  // a scroll step mounts at most the card that reaches the screen, not the ones behind it too.
+  // The items on and above the screen are drawn at once: one measured late above would move what
+  // is on the screen. Those below it are drawn one an idle moment each, so a scroll step mounts
+  // at most the item that reaches the screen, not the ones behind it too.
   const ready = new Set<number | string>()
   let waiting: number | undefined
   let drawnFrom: WindowedItem[] = []
-  let span = [0, -1]
+  let drawnTo = -1
   const draw = () => {
     const all = near.value
     const range = virtualizer.value.range
-    const shownFirst = all.findIndex((item) => item.index === range?.startIndex)
     const shownLast = all.findIndex((item) => item.index === range?.endIndex)
-    let lo = shownFirst < 0 ? 0 : shownFirst
-    let hi = shownLast < 0 ? all.length - 1 : shownLast
+    let last = shownLast < 0 ? all.length - 1 : shownLast
     for (const key of ready) if (!all.some((item) => item.key === key)) ready.delete(key)
-    for (let k = lo; k <= hi; k++) ready.add(all[k]!.key)
-    while (hi + 1 < all.length && ready.has(all[hi + 1]!.key)) hi++
-    while (lo > 0 && ready.has(all[lo - 1]!.key)) lo--
-    if (all !== drawnFrom || lo !== span[0] || hi !== span[1]) {
+    for (let k = 0; k <= last; k++) ready.add(all[k]!.key)
+    while (last + 1 < all.length && ready.has(all[last + 1]!.key)) last++
+    if (all !== drawnFrom || last !== drawnTo) {
       drawnFrom = all
-      span = [lo, hi]
-      items.value = all.slice(lo, hi + 1)
+      drawnTo = last
+      items.value = all.slice(0, last + 1)
     }
-    const next = all[hi + 1] ?? all[lo - 1]
+    const next = all[last + 1]
     if (next && waiting === undefined) {
-      waiting = whenIdle(() => {
-        waiting = undefined
-        ready.add(next.key)
-        draw()
-      })
+      whenIdle(
+        () => {
+          waiting = undefined
+          ready.add(next.key)
+          draw()
+        },
+        (id) => (waiting = id),
+      )
     }
   }
   watchEffect(draw)
