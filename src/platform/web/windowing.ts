@@ -32,16 +32,18 @@ const OVERSCAN = 3
 // next frame late, so the card waits for a longer one (or for the timeout).
 const MOUNT_MS = 8
 
-// Runs `run` in an idle moment of at least MOUNT_MS. Safari has no idle callbacks: a task of its
-// own stands for one there.
+// Runs `run` in an idle moment of at least MOUNT_MS, or after WAIT_MS in all. Safari has no idle
+// callbacks: a task of its own stands for one there.
+const WAIT_MS = 150
 function whenIdle(run: () => void, set: (id: number) => void) {
   if (typeof requestIdleCallback !== 'function') return set(window.setTimeout(run, 16))
+  const until = performance.now() + WAIT_MS
   const wait = () =>
     set(
       requestIdleCallback(
         (deadline) =>
           deadline.didTimeout || deadline.timeRemaining() >= MOUNT_MS ? run() : wait(),
-        { timeout: 200 },
+        { timeout: Math.max(0, until - performance.now()) },
       ),
     )
   wait()
