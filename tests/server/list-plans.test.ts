@@ -146,6 +146,13 @@ describe.skipIf(onPostgres)('every list is served by an index on a seeded databa
     const bad = [...new Map(watched.map((query) => [query.sql, query])).values()]
       .map((query) => ({ sql: query.sql, faults: faults(sqlite, query) }))
       .filter((query) => query.faults.length > 0)
+    // Orders given up are left out by the index the orders list walks, not row by row.
+    const orders = watched.find((query) =>
+      /^select "id", .* from "placed_orders" where/.test(query.sql),
+    )
+    const orderPlan =
+      orders && sqlite.prepare(`explain query plan ${orders.sql}`).all(...orders.parameters)
+    expect(JSON.stringify(orderPlan)).toContain('COVERING INDEX placed_orders_shown')
     // Value samples would have every statement planned anew on each run with new values.
     const rows = (table: string) =>
       (sqlite.prepare(`select count(*) n from ${table}`).get() as { n: number }).n

@@ -141,6 +141,14 @@ describe('signing up and paying', () => {
     expect(placed.remarks.meal).toBe('')
   })
 
+  it('lists a sign-up a newer one replaced no more', async () => {
+    const { app, buyer, hike } = await setUp()
+    await pay(app, buyer, await orderKey(app, buyer, ticket(hike, '单人票')))
+    await pay(app, buyer, await orderKey(app, buyer, ticket(hike, '单人票')), 2)
+    const orders = (await call(app, 'orderList', { type: 1 }, buyer)).data
+    expect(orders).toEqual([expect.objectContaining({ status: 0, price_type: 2 })])
+  })
+
   it('keeps one unpaid order however often the buyer asks to pay, until it is paid', async () => {
     const { app, buyer, hike } = await setUp()
     const key = await orderKey(app, buyer, ticket(hike, '单人票'))

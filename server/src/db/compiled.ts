@@ -8,6 +8,14 @@ class Mark {
 
 const marks = new Proxy({}, { get: (_, name) => new Mark(String(name)) })
 
+/** Stand-ins for a list of `count` values, to bind in a query built once for lists that long. */
+export const listed = (p: object, name: string, count: number): number[] =>
+  Array.from({ length: count }, (_, i) => (p as Record<string, number>)[`${name}${i}`]!)
+
+/** The values of a list `listed` stands in for, under the names it gives them. */
+export const listValues = (name: string, values: readonly number[]): Record<string, number> =>
+  Object.fromEntries(values.map((value, i) => [`${name}${i}`, value]))
+
 /**
  * A query built with Kysely once per shape and database kind and compiled once, then run with
  * new values: on the lists' hot path building and compiling cost more than SQLite's run. `build`

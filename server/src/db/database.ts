@@ -58,6 +58,9 @@ export function isUniqueViolation(err: unknown): boolean {
 
 const STATEMENTS_KEPT = 500
 
+/** SQLite's page cache, in KiB: a bound, filled only as pages are read. */
+const PAGE_CACHE_KIB = 64 * 1024
+
 /**
  * The database as Kysely's driver sees it, preparing each SQL text once: the same few queries
  * run on every request, and preparing costs more than running them. Statements are used one at
@@ -191,6 +194,9 @@ export async function openDatabase(
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
+  // The lists read index and row pages all over a large file; SQLite's default 2 MiB of cache
+  // sent most of those reads back to the operating system.
+  sqlite.pragma(`cache_size = -${PAGE_CACHE_KIB}`)
   // Databases made before the migration record kept their schema version here.
   const legacyVersion = sqlite.pragma('user_version', { simple: true }) as number
   const db = new Kysely<Database>({

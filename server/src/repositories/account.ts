@@ -1,4 +1,5 @@
 import type { CodePurpose } from '../../../src/api/account'
+import { compiled } from '../db/compiled'
 import { type Db, isUniqueViolation } from '../db/database'
 import type { UserRow } from '../db/schema'
 
@@ -29,12 +30,18 @@ export interface CodeRow {
   tries: number
 }
 
+// Every login check of a profile and most lists read a user by id.
+const userRow = compiled((db, p: { id: number }) =>
+  db.selectFrom('users').selectAll().where('id', '=', p.id),
+)
+
 /** The queries of accounts: users, their sessions, SMS codes and passed code checks. */
 export class AccountRepository {
   constructor(private readonly db: Db) {}
 
-  userById(id: number): Promise<UserRow | undefined> {
-    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+  async userById(id: number): Promise<UserRow | undefined> {
+    const [user] = await userRow(this.db, undefined, { id })
+    return user
   }
 
   userByMobile(mobile: string): Promise<UserRow | undefined> {

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import { compiled } from '../db/compiled'
+import { compiled, listed, listValues } from '../db/compiled'
 import type { Db } from '../db/database'
 import type { ActivityRow } from '../db/schema'
 import { containing } from './plays'
@@ -84,13 +84,7 @@ export class ActivityRepository {
   async covers(ids: number[]): Promise<Map<number, string[]>> {
     const found = new Map<number, string[]>(ids.map((id) => [id, []]))
     if (ids.length === 0) return found
-    const rows = await this.db
-      .selectFrom('activity_covers')
-      .select(['activity_id', 'image'])
-      .where('activity_id', 'in', ids)
-      .orderBy('activity_id')
-      .orderBy('position')
-      .execute()
+    const rows = await activityCovers(this.db, ids.length, listValues('i', ids))
     for (const row of rows) found.get(row.activity_id)?.push(row.image)
     return found
   }
@@ -99,13 +93,7 @@ export class ActivityRepository {
   async types(ids: number[]): Promise<Map<number, number[]>> {
     const found = new Map<number, number[]>(ids.map((id) => [id, []]))
     if (ids.length === 0) return found
-    const rows = await this.db
-      .selectFrom('activity_types')
-      .select(['activity_id', 'type'])
-      .where('activity_id', 'in', ids)
-      .orderBy('activity_id')
-      .orderBy('type')
-      .execute()
+    const rows = await activityTypes(this.db, ids.length, listValues('i', ids))
     for (const row of rows) found.get(row.activity_id)?.push(row.type)
     return found
   }
@@ -176,6 +164,26 @@ interface ActivityValues {
   type: number
   offset: number
 }
+
+/** The covers of a page of activities, for pages that long. */
+const activityCovers = compiled((db, p: Record<string, number>, count: number) =>
+  db
+    .selectFrom('activity_covers')
+    .select(['activity_id', 'image'])
+    .where('activity_id', 'in', listed(p, 'i', count))
+    .orderBy('activity_id')
+    .orderBy('position'),
+)
+
+/** The type keys of a page of activities, for pages that long. */
+const activityTypes = compiled((db, p: Record<string, number>, count: number) =>
+  db
+    .selectFrom('activity_types')
+    .select(['activity_id', 'type'])
+    .where('activity_id', 'in', listed(p, 'i', count))
+    .orderBy('activity_id')
+    .orderBy('type'),
+)
 
 /** The list's order: the expression the order index holds, letter for letter. */
 const STATE_ORDER = (table: 'a' | 'k') =>

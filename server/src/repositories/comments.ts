@@ -1,5 +1,5 @@
 import { type ExpressionBuilder, sql } from 'kysely'
-import { compiled } from '../db/compiled'
+import { compiled, listed, listValues } from '../db/compiled'
 import { atomically, type Db } from '../db/database'
 import type { Database } from '../db/schema'
 
@@ -126,24 +126,7 @@ export class CommentRepository {
   /** The replies under these top-level comments, oldest first under each, with both users. */
   replies(pids: readonly number[]) {
     if (pids.length === 0) return Promise.resolve([])
-    return this.db
-      .selectFrom('play_comments as c')
-      .innerJoin('users as u', 'u.id', 'c.user_id')
-      .innerJoin('users as answered', 'answered.id', 'c.to_user_id')
-      .select([
-        'c.id',
-        'c.pid',
-        'c.user_id',
-        'c.content',
-        'c.created_at',
-        'u.nickname',
-        'u.avatar',
-        'answered.nickname as to_nickname',
-      ])
-      .where('c.pid', 'in', pids)
-      .orderBy('c.pid')
-      .orderBy('c.id')
-      .execute()
+    return repliesUnder(this.db, pids.length, listValues('i', pids))
   }
 
   async unreadCount(userId: number): Promise<number> {
@@ -175,4 +158,25 @@ const topLevelPage = compiled((db, p: { playId: number; offset: number }, limit:
         .offset(p.offset),
     )
     .orderBy('c.id', 'desc'),
+)
+
+/** The replies under a page of top-level comments, for pages that long. */
+const repliesUnder = compiled((db, p: Record<string, number>, count: number) =>
+  db
+    .selectFrom('play_comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .innerJoin('users as answered', 'answered.id', 'c.to_user_id')
+    .select([
+      'c.id',
+      'c.pid',
+      'c.user_id',
+      'c.content',
+      'c.created_at',
+      'u.nickname',
+      'u.avatar',
+      'answered.nickname as to_nickname',
+    ])
+    .where('c.pid', 'in', listed(p, 'i', count))
+    .orderBy('c.pid')
+    .orderBy('c.id'),
 )

@@ -131,12 +131,9 @@ export class GroupRepository {
     })
   }
 
-  byId(id: number) {
-    return this.db
-      .selectFrom('groups as g')
-      .select(GROUP_COLUMNS)
-      .where('g.id', '=', id)
-      .executeTakeFirst()
+  async byId(id: number) {
+    const [group] = await groupRow(this.db, undefined, { id })
+    return group
   }
 
   /** Approves a group waiting for the operator; false when it was not waiting. */
@@ -161,13 +158,9 @@ export class GroupRepository {
     return result.numUpdatedRows > 0n
   }
 
-  membership(groupId: number, userId: number) {
-    return this.db
-      .selectFrom('group_members')
-      .select(['id', 'type', 'status'])
-      .where('group_id', '=', groupId)
-      .where('user_id', '=', userId)
-      .executeTakeFirst()
+  async membership(groupId: number, userId: number) {
+    const [membership] = await membershipRow(this.db, undefined, { groupId, userId })
+    return membership
   }
 
   /** Records the user's membership; false when the user already has one in the group. */
@@ -236,13 +229,9 @@ export class GroupRepository {
     return postPage(this.db, { ...shape, groups: groupsShape }, values)
   }
 
-  post(id: number) {
-    return this.db
-      .selectFrom('group_posts as p')
-      .innerJoin('users as u', 'u.id', 'p.user_id')
-      .select(POST_COLUMNS)
-      .where('p.id', '=', id)
-      .executeTakeFirst()
+  async post(id: number) {
+    const [post] = await postRow(this.db, undefined, { id })
+    return post
   }
 
   /** The pictures of these posts, each post's in publishing order. */
@@ -411,6 +400,27 @@ export class GroupRepository {
     })
   }
 }
+
+// Read by id on most group screens and lists, before their page.
+const groupRow = compiled((db, p: { id: number }) =>
+  db.selectFrom('groups as g').select(GROUP_COLUMNS).where('g.id', '=', p.id),
+)
+
+const membershipRow = compiled((db, p: { groupId: number; userId: number }) =>
+  db
+    .selectFrom('group_members')
+    .select(['id', 'type', 'status'])
+    .where('group_id', '=', p.groupId)
+    .where('user_id', '=', p.userId),
+)
+
+const postRow = compiled((db, p: { id: number }) =>
+  db
+    .selectFrom('group_posts as p')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .select(POST_COLUMNS)
+    .where('p.id', '=', p.id),
+)
 
 const groupPage = compiled((db, p: { viewer: number; offset: number }, limit: number) =>
   db

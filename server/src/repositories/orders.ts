@@ -1,5 +1,5 @@
 import { type Insertable, sql } from 'kysely'
-import { compiled } from '../db/compiled'
+import { compiled, listed, listValues } from '../db/compiled'
 import type { Db } from '../db/database'
 import type {
   OrderDraftRow,
@@ -33,6 +33,12 @@ export interface OperatorOrderRow {
   paid_at: number | null
   mobile: string
 }
+
+/** What an order's card in the list shows. */
+export type PlacedCard = Pick<
+  PlacedOrderRow,
+  'id' | 'status' | 'total_fen' | 'number' | 'price_type' | 'img' | 'title' | 'spec_title' | 'meal'
+>
 
 /** What makes two submissions the same item. */
 export interface ItemKey {
@@ -141,7 +147,7 @@ export class OrderRepository {
     goodType: number,
     offset: number,
     limit: number,
-  ): Promise<PlacedOrderRow[]> {
+  ): Promise<PlacedCard[]> {
     return placedPage(this.db, limit, { userId, goodType, offset })
   }
 
@@ -174,14 +180,10 @@ export class OrderRepository {
   /** The user's paid sign-ups among the activities, by activity. */
   async signUps(userId: number, activityIds: readonly number[]): Promise<Map<number, number>> {
     if (activityIds.length === 0) return new Map()
-    const rows = await this.db
-      .selectFrom('placed_orders')
-      .select(['gid', 'id'])
-      .where('user_id', '=', userId)
-      .where('good_type', '=', TICKET)
-      .where('gid', 'in', activityIds)
-      .where('status', 'in', [PAID, COMPLETED])
-      .execute()
+    const rows = await paidSignUps(this.db, activityIds.length, {
+      ...listValues('i', activityIds),
+      userId,
+    })
     return new Map(rows.map((row) => [row.gid, row.id]))
   }
 
@@ -210,18 +212,43 @@ export class OrderRepository {
   }
 }
 
+/** A user's paid sign-ups among a page of activities, for pages that long. */
+const paidSignUps = compiled((db, p: Record<string, number>, count: number) =>
+  db
+    .selectFrom('placed_orders')
+    .select(['gid', 'id'])
+    .where('user_id', '=', p.userId!)
+    .where('good_type', '=', TICKET)
+    .where('gid', 'in', listed(p, 'i', count))
+    .where('status', 'in', [PAID, COMPLETED]),
+)
+
+/**
+ * The page's ids along the index of orders not given up (the status written out, so the planner
+ * can take that partial index), then the cards of those alone.
+ */
 const placedPage = compiled(
   (db, p: { userId: number; goodType: number; offset: number }, limit: number) =>
     db
       .selectFrom('placed_orders')
-      .selectAll()
+      .select([
+        'id',
+        'status',
+        'total_fen',
+        'number',
+        'price_type',
+        'img',
+        'title',
+        'spec_title',
+        'meal',
+      ])
       .where('id', 'in', (eb) =>
         eb
           .selectFrom('placed_orders as k')
           .select('k.id')
           .where('k.user_id', '=', p.userId)
           .where('k.good_type', '=', p.goodType)
-          .where('k.status', '!=', CANCELLED)
+          .where('k.status', '!=', sql.lit(CANCELLED))
           .orderBy('k.id', 'desc')
           .limit(sql.lit(limit))
           .offset(p.offset),

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import { compiled } from '../db/compiled'
+import { compiled, listed, listValues } from '../db/compiled'
 import { atomically, type Db } from '../db/database'
 import { COLLECT_KINDS } from './social'
 
@@ -69,8 +69,23 @@ const feedPage = compiled((db, p: FeedValues, shape: FeedShape) => {
   )
     .select('k.id')
     .where('k.deleted', '=', 0)
-    .where('k.user_id', 'not in', (eb) =>
-      eb.selectFrom('blacklist').select('blocked_id').where('user_id', '=', p.viewer),
+    // Most viewers block no one: asked once, that spares every play walked the author's check.
+    .where((eb) =>
+      eb.or([
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('blacklist as b')
+              .select('b.blocked_id')
+              .where('b.user_id', '=', p.viewer),
+          ),
+        ),
+        eb(
+          'k.user_id',
+          'not in',
+          eb.selectFrom('blacklist').select('blocked_id').where('user_id', '=', p.viewer),
+        ),
+      ]),
     )
   if (shape.sex) {
     ids = ids.where((eb) =>
@@ -143,6 +158,20 @@ const feedPage = compiled((db, p: FeedValues, shape: FeedShape) => {
     .orderBy('p.id', 'desc')
 })
 
+const livePlay = compiled((db, p: { id: number }) =>
+  db.selectFrom('plays').select(['id', 'user_id']).where('id', '=', p.id).where('deleted', '=', 0),
+)
+
+/** The pictures of a page of plays, for pages that long. */
+const playImages = compiled((db, p: Record<string, number>, count: number) =>
+  db
+    .selectFrom('play_images')
+    .select(['play_id', 'address'])
+    .where('play_id', 'in', listed(p, 'i', count))
+    .orderBy('play_id')
+    .orderBy('position'),
+)
+
 /** How many of a play's newest comments one look at its commenters reads. */
 const COMMENTS_READ = 8
 
@@ -214,13 +243,9 @@ export class PlayRepository {
   }
 
   /** A play that has not been deleted. */
-  live(id: number) {
-    return this.db
-      .selectFrom('plays')
-      .select(['id', 'user_id'])
-      .where('id', '=', id)
-      .where('deleted', '=', 0)
-      .executeTakeFirst()
+  async live(id: number) {
+    const [play] = await livePlay(this.db, undefined, { id })
+    return play
   }
 
   async markDeleted(id: number): Promise<void> {
@@ -256,13 +281,7 @@ export class PlayRepository {
   /** The pictures of these plays, each play's in publishing order. */
   images(playIds: readonly number[]) {
     if (playIds.length === 0) return Promise.resolve([])
-    return this.db
-      .selectFrom('play_images')
-      .select(['play_id', 'address'])
-      .where('play_id', 'in', playIds)
-      .orderBy('play_id')
-      .orderBy('position')
-      .execute()
+    return playImages(this.db, playIds.length, listValues('i', playIds))
   }
 
   /**

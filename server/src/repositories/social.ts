@@ -1,7 +1,20 @@
+import { sql } from 'kysely'
+import { compiled } from '../db/compiled'
 import { atomically, type Db } from '../db/database'
 
 /** `CollectKind`: what a collection's item id names. */
 export const COLLECT_KINDS = { activity: 0, group: 1, post: 2, play: 3 } as const
+
+const followedPage = compiled((db, p: { userId: number }, limit: number) =>
+  db
+    .selectFrom('follows as f')
+    .innerJoin('users as u', 'u.id', 'f.followed_id')
+    .select(['u.id', 'u.avatar', 'u.nickname'])
+    .where('f.follower_id', '=', p.userId)
+    .orderBy('f.created_at', 'desc')
+    .orderBy('f.followed_id', 'desc')
+    .limit(sql.lit(limit)),
+)
 
 /** The queries of the ties between users and what they keep: collections, blacklists, follows. */
 export class SocialRepository {
@@ -58,15 +71,7 @@ export class SocialRepository {
 
   /** The users the user follows, latest followed first. */
   followed(userId: number, limit: number) {
-    return this.db
-      .selectFrom('follows as f')
-      .innerJoin('users as u', 'u.id', 'f.followed_id')
-      .select(['u.id', 'u.avatar', 'u.nickname'])
-      .where('f.follower_id', '=', userId)
-      .orderBy('f.created_at', 'desc')
-      .orderBy('f.followed_id', 'desc')
-      .limit(limit)
-      .execute()
+    return followedPage(this.db, limit, { userId })
   }
 
   /** Of these users, those the viewer has not blocked, other than the viewer, by id. */

@@ -143,92 +143,108 @@ export class UserCentreRepository {
       .execute()
   }
 
-  /**
-   * A page of the user's collections of a kind, latest collected first: the page's items along
-   * the collection index first; callers join the items.
-   */
-  private collected(userId: number, kind: number, page: Paging) {
-    return this.db
-      .selectFrom(
-        this.db
-          .selectFrom('collections as k')
-          .select(['k.item_id', 'k.created_at'])
-          .where('k.user_id', '=', userId)
-          .where('k.kind', '=', kind)
-          .orderBy('k.created_at', 'desc')
-          .orderBy('k.item_id', 'desc')
-          .limit(sql.lit(page.limit))
-          .offset(page.offset)
-          .as('page'),
-      )
-      .orderBy('page.created_at', 'desc')
-      .orderBy('page.item_id', 'desc')
-  }
-
   /** The activities the user has collected, latest collected first. */
   collectedActivities(userId: number, page: Paging) {
-    return this.collected(userId, COLLECT_KINDS.activity, page)
-      .innerJoin('activities as a', 'a.id', 'page.item_id')
-      .select([
-        'a.id',
-        'a.title',
-        'a.province',
-        'a.location',
-        'a.price_fen',
-        'a.places',
-        'a.signed_up',
-        'a.state',
-      ])
-      .execute()
+    return collectedActivityPage(this.db, page.limit, { userId, offset: page.offset })
   }
 
   /** The live plays the user has collected, latest collected first, with their authors. */
   collectedPlays(userId: number, page: Paging) {
-    return this.collected(userId, COLLECT_KINDS.play, page)
-      .innerJoin('plays as p', 'p.id', 'page.item_id')
-      .innerJoin('users as u', 'u.id', 'p.user_id')
-      .select([
-        'p.id',
-        'p.user_id',
-        'p.content',
-        'p.city',
-        'p.district',
-        'p.topic',
-        'p.created_at',
-        'u.nickname',
-        'u.avatar',
-      ])
-      .where('p.deleted', '=', 0)
-      .execute()
+    return collectedPlayPage(this.db, page.limit, { userId, offset: page.offset })
   }
 
   /** The groups the user has collected, latest collected first. */
   collectedGroups(userId: number, page: Paging) {
-    return this.collected(userId, COLLECT_KINDS.group, page)
-      .innerJoin('groups as g', 'g.id', 'page.item_id')
-      .select(['g.id', 'g.logo', 'g.title', 'g.updated_at', 'g.join_is', 'g.remark'])
-      .execute()
+    return collectedGroupPage(this.db, page.limit, { userId, offset: page.offset })
   }
 
   /** The group posts the user has collected, latest collected first, with their authors. */
   collectedPosts(userId: number, page: Paging) {
-    return this.collected(userId, COLLECT_KINDS.post, page)
-      .innerJoin('group_posts as p', 'p.id', 'page.item_id')
-      .innerJoin('users as u', 'u.id', 'p.user_id')
-      .select([
-        'p.id',
-        'p.title',
-        'p.content',
-        'p.host_is',
-        'p.top_is',
-        'p.user_id',
-        'p.created_at',
-        'u.nickname',
-        'u.avatar',
-      ])
-      .execute()
+    return collectedPostPage(this.db, page.limit, { userId, offset: page.offset })
   }
 }
+
+interface CollectedValues {
+  userId: number
+  offset: number
+}
+
+/**
+ * A page of the user's collections of a kind, latest collected first: the page's items along
+ * the collection index first; callers join the items.
+ */
+const collected = (db: Db, p: CollectedValues, kind: number, limit: number) =>
+  db
+    .selectFrom(
+      db
+        .selectFrom('collections as k')
+        .select(['k.item_id', 'k.created_at'])
+        .where('k.user_id', '=', p.userId)
+        .where('k.kind', '=', kind)
+        .orderBy('k.created_at', 'desc')
+        .orderBy('k.item_id', 'desc')
+        .limit(sql.lit(limit))
+        .offset(p.offset)
+        .as('page'),
+    )
+    .orderBy('page.created_at', 'desc')
+    .orderBy('page.item_id', 'desc')
+
+const collectedActivityPage = compiled((db, p: CollectedValues, limit: number) =>
+  collected(db, p, COLLECT_KINDS.activity, limit)
+    .innerJoin('activities as a', 'a.id', 'page.item_id')
+    .select([
+      'a.id',
+      'a.title',
+      'a.province',
+      'a.location',
+      'a.price_fen',
+      'a.places',
+      'a.signed_up',
+      'a.state',
+    ]),
+)
+
+const collectedPlayPage = compiled((db, p: CollectedValues, limit: number) =>
+  collected(db, p, COLLECT_KINDS.play, limit)
+    .innerJoin('plays as p', 'p.id', 'page.item_id')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .select([
+      'p.id',
+      'p.user_id',
+      'p.content',
+      'p.city',
+      'p.district',
+      'p.topic',
+      'p.created_at',
+      'u.nickname',
+      'u.avatar',
+    ])
+    .where('p.deleted', '=', 0),
+)
+
+const collectedGroupPage = compiled((db, p: CollectedValues, limit: number) =>
+  collected(db, p, COLLECT_KINDS.group, limit)
+    .innerJoin('groups as g', 'g.id', 'page.item_id')
+    .select(['g.id', 'g.logo', 'g.title', 'g.updated_at', 'g.join_is', 'g.remark']),
+)
+
+const collectedPostPage = compiled((db, p: CollectedValues, limit: number) =>
+  collected(db, p, COLLECT_KINDS.post, limit)
+    .innerJoin('group_posts as p', 'p.id', 'page.item_id')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .select([
+      'p.id',
+      'p.title',
+      'p.content',
+      'p.host_is',
+      'p.top_is',
+      'p.user_id',
+      'p.created_at',
+      'u.nickname',
+      'u.avatar',
+    ]),
+)
 
 const albumPage = compiled((db, p: { userId: number; offset: number }, limit: number) =>
   db

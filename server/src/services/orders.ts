@@ -8,6 +8,7 @@ import { UPLOADS_PREFIX } from '../pictures'
 import type { InTransaction, Repositories } from '../repositories'
 import {
   type OrderDraftRow,
+  type PlacedCard,
   type PlacedOrderRow,
   CANCELLED,
   PAID,
@@ -299,7 +300,7 @@ export class OrderService {
     })
   }
 
-  private placedOf(row: PlacedOrderRow, url: PictureUrl) {
+  private placedOf(row: PlacedCard, url: PictureUrl) {
     return {
       id: row.id,
       status: row.status,

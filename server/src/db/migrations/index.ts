@@ -12,6 +12,7 @@ import * as listIndexes from './011-list-indexes'
 import * as severalProcesses from './012-several-processes'
 import * as listSpeed from './013-list-speed'
 import * as postgresLists from './014-postgres-lists'
+import * as listReads from './015-list-reads'
 
 export interface Migration {
   /** The schema version the step leads to; steps run in this order, each once. */
@@ -34,4 +35,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 12, name: 'several-processes', ...severalProcesses },
   { version: 13, name: 'list-speed', ...listSpeed },
   { version: 14, name: 'postgres-lists', ...postgresLists },
+  { version: 15, name: 'list-reads', ...listReads },
 ]
