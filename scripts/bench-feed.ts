@@ -80,9 +80,11 @@ async function appendPage(page: Page, expected: number) {
   await page
     .locator('section[data-route="pages/tabbar/play"] .screen-body')
     .evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await card(page, expected - 1).waitFor({ state: 'attached' })
-  // The patch and whatever it scheduled have run.
+  // The page's first card reaches the screen; the ones below it are drawn in idle moments, which
+  // the wait lets run too.
+  await card(page, expected - PAGE_SIZE).waitFor({ state: 'attached' })
   await frames(page)
+  await page.waitForTimeout(500)
   // Back up, so the next scroll to the bottom is a new arrival there; scroll events come once a
   // frame, so the frame must pass for the list to see it.
   await page

@@ -28,7 +28,8 @@ import { fakePlay } from './bench-plays'
 import { chromiumPath } from './lighthouse'
 
 const root = join(import.meta.dirname, '..')
-const dist = join(root, 'dist')
+// BENCH_CLIENT: another build to measure, for an A/B run beside this one.
+const dist = process.env.BENCH_CLIENT ?? join(root, 'dist')
 const RUNS = Number(process.env.RUNS ?? 7)
 const THROTTLE = 4
 const DEMO = { mobile: '13800000001', password: 'xl123456' }
@@ -391,7 +392,12 @@ async function longList(browser: Browser, listUrl: string, appUrl: string) {
   await middle(list, '.screen-body')
   await page.waitForTimeout(500)
   await shots('middle')
+  // BENCH_TRACE=file.json: a Chromium performance trace of the feed's scroll, to see what its
+  // long frames spend.
+  const trace = process.env.BENCH_TRACE
+  if (trace) await browser.startTracing(page, { path: trace })
   const appScroll = await scrollFrames(page, scroller)
+  if (trace) await browser.stopTracing()
   const bareScroll = await scrollFrames(list, '.screen-body')
   await shots('after-scroll')
 

@@ -6,11 +6,10 @@ import type { windowList, WindowedItem } from './windowing'
 const DRAWN_WHOLE = 30
 
 export interface WindowedListOptions {
-  count: () => number
+  /** Each item's key, in the list's order; a key stays with its item while others come and go. */
+  keys: () => readonly (number | string)[]
   /** A usual item's height in px, for the places not yet measured. */
   estimate: number
-  /** A key that stays with an item while items before it come and go. */
-  key: (index: number) => number | string
 }
 
 /**
@@ -29,7 +28,7 @@ export function useWindowedList(options: WindowedListOptions) {
   let asked = false
   // Once asked for, the effect reads nothing more and never runs again.
   watchEffect(() => {
-    if (asked || options.count() <= DRAWN_WHOLE) return
+    if (asked || options.keys().length <= DRAWN_WHOLE) return
     asked = true
     void import('./windowing').then((windowing) => {
       const el = list.value
@@ -49,15 +48,10 @@ export function useWindowedList(options: WindowedListOptions) {
     clearTimeout(timer)
   })
   const whole = computed<WindowedItem[]>(() =>
-    Array.from(
-      { length: framed.value ? options.count() : Math.min(options.count(), firstFrame) },
-      (_, index) => ({
-        index,
-        key: options.key(index),
-        start: 0,
-        end: 0,
-      }),
-    ),
+    options
+      .keys()
+      .slice(0, framed.value ? undefined : firstFrame)
+      .map((key, index) => ({ index, key, start: 0, end: 0 })),
   )
   const items = computed(() => windowed.value?.items.value ?? whole.value)
   const padding = computed(() => windowed.value?.padding.value)

@@ -28,7 +28,10 @@ describe('a long list of play cards', () => {
     expect(drawn[0]!.attributes('data-index')).toBe('0')
     expect(parseFloat(list.style.paddingBottom)).toBeGreaterThan((200 - drawn.length - 1) * 300)
 
+    // The cards just below the screen are drawn one an idle moment each.
     const trees = () => wrapper.findAllComponents(PlayCard).map((card) => card.vm.$.subTree)
+    await vi.waitFor(() => expect(trees().length).toBeGreaterThan(drawn.length))
+    await new Promise((resolve) => setTimeout(resolve, 200))
     const before = trees()
     model.state.list.push(...Array.from({ length: 5 }, () => play()))
     await flushPromises()
