@@ -1,5 +1,6 @@
 import type { AppEvents } from '../types'
 import type { Dismissible } from './lazy-history'
+import { firstScreenShown } from './when-quiet'
 
 export type { Dismissible }
 
@@ -45,6 +46,7 @@ export function createAppEvents(dismissible: Dismissible): AppEvents {
     },
     launchQuery: () => Object.fromEntries(new URLSearchParams(window.location.search)),
     hideSplash() {
+      firstScreenShown()
       const splash = document.getElementById('splash')
       if (!splash) return
       splash.style.opacity = '0'

@@ -1,12 +1,20 @@
+let shown: () => void = () => undefined
+const firstScreen = new Promise<void>((resolve) => (shown = resolve))
+
+/** The app's first screen is up (the splash goes). */
+export const firstScreenShown = (): void => shown()
+
 /**
- * Runs `work` once the page has loaded and gone quiet: what the first screen does not need
- * waits behind it, its code and its fetches too.
+ * Runs `work` once the first screen has been drawn and the page has gone quiet: what that
+ * screen does not need waits behind it, its code and its fetches too. The page's load event
+ * comes too early for that: it may fire while a returning user's login is still out.
  */
 export function whenQuiet(work: () => void): void {
-  const idle = () =>
-    'requestIdleCallback' in window
-      ? requestIdleCallback(work, { timeout: 3000 })
-      : setTimeout(work, 1000)
-  if (document.readyState === 'complete') idle()
-  else window.addEventListener('load', idle, { once: true })
+  void firstScreen.then(() =>
+    requestAnimationFrame(() =>
+      'requestIdleCallback' in window
+        ? requestIdleCallback(work, { timeout: 3000 })
+        : setTimeout(work, 1000),
+    ),
+  )
 }
