@@ -168,11 +168,16 @@ function bytesOf(urls: string[]) {
   }
 }
 
-/** A browser profile that has logged in once, so the app opens the feed by itself. */
+/**
+ * A browser profile that has logged in once, so the app opens the feed by itself. Without the
+ * service worker: its cache would serve the start from the device, not cold like the bare page
+ * (the repeat-visit bench measures that start).
+ */
 async function returningProfile(url: string, dir: string) {
   const context = await chromium.launchPersistentContext(join(dir, 'profile'), {
     ...PHONE,
     executablePath: chromiumPath(),
+    serviceWorkers: 'block',
   })
   const page = await context.newPage()
   await page.goto(url)
