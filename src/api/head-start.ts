@@ -1,6 +1,5 @@
 import type { HttpClient } from '@/platform/types'
-import { NETWORK_TIMEOUT } from '@/app/settings'
-import { decodeReply, type Envelope } from './http'
+import { requestEnvelope, type Envelope } from './http'
 
 /**
  * An answer as it came, or nothing: the screen then sends its request itself. A whole answer
@@ -27,9 +26,7 @@ export function createHeadStart(client: HttpClient, httpUrl: string) {
       options: { header?: Record<string, string>; whole?: boolean } = {},
     ) {
       const { header, whole = false } = options
-      const reply = client
-        .request({ url: httpUrl + name, method: 'POST', data, header, timeout: NETWORK_TIMEOUT })
-        .then(decodeReply)
+      const reply = requestEnvelope(client, { url: httpUrl + name, data, header })
       const answer: Held = whole
         ? reply
         : reply.then(

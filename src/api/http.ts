@@ -58,6 +58,22 @@ export function decodeReply(response: HttpResponse): Envelope {
   return envelope
 }
 
+/** A request through the platform's client, its reply read as an Envelope; rejects as it failed. */
+export function requestEnvelope(
+  client: HttpClient,
+  options: Pick<RequestOptions, 'url' | 'data' | 'header' | 'method'>,
+): Promise<Envelope> {
+  return client
+    .request({
+      url: options.url,
+      method: options.method ?? 'POST',
+      data: options.data,
+      header: options.header,
+      timeout: NETWORK_TIMEOUT,
+    })
+    .then(decodeReply)
+}
+
 export function createHttp(deps: {
   client: HttpClient
   feedback: Feedback
@@ -75,26 +91,9 @@ export function createHttp(deps: {
         deps.debug.log('request handler failed', err)
       }
     }
-    deps.client
-      .request({
-        url: options.url,
-        method: options.method ?? 'POST',
-        data: options.data,
-        header: options.header,
-        timeout: NETWORK_TIMEOUT,
-      })
-      .then(
-        (response) => {
-          let envelope: Envelope
-          try {
-            envelope = decodeReply(response)
-          } catch (err) {
-            settle(false, err)
-            return
-          }
-          settle(true, envelope)
-        },
-        (err: unknown) => settle(false, err),
-      )
+    requestEnvelope(deps.client, options).then(
+      (envelope) => settle(true, envelope),
+      (err: unknown) => settle(false, err),
+    )
   }
 }
