@@ -5,15 +5,7 @@
 // - the feed's first screen: gzip JS + CSS it fetched against the bare page's;
 // - the feed at 1,000 cards: scrolling frame rate, frames over 50 ms and the time from a page's
 //   reply to its cards on screen, against a bare Vue list of 1,000 rows.
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-} from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -23,6 +15,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { buildServer } from '../server/src/app'
 import { startApp } from './bench-server'
 import { BUTTON_PAGE, buildPage, paintObserver } from './bench-bare-page'
+import { entryOf, filesOf, gzipped, readManifest } from './bench-bytes'
 import { kib, median, ratio } from './bench-figures'
 import { fakePlay } from './bench-plays'
 import { chromiumPath } from './lighthouse'
@@ -110,29 +103,7 @@ async function shownAfter(context: BrowserContext, url: string, selector: string
   return { at, page }
 }
 
-const gzOf = (file: string) => {
-  const path = join(dist, file)
-  return existsSync(`${path}.gz`)
-    ? statSync(`${path}.gz`).size
-    : gzipSync(readFileSync(path)).length
-}
-
-interface ManifestChunk {
-  file: string
-  isEntry?: boolean
-  imports?: string[]
-  css?: string[]
-}
-
-/** The files of a manifest chunk and its static imports. */
-function filesOf(manifest: Record<string, ManifestChunk>, key: string, into = new Set<string>()) {
-  const chunk = manifest[key]
-  if (!chunk || into.has(chunk.file)) return into
-  into.add(chunk.file)
-  chunk.css?.forEach((f) => into.add(f))
-  chunk.imports?.forEach((k) => filesOf(manifest, k, into))
-  return into
-}
+const gzOf = (file: string) => gzipped(dist, file)
 
 /**
  * Gzip bytes of the page, scripts and styles (pictures apart): what the feed's first screen is
@@ -142,11 +113,8 @@ function filesOf(manifest: Record<string, ManifestChunk>, key: string, into = ne
  * screen's own first screen.
  */
 function bytesOf(urls: string[]) {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
-    string,
-    ManifestChunk
-  >
-  const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!
+  const manifest = readManifest(dist)
+  const entry = entryOf(manifest)
   const feed = filesOf(manifest, 'src/pages/tabbar/play.ts?screen', filesOf(manifest, entry))
   const loginOwn = [
     ...filesOf(manifest, 'src/pages/login/login.ts?screen'),

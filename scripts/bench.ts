@@ -1,10 +1,10 @@
 // Prints what opening each route transfers (gzip bytes of JS, CSS and named pictures).
 // `npm run bench -- --lighthouse` also scores the entry screen with Lighthouse (mobile);
 // `npm run bench -- --pg` also runs the server on PostgreSQL at several processes.
-import { existsSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { readFileSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { routes } from '../src/app/routes'
+import { entryOf, filesOf, gzipped, readManifest } from './bench-bytes'
 import { kib } from './bench-figures'
 import { benchScale } from './bench-scale'
 import { benchServer, startApp } from './bench-server'
@@ -13,41 +13,11 @@ import { benchUser } from './bench-user'
 import { lighthouse } from './lighthouse'
 import { SCREEN_QUERY } from './screen-modules'
 
-interface ManifestChunk {
-  file: string
-  src?: string
-  isEntry?: boolean
-  imports?: string[]
-  css?: string[]
-}
-
 const root = join(import.meta.dirname, '..')
 const dist = join(root, 'dist')
-const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
-  string,
-  ManifestChunk
->
-
-const gz = (file: string) => {
-  const path = join(dist, file)
-  return existsSync(`${path}.gz`)
-    ? statSync(`${path}.gz`).size
-    : gzipSync(readFileSync(path)).length
-}
-
-/** Manifest keys of a chunk and its static imports. */
-function closure(key: string, seen = new Set<string>()): Set<string> {
-  if (!manifest[key] || seen.has(key)) return seen
-  seen.add(key)
-  manifest[key].imports?.forEach((k) => closure(k, seen))
-  return seen
-}
-
-const filesOf = (keys: Set<string>) =>
-  [...keys].flatMap((k) => [manifest[k]!.file, ...(manifest[k]!.css ?? [])])
-
-const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!
-const entryKeys = closure(entryKey)
+const manifest = readManifest(dist)
+const gz = (file: string) => gzipped(dist, file)
+const entryFiles = filesOf(manifest, entryOf(manifest))
 
 /** Pictures named by path in the chunks a route loads (paths built at run time are missed). */
 function pictures(files: Set<string>): string[] {
@@ -67,10 +37,7 @@ console.log(
   'total'.padStart(10),
 )
 for (const route of routes) {
-  const keys = new Set(entryKeys)
-  const base = `src/${route.path}`
-  closure(`${base}.ts${SCREEN_QUERY}`, keys)
-  const files = new Set(filesOf(keys))
+  const files = filesOf(manifest, `src/${route.path}.ts${SCREEN_QUERY}`, new Set(entryFiles))
   let js = gz('index.html')
   let css = 0
   for (const file of files) {
