@@ -36,10 +36,14 @@ const openVault =
 
 // The start screen drawn into the page: a returning user's login runs by itself, and the screen
 // it lands on shows in its place (src/main.ts). Hidden before it is parsed, so it is never laid
-// out; the live screens carry no such mark. A rule in the page, as the page's policy allows only
-// the style blocks it holds.
+// out; the live screens carry no such mark. Until the app replaces it, its frame shows the app's
+// name, as the splash screen would, so a slow login does not leave the page blank. Rules in
+// the page, as the page's policy allows only the style blocks it holds.
 const hideDrawing = 'document.documentElement.dataset.returning=""'
-const drawingHidden = '[data-returning] [data-drawn]{display:none!important}'
+const drawingHidden =
+  '[data-returning] [data-drawn]>*{display:none!important}' +
+  '[data-returning] [data-drawn]::before{content:"逍岚";display:grid;place-items:center;' +
+  'height:100%;font:600 28px system-ui;letter-spacing:6px}'
 /** A later page script's test for a returning user, once the first one has run. */
 export const RETURNING = 'document.documentElement.hasAttribute("data-returning")'
 

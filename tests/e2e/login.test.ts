@@ -47,7 +47,7 @@ describe('login', () => {
     expect(preloaded).toContain(`/${manifest['src/pages/tabbar/play.ts?screen']!.file}`)
     // Nothing of the feed shows before the login has said yes.
     expect(await screenOf(page, 'pages/tabbar/play').count()).toBe(0)
-    // Nor does a login form that would only flash: the page stays plain meanwhile.
+    // Nor does a login form that would only flash: the page shows only the app's name meanwhile.
     expect(await page.getByPlaceholder('请输入手机号').isVisible()).toBe(false)
     answer()
     await screenOf(page, 'pages/tabbar/play').locator('article').first().waitFor()
