@@ -119,16 +119,75 @@ const post = (url: string, body: unknown, token = '', connections = CONNECTIONS)
 
 /** How many pages on from page 500 each connection reads in turn, then again from 500. */
 const SCROLLED = 20
+/** Connections that write beside a list's readers, as other users do meanwhile. */
+const WRITERS = 2
+
+/** The writes other users make: comments, collections and follows on the grown data. */
+function writesOn(dataDir: string): () => [string, unknown] {
+  const db = new SQLite(join(dataDir, 'xiaolan.db'), { readonly: true })
+  const count = (table: string) =>
+    (db.prepare(`select max(id) n from ${table}`).get() as { n: number }).n
+  const plays = count('plays')
+  const users = count('users')
+  db.close()
+  const pick = (n: number) => 1 + Math.floor(Math.random() * n)
+  const writes: (() => [string, unknown])[] = [
+    () => ['commentAdd', { play_id: pick(plays), content: '一起去！', type: 1 }],
+    () => ['collectionAdd', { id: pick(plays), type: 3 }],
+    () => ['userFollow', { to_uid: 1 + pick(users - 1) }],
+  ]
+  return () => writes[Math.floor(Math.random() * writes.length)]()
+}
+
+/** A load of requests each `choose` picks anew: an endpoint and its body. */
+const chosen = (
+  url: string,
+  token: string,
+  options: { duration: number; connections: number },
+  choose: () => [string, unknown],
+) =>
+  autocannon({
+    url,
+    ...options,
+    requests: [
+      {
+        method: 'POST',
+        setupRequest: (request) => {
+          const [endpoint, body] = choose()
+          return {
+            ...request,
+            path: `/api/${endpoint}`,
+            headers: { 'content-type': 'application/json', token },
+            body: JSON.stringify(body),
+          }
+        },
+      },
+    ],
+  })
 
 /**
  * Pages 500 to 519 as a scrolling client asks for them, each connection in turn: the list read
- * once from page 1 to 499 first, as a client that reached page 500 has.
+ * once from page 1 to 499 first, as a client that reached page 500 has. With `writes`, other
+ * users write meanwhile, so what the server kept of the pages read may no longer hold.
  */
-async function scrolled(url: string, body: Record<string, unknown>, token: string) {
+async function scrolled(
+  url: string,
+  body: Record<string, unknown>,
+  token: string,
+  writes?: { appUrl: string; choose: () => [string, unknown] },
+) {
   const headers = { 'content-type': 'application/json', token }
   for (let page = 1; page < DEEP; page++) {
     await fetch(url, { method: 'POST', headers, body: JSON.stringify({ ...body, page }) })
   }
+  const writing =
+    writes &&
+    chosen(writes.appUrl, token, { duration: LIST_SECONDS, connections: WRITERS }, writes.choose)
+  const [read] = await Promise.all([reading(url, body, headers), writing])
+  return read
+}
+
+function reading(url: string, body: Record<string, unknown>, headers: Record<string, string>) {
   return autocannon({
     url,
     duration: LIST_SECONDS,
@@ -146,6 +205,7 @@ async function benchLists() {
   const ids = busiest(dataDir)
   const bare = await startBare(dataDir)
   const app = await startApp(dataDir)
+  const choose = writesOn(dataDir)
   const lists: [string, string, Record<string, unknown>][] = [
     ['playList', 'playList', { sex: 0, title: '', city: '', topic: '' }],
     ['commentList', 'commentList', { id: ids.play }],
@@ -174,7 +234,8 @@ async function benchLists() {
     console.log(
       `\nLists at ×1000, uncached, ${CONNECTIONS} connections, against a bare route reading 10 rows` +
         ' from the same SQLite file (target ≥ 0.5×, p99 ≤ 20 ms); p500 is pages 500–519 as a' +
-        ` client scrolls to them, p500 alone page ${DEEP} asked for again and again`,
+        ` client scrolls to them (and while ${WRITERS} connections of other users comment,` +
+        ` collect and follow), p500 alone page ${DEEP} asked for again and again`,
     )
     for (const [name, endpoint, body] of lists) {
       if (ONLY_LISTS && !name.startsWith(ONLY_LISTS)) continue
@@ -185,13 +246,14 @@ async function benchLists() {
         p1: () => post(url, { ...body, page: 1 }, token),
         'p500 alone': () => post(url, { ...body, page: DEEP }, token),
         p500: () => scrolled(url, body, token),
+        'p500 while others write': () => scrolled(url, body, token, { appUrl: app.url, choose }),
       }
       for (const [page, measure] of Object.entries(runs)) {
         const run = await measure()
         const rate = run.requests.average
         const failed = run.errors + run.non2xx + run.timeouts
         console.log(
-          `  ${`${name} ${page}`.padEnd(28)} ${String(Math.round(rate)).padStart(6)}/s, bare ` +
+          `  ${`${name} ${page}`.padEnd(44)} ${String(Math.round(rate)).padStart(6)}/s, bare ` +
             `${Math.round(reference)}/s: ${fmt(rate / reference)}×, p99 ${run.latency.p99} ms` +
             (failed > 0 ? `, ${failed} failed` : ''),
         )
@@ -221,7 +283,6 @@ async function benchMixed() {
     const count = (table: string) =>
       (db.prepare(`select max(id) n from ${table}`).get() as { n: number }).n
     const plays = count('plays')
-    const users = count('users')
     const groups = count('groups')
     db.close()
     const pick = (n: number) => 1 + Math.floor(Math.random() * n)
@@ -236,36 +297,17 @@ async function benchMixed() {
       () => ['groupList', { page: page() }],
       () => ['orderList', { type: 1, page: page() }],
     ]
-    const writes: (() => [string, unknown])[] = [
-      () => ['commentAdd', { play_id: pick(plays), content: '一起去！', type: 1 }],
-      () => ['collectionAdd', { id: pick(plays), type: 3 }],
-      () => ['userFollow', { to_uid: 1 + pick(users - 1) }],
-    ]
-    const choose = () => {
-      const list = Math.random() < 0.2 ? writes : reads
-      return list[Math.floor(Math.random() * list.length)]()
-    }
+    const write = writesOn(dataDir)
+    const choose = () =>
+      Math.random() < 0.2 ? write() : reads[Math.floor(Math.random() * reads.length)]()
     const samples: number[] = [rssMiB(app.pid)]
     const sampler = setInterval(() => samples.push(rssMiB(app.pid)), 10_000)
-    const run = await autocannon({
-      url: app.url,
-      duration: MIXED_SECONDS,
-      connections: CONNECTIONS,
-      requests: [
-        {
-          method: 'POST',
-          setupRequest: (request) => {
-            const [endpoint, body] = choose()
-            return {
-              ...request,
-              path: `/api/${endpoint}`,
-              headers: { 'content-type': 'application/json', token },
-              body: JSON.stringify(body),
-            }
-          },
-        },
-      ],
-    })
+    const run = await chosen(
+      app.url,
+      token,
+      { duration: MIXED_SECONDS, connections: CONNECTIONS },
+      choose,
+    )
     clearInterval(sampler)
     samples.push(rssMiB(app.pid))
     const reference = (await post(`${bare.url}/api/bare`, {})).requests.average
