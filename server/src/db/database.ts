@@ -98,20 +98,17 @@ function counted(
   text: string,
   writes: () => WriteCounts | undefined,
 ): SqliteStatement {
+  const countedFirst =
+    <T>(go: (parameters: readonly unknown[]) => T) =>
+    (parameters: readonly unknown[]) => {
+      writes()?.wrote(text)
+      return go(parameters)
+    }
   return {
     reader: statement.reader,
-    all: (parameters) => {
-      writes()?.wrote(text)
-      return statement.all(parameters)
-    },
-    run: (parameters) => {
-      writes()?.wrote(text)
-      return statement.run(parameters)
-    },
-    iterate: (parameters) => {
-      writes()?.wrote(text)
-      return statement.iterate(parameters)
-    },
+    all: countedFirst((parameters) => statement.all(parameters)),
+    run: countedFirst((parameters) => statement.run(parameters)),
+    iterate: countedFirst((parameters) => statement.iterate(parameters)),
   }
 }
 

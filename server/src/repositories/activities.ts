@@ -12,7 +12,8 @@ export type ActivityCard = Pick<
   'id' | 'title' | 'province' | 'location' | 'price_fen' | 'places' | 'signed_up' | 'state'
 >
 
-const CARD_COLUMNS = [
+/** The card's columns, for every list that shows activity cards. */
+export const ACTIVITY_CARD_COLUMNS = [
   'a.id',
   'a.title',
   'a.province',
@@ -208,7 +209,7 @@ const activityPage = compiled((db, p: ActivityValues, shape: ActivityShape) => {
   }
   return db
     .selectFrom('activities as a')
-    .select(CARD_COLUMNS)
+    .select(ACTIVITY_CARD_COLUMNS)
     .where(
       'a.id',
       'in',

@@ -297,17 +297,16 @@ export class PlayRepository {
       FEED_LIST,
       { scope: JSON.stringify(shape) + JSON.stringify(values), ...pageAt(query) },
       (after) =>
-        after === undefined
-          ? feedPage(
-              this.db,
-              { ...shape, after: false },
-              { ...values, pair: pair ?? '', offset: query.offset, after: 0 },
-            )
-          : feedPage(
-              this.db,
-              { ...shape, after: true },
-              { ...values, pair: pair ?? '', offset: 0, after: after as number },
-            ),
+        feedPage(
+          this.db,
+          { ...shape, after: after !== undefined },
+          {
+            ...values,
+            pair: pair ?? '',
+            offset: after === undefined ? query.offset : 0,
+            after: (after as number | undefined) ?? 0,
+          },
+        ),
       (row) => row.id,
     )
   }

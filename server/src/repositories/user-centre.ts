@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { compiled } from '../db/compiled'
 import { type Db, isPostgres } from '../db/database'
+import { ACTIVITY_CARD_COLUMNS } from './activities'
 import { COLLECT_KINDS } from './social'
 
 export interface ProfileEdit {
@@ -192,16 +193,7 @@ const collected = (db: Db, p: CollectedValues, kind: number, limit: number) =>
 const collectedActivityPage = compiled((db, p: CollectedValues, limit: number) =>
   collected(db, p, COLLECT_KINDS.activity, limit)
     .innerJoin('activities as a', 'a.id', 'page.item_id')
-    .select([
-      'a.id',
-      'a.title',
-      'a.province',
-      'a.location',
-      'a.price_fen',
-      'a.places',
-      'a.signed_up',
-      'a.state',
-    ]),
+    .select(ACTIVITY_CARD_COLUMNS),
 )
 
 const collectedPlayPage = compiled((db, p: CollectedValues, limit: number) =>
