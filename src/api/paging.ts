@@ -89,6 +89,34 @@ export function filteredFetch<Req extends { page?: number }, Res>(
   }
 }
 
+/**
+ * A pager's `fetch` for a list whose first page comes inside a record (`first`, which `record`
+ * reads further) and whose later pages come alone from `more`.
+ */
+export function recordThenPages<FReq, FRes, MReq, MRes>(
+  ctx: { api: ScreenApi; platform: { debug: { log(...args: unknown[]): void } } },
+  first: { ep: Endpoint<FReq, FRes>; data: () => FReq; record: (res: Envelope<FRes>) => void },
+  more: { ep: Endpoint<MReq, MRes>; data: (page: number) => MReq },
+): PagingOptions<unknown>['fetch'] {
+  return (page, done) => {
+    const fail = pageFailed(ctx.platform.debug, done)
+    if (page === undefined) {
+      ctx.api.call(first.ep, first.data(), {
+        reply(res) {
+          first.record(res)
+          done(res as Envelope)
+        },
+        fail: fail(first.ep.name),
+      })
+    } else {
+      ctx.api.call(more.ep, more.data(page), {
+        reply: (res) => done(res as Envelope),
+        fail: fail(more.ep.name),
+      })
+    }
+  }
+}
+
 /** The footer "没有更多了" follows a list that ended and is not empty. */
 export const showsFooter = (length: number, referStatus: boolean) => !referStatus && length > 0
 

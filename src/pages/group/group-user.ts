@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { decodeGroup, groupUser, postList, type GroupPost, type ShopItem } from '@/api/group'
-import type { Envelope } from '@/api/http'
-import { PAGE_THRESHOLD, firstPageInside, pageFailed } from '@/api/paging'
+import { PAGE_THRESHOLD, firstPageInside, recordThenPages } from '@/api/paging'
 import type { ScreenQuery } from '@/app/routes'
 import { listScreen, pageFields } from '@/app/list-screen'
 import type { ScreenContext } from '@/app/screen'
@@ -28,32 +27,28 @@ export default function createGroupUser(ctx: ScreenContext) {
     list: 'post',
     threshold: PAGE_THRESHOLD.list,
     items: firstPageInside<GroupPost>('post'),
-    fetch(page, done) {
-      const fail = pageFailed(ctx.platform.debug, done)
-      if (page === undefined) {
-        ctx.api.call(
-          groupUser,
-          { group_id: state.groupId, title: state.title },
-          {
-            reply(res) {
-              if (res.status === 200) {
-                state.group = res.data.info
-                state.shop = res.data.shop
-                state.notice = res.data.notice
-              }
-              done(res as Envelope)
-            },
-            fail: fail('groupUser'),
-          },
-        )
-      } else {
-        ctx.api.call(
-          postList,
-          { page, type: 'info', group_id: state.group.id, title: state.title },
-          { reply: (res) => done(res as Envelope), fail: fail('postList') },
-        )
-      }
-    },
+    fetch: recordThenPages(
+      ctx,
+      {
+        ep: groupUser,
+        data: () => ({ group_id: state.groupId, title: state.title }),
+        record(res) {
+          if (res.status !== 200) return
+          state.group = res.data.info
+          state.shop = res.data.shop
+          state.notice = res.data.notice
+        },
+      },
+      {
+        ep: postList,
+        data: (page) => ({
+          page,
+          type: 'info' as const,
+          group_id: state.group.id,
+          title: state.title,
+        }),
+      },
+    ),
   })
 
   // The indicator stops on every answer: a refusal would otherwise leave it spinning.

@@ -7,8 +7,7 @@ import {
   postDetails,
   type PostComment,
 } from '@/api/group'
-import type { Envelope } from '@/api/http'
-import { PAGE_THRESHOLD, firstPageInside, pageFailed } from '@/api/paging'
+import { PAGE_THRESHOLD, firstPageInside, recordThenPages } from '@/api/paging'
 import { CollectKind, collectionAdd, commentAdd, commentDel, type UserId } from '@/api/play'
 import { toastMsg } from '@/api/reply'
 import { moveOn } from '@/app/move-on'
@@ -20,7 +19,7 @@ import { POSTING_CLOSED } from './parts/posting'
 export const MAX_COMMENT = 60
 
 export default function createPost(ctx: ScreenContext) {
-  const { feedback, debug } = ctx.platform
+  const { feedback } = ctx.platform
   const commenting = moveOn(ctx)
   const collecting = moveOn(ctx)
   const removing = moveOn(ctx)
@@ -45,36 +44,25 @@ export default function createPost(ctx: ScreenContext) {
     list: 'comment',
     threshold: PAGE_THRESHOLD.list,
     items: firstPageInside<PostComment>('comment'),
-    fetch(page, done) {
-      const fail = pageFailed(debug, done)
-      if (page === undefined) {
-        ctx.api.call(
-          postDetails,
-          { id: state.id },
-          {
-            reply(res) {
-              if (res.status === 200) {
-                state.post = res.data.post
-                state.user = res.data.user
-                state.group = res.data.group
-                state.postImg = [...res.data.post.post_img]
-              } else {
-                // An empty screen alone would not say that the post is for members only.
-                toastMsg(ctx, res)
-              }
-              done(res as Envelope)
-            },
-            fail: fail('postDetails'),
-          },
-        )
-      } else {
-        ctx.api.call(
-          commentLists,
-          { id: state.id, page },
-          { reply: (res) => done(res as Envelope), fail: fail('commentLists') },
-        )
-      }
-    },
+    fetch: recordThenPages(
+      ctx,
+      {
+        ep: postDetails,
+        data: () => ({ id: state.id }),
+        record(res) {
+          if (res.status === 200) {
+            state.post = res.data.post
+            state.user = res.data.user
+            state.group = res.data.group
+            state.postImg = [...res.data.post.post_img]
+          } else {
+            // An empty screen alone would not say that the post is for members only.
+            toastMsg(ctx, res)
+          }
+        },
+      },
+      { ep: commentLists, data: (page) => ({ id: state.id, page }) },
+    ),
   })
 
   const getData = () => comments.first()

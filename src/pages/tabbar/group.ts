@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { groupIndex, postList, type Group, type GroupPost } from '@/api/group'
-import type { Envelope } from '@/api/http'
-import { PAGE_THRESHOLD, firstPageInside, pageFailed } from '@/api/paging'
+import { PAGE_THRESHOLD, firstPageInside, recordThenPages } from '@/api/paging'
 import { listScreen, pageFields } from '@/app/list-screen'
 import type { ScreenContext } from '@/app/screen'
 import { postCardFields, postCardList } from '@/components/group/post-cards'
@@ -26,28 +25,17 @@ export default function createGroup(ctx: ScreenContext) {
     list: 'post',
     threshold: PAGE_THRESHOLD.list,
     items: firstPageInside<GroupPost>('post'),
-    fetch(page, done) {
-      const fail = pageFailed(ctx.platform.debug, done)
-      if (page === undefined) {
-        ctx.api.call(
-          groupIndex,
-          { title: state.title },
-          {
-            reply(res) {
-              if (res.status === 200) state.group = res.data.group
-              done(res as Envelope)
-            },
-            fail: fail('groupIndex'),
-          },
-        )
-      } else {
-        ctx.api.call(
-          postList,
-          { page, type: 'index', title: state.title },
-          { reply: (res) => done(res as Envelope), fail: fail('postList') },
-        )
-      }
-    },
+    fetch: recordThenPages(
+      ctx,
+      {
+        ep: groupIndex,
+        data: () => ({ title: state.title }),
+        record(res) {
+          if (res.status === 200) state.group = res.data.group
+        },
+      },
+      { ep: postList, data: (page) => ({ page, type: 'index', title: state.title }) },
+    ),
   })
 
   // The indicator stops on every answer: a refusal would otherwise leave it spinning.
