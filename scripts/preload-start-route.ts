@@ -12,9 +12,7 @@ type Chunk = Rollup.OutputChunk
  * A page script's test for a returning user: a login token is stored (as JSON, "" when none),
  * so the app is about to log in by itself and land on the feed.
  */
-export const TOKEN_STORED =
-  `(()=>{try{return!!JSON.parse(localStorage.getItem(${JSON.stringify(TOKEN)})??'""')}` +
-  `catch{return false}})()`
+export const TOKEN_STORED = `(()=>{try{return!!JSON.parse(localStorage[${JSON.stringify(TOKEN)}]??'""')}catch{}})()`
 
 /**
  * A returning user's page opens the password vault's database and reads the vault's key and the
@@ -41,9 +39,9 @@ const openVault =
 // the page, as the page's policy allows only the style blocks it holds.
 const hideDrawing = 'document.documentElement.dataset.returning=""'
 const drawingHidden =
-  '[data-returning] [data-drawn]>*{display:none!important}' +
+  '[data-returning] [data-drawn]>*{display:none}' +
   '[data-returning] [data-drawn]::before{content:"逍岚";display:grid;place-items:center;' +
-  'height:100%;font:600 28px system-ui;letter-spacing:6px}'
+  'height:100%;font:600 28px system-ui}'
 /** A later page script's test for a returning user, once the first one has run. */
 export const RETURNING = 'document.documentElement.hasAttribute("data-returning")'
 
