@@ -81,7 +81,7 @@ function reusingStatements(
     prepare(sql) {
       let statement = prepared.get(sql)
       if (!statement) {
-        const ready = sqlite.prepare(sql)
+        const ready = builtRows(sqlite.prepare(sql))
         statement = ready.readonly ? ready : counted(ready, sql, writes)
         // Queries built from varying lists make new texts; the oldest kept make room.
         if (prepared.size >= STATEMENTS_KEPT) prepared.delete(prepared.keys().next().value!)
@@ -92,9 +92,39 @@ function reusingStatements(
   }
 }
 
+type Row = Record<string, unknown>
+type ReadyStatement = SqliteStatement & { readonly readonly: boolean }
+
+/**
+ * The statement with its rows read as arrays and made objects by a function written for its
+ * columns: better-sqlite3 builds each row object one property at a time, which cost the lists
+ * more than running their queries. A later column of the same name wins, as it does there.
+ */
+function builtRows(statement: SQLite.Statement): ReadyStatement {
+  if (!statement.reader) return statement
+  const names = statement.columns().map((column) => column.name)
+  // A name the object literal would take as its prototype keeps the driver's own objects.
+  if (names.includes('__proto__')) return statement
+  // Each name goes into the code as a JSON string: only the statement's own columns.
+  const row = new Function(
+    'r',
+    `return {${names.map((name, i) => `${JSON.stringify(name)}: r[${i}]`).join(', ')}}`,
+  ) as (values: unknown[]) => Row
+  const raw = statement.raw(true)
+  return {
+    reader: true,
+    readonly: statement.readonly,
+    all: (parameters) => (raw.all(parameters) as unknown[][]).map(row),
+    run: (parameters) => raw.run(parameters),
+    *iterate(parameters) {
+      for (const values of raw.iterate(parameters) as IterableIterator<unknown[]>) yield row(values)
+    },
+  }
+}
+
 /** The statement, each run of it counted as a write first (once the counts exist). */
 function counted(
-  statement: SQLite.Statement,
+  statement: SqliteStatement,
   text: string,
   writes: () => WriteCounts | undefined,
 ): SqliteStatement {
