@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely'
-import { isPostgres, type Db } from './database'
+import { isPostgres, readAtOnce, type Db } from './database'
 
 /** Where a value goes in a query built once: the name of the run's value to bind there. */
 class Mark {
@@ -34,6 +34,8 @@ export function compiled<P extends object, S, R>(build: (db: Db, p: P, shape: S)
     const parameters = query.parameters.map((value) =>
       value instanceof Mark ? (values as Record<string, unknown>)[value.name] : value,
     )
+    const rows = readAtOnce(db)?.(query.sql, parameters)
+    if (rows) return rows as R[]
     return (await db.executeQuery<R>({ ...query, parameters })).rows
   }
 }

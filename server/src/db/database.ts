@@ -150,6 +150,21 @@ export function writesOf(db: Db): WriteCounts | undefined {
   return writeCounts.get(db)
 }
 
+/**
+ * Per SQLite handle: runs a read at once, without the driver's wait for its one connection, or
+ * gives undefined for a write or while a transaction holds the connection (its reads go the
+ * driver's way, after it). Better-sqlite3 runs a statement to its end before anything else runs.
+ */
+const readsAtOnce = new WeakMap<
+  Db,
+  (text: string, parameters: readonly unknown[]) => unknown[] | undefined
+>()
+
+/** The way `db` runs a read at once, if it has one (SQLite outside transactions). */
+export function readAtOnce(db: Db) {
+  return readsAtOnce.get(db)
+}
+
 /** Sees each query the database runs, with its values. */
 export type QueryWatch = (sql: string, parameters: readonly unknown[]) => void
 
@@ -264,10 +279,19 @@ export async function openDatabase(
   // Databases made before the migration record kept their schema version here.
   const legacyVersion = sqlite.pragma('user_version', { simple: true }) as number
   let writes: WriteCounts | undefined
+  const statements = reusingStatements(sqlite, () => writes)
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: reusingStatements(sqlite, () => writes) }),
+    dialect: new SqliteDialect({ database: statements }),
     ...watching(watch),
   })
+  // Queries watched go the driver's way, where the watch sees them.
+  if (!watch) {
+    readsAtOnce.set(db, (text, parameters) => {
+      if (sqlite.inTransaction) return undefined
+      const statement = statements.prepare(text) as ReadyStatement
+      return statement.readonly ? (statement.all(parameters) as unknown[]) : undefined
+    })
+  }
   try {
     await migrate(db as unknown as Kysely<unknown>, MIGRATIONS, legacyVersion)
     // The planner picks the index that serves a list only with statistics of the tables: they are
