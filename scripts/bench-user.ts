@@ -189,9 +189,9 @@ async function firstScreens(browser: Browser, bare: { url: string; bytes: number
       // The automatic login as it went: the landing waits for its answer, so the first card
       // cannot come before it.
       const login = await first.page.evaluate(() => {
-        const sent = performance
-          .getEntriesByType('resource')
-          .find((entry) => new URL(entry.name).pathname.endsWith('/login'))
+        const sent = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+          (entry) => new URL(entry.name).pathname.endsWith('/login'),
+        )
         return sent && { sent: sent.startTime, answered: sent.responseEnd }
       })
       if (login) {
