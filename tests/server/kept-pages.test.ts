@@ -431,12 +431,13 @@ describe('pages that start where the last one ended', () => {
             .selectAll()
             .where('id', '=', (await shown())[0])
             .executeTakeFirstOrThrow()
-          const { id: _, ...copy } = newest
           await db
             .insertInto('placed_orders')
             .values({
-              ...copy,
-              order_num: `${copy.order_num}-2`,
+              ...newest,
+              // A new row: its id is the next one.
+              id: undefined,
+              order_num: `${newest.order_num}-2`,
               draft_key: null,
               status: REFUND_DUE,
             })
