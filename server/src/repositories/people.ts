@@ -212,10 +212,15 @@ const messagePage = compiled(
           .select('k.id')
           .where('k.to_user_id', '=', p.userId)
           .where('k.user_id', '!=', p.userId)
-          // Blocked users' words reach no inbox.
-          .where('k.user_id', 'not in', (blocked) =>
-            blocked.selectFrom('blacklist').select('blocked_id').where('user_id', '=', p.userId),
-          )
+          // Blocked users' words reach no inbox. Most users block no one: asked once, that
+          // spares every comment walked the author's check.
+          .where((eb) => {
+            const blocked = eb
+              .selectFrom('blacklist')
+              .select('blocked_id')
+              .where('user_id', '=', p.userId)
+            return eb.or([eb.not(eb.exists(blocked)), eb('k.user_id', 'not in', blocked)])
+          })
           // The expression the index holds, so that replies and comments each have their range.
           .where(sql`case when k.pid = 0 then 0 else 1 end`, '=', shape.replies ? 1 : 0)
           .$if(shape.after, (ids) => ids.where('k.id', '<', p.after))
