@@ -235,10 +235,11 @@ describe('pages that start where the last one ended', () => {
           })
         ).map((row) => row.id),
       all,
-      seek: /"k"."top_is" < \?/,
+      seek: /\(f\.top_is, f\.post_id\) < \(/,
       writes: {
-        3: () =>
-          groups.addPost({
+        // A new post, and a group no longer approved: its posts leave the feed.
+        3: async () => {
+          await groups.addPost({
             groupId: busiest[0],
             userId: VIEWER,
             title: '新帖',
@@ -246,7 +247,13 @@ describe('pages that start where the last one ended', () => {
             notice: 0,
             images: [],
             createdAt: now,
-          }),
+          })
+          await db
+            .updateTable('groups')
+            .set({ group_status: 0 })
+            .where('id', '=', busiest[2])
+            .execute()
+        },
         // A post further down is pinned: it moves to the top.
         5: async () =>
           db
@@ -259,13 +266,20 @@ describe('pages that start where the last one ended', () => {
             .deleteFrom('group_posts')
             .where('id', '=', await at(7))
             .execute(),
-        9: async () =>
-          db
+        // A membership disabled, and the group approved again.
+        9: async () => {
+          await db
             .updateTable('group_members')
             .set({ status: MEMBERSHIP.disabled })
             .where('user_id', '=', VIEWER)
             .where('group_id', '=', busiest[1])
-            .execute(),
+            .execute()
+          await db
+            .updateTable('groups')
+            .set({ group_status: APPROVED })
+            .where('id', '=', busiest[2])
+            .execute()
+        },
         11: () =>
           db
             .insertInto('group_members')
