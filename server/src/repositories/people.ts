@@ -4,6 +4,7 @@ import { atomically, type Db } from '../db/database'
 import { type KeptList, keptPage, pageAt } from './kept-pages'
 import { rarestPair } from './letter-pairs'
 import { containing } from './plays'
+import { blocksAnyone } from './social'
 
 export interface UserSearch {
   viewer: number
@@ -127,15 +128,16 @@ export class PeopleRepository {
    * A page of the comments addressed to the user by others, newest first: top-level ones (on the
    * user's plays) or replies, with their authors, the answered user and the play.
    */
-  messages(userId: number, replies: boolean, offset: number, limit: number) {
+  async messages(userId: number, replies: boolean, offset: number, limit: number) {
+    const blocks = await blocksAnyone(this.db, userId)
     return keptPage(
       this.db,
       MESSAGE_LIST,
-      { scope: `${userId}|${replies}`, ...pageAt({ offset, limit }) },
+      { scope: `${userId}|${replies}|${blocks}`, ...pageAt({ offset, limit }) },
       (after) =>
         messagePage(
           this.db,
-          { replies, limit, after: after !== undefined },
+          { replies, limit, blocks, after: after !== undefined },
           { userId, offset: after === undefined ? offset : 0, after: (after as number) ?? 0 },
         ),
       (row) => row.id,
@@ -186,7 +188,7 @@ const messagePage = compiled(
   (
     db,
     p: { userId: number; offset: number; after: number },
-    shape: { replies: boolean; limit: number; after: boolean },
+    shape: { replies: boolean; limit: number; blocks: boolean; after: boolean },
   ) =>
     db
       .selectFrom('play_comments as c')
@@ -212,15 +214,12 @@ const messagePage = compiled(
           .select('k.id')
           .where('k.to_user_id', '=', p.userId)
           .where('k.user_id', '!=', p.userId)
-          // Blocked users' words reach no inbox. Most users block no one: asked once, that
-          // spares every comment walked the author's check.
-          .where((eb) => {
-            const blocked = eb
-              .selectFrom('blacklist')
-              .select('blocked_id')
-              .where('user_id', '=', p.userId)
-            return eb.or([eb.not(eb.exists(blocked)), eb('k.user_id', 'not in', blocked)])
-          })
+          // Blocked users' words reach no inbox.
+          .$if(shape.blocks, (ids) =>
+            ids.where('k.user_id', 'not in', (blocked) =>
+              blocked.selectFrom('blacklist').select('blocked_id').where('user_id', '=', p.userId),
+            ),
+          )
           // The expression the index holds, so that replies and comments each have their range.
           .where(sql`case when k.pid = 0 then 0 else 1 end`, '=', shape.replies ? 1 : 0)
           .$if(shape.after, (ids) => ids.where('k.id', '<', p.after))

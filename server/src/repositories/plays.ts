@@ -3,7 +3,7 @@ import { compiled, listed, listValues } from '../db/compiled'
 import { atomically, type Db } from '../db/database'
 import { type KeptList, keptPage, pageAt } from './kept-pages'
 import { rarestPair } from './letter-pairs'
-import { COLLECT_KINDS } from './social'
+import { blocksAnyone, COLLECT_KINDS } from './social'
 
 export interface NewPlay {
   userId: number
@@ -58,6 +58,8 @@ interface FeedShape {
    * it are those whose pairs hold it, so the pairs' index alone serves the page.
    */
   wholePair: boolean
+  /** The viewer blocks someone, whose plays are left out. */
+  blocks: boolean
   /** The page starts after the play `after` rather than `offset` plays in. */
   after: boolean
   limit: number
@@ -68,11 +70,6 @@ interface FeedShape {
  * then the cards of those alone.
  */
 const feedPage = compiled((db, p: FeedValues, shape: FeedShape) => {
-  // Most viewers block no one: asked once, that spares every play walked the author's check.
-  const noneBlocked = sql<boolean>`not exists ${db
-    .selectFrom('blacklist as b')
-    .select('b.blocked_id')
-    .where('b.user_id', '=', p.viewer)}`
   const blocked = db.selectFrom('blacklist').select('blocked_id').where('user_id', '=', p.viewer)
   if (shape.wholePair) {
     // Deleted plays keep no pairs; a blocked author's plays are found along their own index.
@@ -80,16 +77,11 @@ const feedPage = compiled((db, p: FeedValues, shape: FeedShape) => {
       .selectFrom('play_pairs as g')
       .select('g.play_id as id')
       .where('g.pair', '=', sql<string>`lower(${p.pair})`)
-      .where((eb) =>
-        eb.or([
-          noneBlocked,
-          eb(
-            'g.play_id',
-            'not in',
-            eb.selectFrom('plays as bp').select('bp.id').where('bp.user_id', 'in', blocked),
-          ),
-        ]),
+    if (shape.blocks) {
+      ids = ids.where('g.play_id', 'not in', (eb) =>
+        eb.selectFrom('plays as bp').select('bp.id').where('bp.user_id', 'in', blocked),
       )
+    }
     if (shape.after) ids = ids.where('g.play_id', '<', p.after)
     return feedCards(
       db,
@@ -108,7 +100,7 @@ const feedPage = compiled((db, p: FeedValues, shape: FeedShape) => {
   )
     .select('k.id')
     .where('k.deleted', '=', 0)
-    .where((eb) => eb.or([noneBlocked, eb('k.user_id', 'not in', blocked)]))
+  if (shape.blocks) ids = ids.where('k.user_id', 'not in', blocked)
   if (shape.sex) {
     ids = ids.where((eb) =>
       eb.exists(
@@ -317,6 +309,7 @@ export class PlayRepository {
         titleIn.includes('content') &&
         titleIn.includes('topic') &&
         !Object.values(filters).includes(true),
+      blocks: await blocksAnyone(this.db, query.viewer),
       limit: query.limit,
     }
     const values = {
