@@ -37,42 +37,20 @@ export class PeopleRepository {
   async searchUsers(query: UserSearch) {
     // A name of two letters or more: the users holding its rarest pair, in order, and no others.
     const pair = await rarestPair(this.db, 'user_pairs', query.nickname)
-    let select = (
-      pair === undefined
-        ? this.db.selectFrom('users as u')
-        : this.db
-            .selectFrom('user_pairs as g')
-            .innerJoin('users as u', 'u.id', 'g.user_id')
-            .where('g.pair', '=', sql<string>`lower(${pair})`)
-    )
-      .select(CARD_COLUMNS)
-      .select((eb) =>
-        eb
-          .exists(
-            eb
-              .selectFrom('follows as f')
-              .select('f.followed_id')
-              .where('f.follower_id', '=', query.viewer)
-              .whereRef('f.followed_id', '=', 'u.id'),
-          )
-          .as('followed'),
-      )
-      .where('u.id', '!=', query.viewer)
-      .where('u.nickname', '!=', '')
-      .where('u.id', 'not in', (eb) =>
-        eb.selectFrom('blacklist').select('blocked_id').where('user_id', '=', query.viewer),
-      )
-    if (query.nickname !== '') {
-      select = select.where(sql<boolean>`u.nickname like ${containing(query.nickname)} escape '\\'`)
+    const shape = {
+      pair: pair !== undefined,
+      nickname: query.nickname !== '',
+      sex: query.sex !== undefined,
+      city: query.city !== '',
+      limit: query.limit,
     }
-    if (query.sex !== undefined) select = select.where('u.sex', '=', query.sex)
-    if (query.city !== '') {
-      select = select.where(sql<boolean>`u.city like ${containing(query.city)} escape '\\'`)
-    }
-    return select
-      .orderBy(sql.ref(pair === undefined ? 'u.id' : 'g.user_id'))
-      .limit(query.limit)
-      .execute()
+    return foundUsers(this.db, shape, {
+      viewer: query.viewer,
+      pair: pair ?? '',
+      nickname: containing(query.nickname),
+      sex: query.sex ?? 0,
+      city: containing(query.city),
+    })
   }
 
   /** A page of the viewer's follows, fans or blacklist, latest first; fans say if followed back. */
@@ -229,6 +207,55 @@ const messagePage = compiled(
           .offset(p.offset),
       )
       .orderBy('c.id', 'desc'),
+)
+
+interface FoundShape {
+  /** The users are taken from those holding `pair`. */
+  pair: boolean
+  nickname: boolean
+  sex: boolean
+  city: boolean
+  limit: number
+}
+
+/** The users a search finds, in id order, with whether the viewer follows each. */
+const foundUsers = compiled(
+  (
+    db,
+    p: { viewer: number; pair: string; nickname: string; sex: number; city: string },
+    shape: FoundShape,
+  ) => {
+    let select = (
+      shape.pair
+        ? db
+            .selectFrom('user_pairs as g')
+            .innerJoin('users as u', 'u.id', 'g.user_id')
+            .where('g.pair', '=', sql<string>`lower(${p.pair})`)
+        : db.selectFrom('users as u')
+    )
+      .select(CARD_COLUMNS)
+      .select((eb) =>
+        eb
+          .exists(
+            eb
+              .selectFrom('follows as f')
+              .select('f.followed_id')
+              .where('f.follower_id', '=', p.viewer)
+              .whereRef('f.followed_id', '=', 'u.id'),
+          )
+          .as('followed'),
+      )
+      .where('u.id', '!=', p.viewer)
+      .where('u.nickname', '!=', '')
+      .where('u.id', 'not in', (eb) =>
+        eb.selectFrom('blacklist').select('blocked_id').where('user_id', '=', p.viewer),
+      )
+    if (shape.nickname)
+      select = select.where(sql<boolean>`u.nickname like ${p.nickname} escape '\\'`)
+    if (shape.sex) select = select.where('u.sex', '=', p.sex)
+    if (shape.city) select = select.where(sql<boolean>`u.city like ${p.city} escape '\\'`)
+    return select.orderBy(sql.ref(shape.pair ? 'g.user_id' : 'u.id')).limit(sql.lit(shape.limit))
+  },
 )
 
 interface RelationShape {
