@@ -37,6 +37,8 @@ interface Scroll<R> {
   seek: RegExp
   /** Writes made between pages, each before the page of its number. */
   writes: Record<number, (db: Db) => Promise<unknown>>
+  /** Pages that must have been sought on SQLite: a write before them changed other lists only. */
+  sought?: number[]
 }
 
 /**
@@ -45,15 +47,19 @@ interface Scroll<R> {
  */
 async function scroll<R>(db: Db, texts: string[], list: Scroll<R>) {
   const pages = 12
-  texts.length = 0
+  const sought: number[] = []
   for (let page = 1; page <= pages; page++) {
     await list.writes[page]?.(db)
     const expected = (await list.all()).slice((page - 1) * LIMIT, page * LIMIT)
     expect(expected.length, `page ${page} is full`).toBe(LIMIT)
+    texts.length = 0
     expect(await list.page(page), `page ${page}`).toEqual(expected)
+    if (texts.some((text) => list.seek.test(text))) sought.push(page)
   }
-  const sought = texts.filter((text) => list.seek.test(text)).length
-  if (writesOf(db)) expect(sought).toBeGreaterThan(pages / 3)
+  if (writesOf(db)) {
+    expect(sought.length).toBeGreaterThan(pages / 3)
+    expect(sought).toEqual(expect.arrayContaining(list.sought ?? []))
+  }
 }
 
 describe('pages that start where the last one ended', () => {
@@ -356,8 +362,25 @@ describe('pages that start where the last one ended', () => {
             createdAt: Date.now(),
           })
         },
+        // A comment to someone else leaves the viewer's messages as they were.
+        6: async () => {
+          const other = await db
+            .selectFrom('plays')
+            .select(['id', 'user_id'])
+            .where('user_id', '!=', viewer)
+            .executeTakeFirstOrThrow()
+          await comments.add({
+            playId: other.id,
+            userId: viewer,
+            pid: 0,
+            toUserId: other.user_id,
+            content: '好呀',
+            createdAt: Date.now(),
+          })
+        },
         8: async () => social.block(viewer, await commenterAt(8), Date.now()),
       },
+      sought: [6],
     }
     await scroll(db, texts, messages)
   })

@@ -110,7 +110,7 @@ export class PeopleRepository {
     const blocks = await blocksAnyone(this.db, userId)
     return keptPage(
       this.db,
-      MESSAGE_LIST,
+      messageList(userId),
       { scope: `${userId}|${replies}|${blocks}`, ...pageAt({ offset, limit }) },
       (after) =>
         messagePage(
@@ -144,11 +144,14 @@ export class PeopleRepository {
   }
 }
 
-/** What the choice of a user's messages reads; the rows are read anew. */
-const MESSAGE_LIST: KeptList = {
+/**
+ * What the choice of a user's messages reads: comments added to them, any removed, and what
+ * moves a comment in or out; the rows are read anew.
+ */
+const messageList = (userId: number): KeptList => ({
   name: 'messages',
   reads: [
-    'play_comments',
+    `play_comments@to_user_id=${userId}`,
     'play_comments.to_user_id',
     'play_comments.user_id',
     'play_comments.pid',
@@ -156,7 +159,7 @@ const MESSAGE_LIST: KeptList = {
     'blacklist.user_id',
     'blacklist.blocked_id',
   ],
-}
+})
 
 /**
  * The page's ids along the addressee index first (a deep page skips entries only, one after a
