@@ -81,7 +81,7 @@ function reusingStatements(
     prepare(sql) {
       let statement = prepared.get(sql)
       if (!statement) {
-        const ready = sqlite.prepare(sql)
+        const ready = builtRows(sqlite.prepare(sql))
         statement = ready.readonly ? ready : counted(ready, sql, writes)
         // Queries built from varying lists make new texts; the oldest kept make room.
         if (prepared.size >= STATEMENTS_KEPT) prepared.delete(prepared.keys().next().value!)
@@ -92,9 +92,39 @@ function reusingStatements(
   }
 }
 
+type Row = Record<string, unknown>
+type ReadyStatement = SqliteStatement & { readonly readonly: boolean }
+
+/**
+ * The statement with its rows read as arrays and made objects by a function written for its
+ * columns: better-sqlite3 builds each row object one property at a time, which cost the lists
+ * more than running their queries. A later column of the same name wins, as it does there.
+ */
+function builtRows(statement: SQLite.Statement): ReadyStatement {
+  if (!statement.reader) return statement
+  const names = statement.columns().map((column) => column.name)
+  // A name the object literal would take as its prototype keeps the driver's own objects.
+  if (names.includes('__proto__')) return statement
+  // Each name goes into the code as a JSON string: only the statement's own columns.
+  const row = new Function(
+    'r',
+    `return {${names.map((name, i) => `${JSON.stringify(name)}: r[${i}]`).join(', ')}}`,
+  ) as (values: unknown[]) => Row
+  const raw = statement.raw(true)
+  return {
+    reader: true,
+    readonly: statement.readonly,
+    all: (parameters) => (raw.all(parameters) as unknown[][]).map(row),
+    run: (parameters) => raw.run(parameters),
+    *iterate(parameters) {
+      for (const values of raw.iterate(parameters) as IterableIterator<unknown[]>) yield row(values)
+    },
+  }
+}
+
 /** The statement, each run of it counted as a write first (once the counts exist). */
 function counted(
-  statement: SQLite.Statement,
+  statement: SqliteStatement,
   text: string,
   writes: () => WriteCounts | undefined,
 ): SqliteStatement {
@@ -118,6 +148,21 @@ const writeCounts = new WeakMap<Db, WriteCounts>()
 /** The writes counted on `db`; none on PostgreSQL or inside a transaction. */
 export function writesOf(db: Db): WriteCounts | undefined {
   return writeCounts.get(db)
+}
+
+/**
+ * Per SQLite handle: runs a read at once, without the driver's wait for its one connection, or
+ * gives undefined for a write or while a transaction holds the connection (its reads go the
+ * driver's way, after it). Better-sqlite3 runs a statement to its end before anything else runs.
+ */
+const readsAtOnce = new WeakMap<
+  Db,
+  (text: string, parameters: readonly unknown[]) => unknown[] | undefined
+>()
+
+/** The way `db` runs a read at once, if it has one (SQLite outside transactions). */
+export function readAtOnce(db: Db) {
+  return readsAtOnce.get(db)
 }
 
 /** Sees each query the database runs, with its values. */
@@ -234,10 +279,19 @@ export async function openDatabase(
   // Databases made before the migration record kept their schema version here.
   const legacyVersion = sqlite.pragma('user_version', { simple: true }) as number
   let writes: WriteCounts | undefined
+  const statements = reusingStatements(sqlite, () => writes)
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: reusingStatements(sqlite, () => writes) }),
+    dialect: new SqliteDialect({ database: statements }),
     ...watching(watch),
   })
+  // Queries watched go the driver's way, where the watch sees them.
+  if (!watch) {
+    readsAtOnce.set(db, (text, parameters) => {
+      if (sqlite.inTransaction) return undefined
+      const statement = statements.prepare(text) as ReadyStatement
+      return statement.readonly ? (statement.all(parameters) as unknown[]) : undefined
+    })
+  }
   try {
     await migrate(db as unknown as Kysely<unknown>, MIGRATIONS, legacyVersion)
     // The planner picks the index that serves a list only with statistics of the tables: they are
