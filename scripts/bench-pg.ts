@@ -207,9 +207,12 @@ function machineBusy(): number {
   return (user! + nice! + system! + irq! + softirq! + steal!) / 100
 }
 
+// The options come on its input: a mixed run's requests are more than an environment holds.
 const LOAD = `
 import autocannon from 'autocannon'
-const result = await autocannon(JSON.parse(process.env.LOAD))
+let options = ''
+for await (const chunk of process.stdin) options += chunk
+const result = await autocannon(JSON.parse(options))
 process.stdout.write(JSON.stringify(result))
 `
 
@@ -246,8 +249,7 @@ function measured(
       ['-c', LOAD_CPUS.join(','), process.execPath, '--input-type=module', '-e', LOAD],
       {
         cwd: root,
-        env: { ...process.env, LOAD: JSON.stringify(options) },
-        stdio: ['ignore', 'pipe', 'inherit'],
+        stdio: ['pipe', 'pipe', 'inherit'],
       },
     )
     const workers = workerPids(tag)
@@ -262,6 +264,7 @@ function measured(
     let loadCpu = 0
     const sampler = setInterval(() => (loadCpu = cpuOf([child.pid!])), 200)
     let out = ''
+    child.stdin.end(JSON.stringify(options))
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()))
     child.on('error', reject)
     child.on('exit', (code) => {
@@ -376,8 +379,6 @@ async function sizesOf(databaseUrl: string): Promise<Sizes> {
   return sizes
 }
 
-/** Requests of the mixed load, drawn once: the load cycles through them. */
-const MIXED_REQUESTS = 500
 
 /**
  * A mixed load as bench-scale's: the lists people open, at page 1 mostly and deeper sometimes,
@@ -386,6 +387,8 @@ const MIXED_REQUESTS = 500
  * user's, a spread no real feed has. Drawn once: every process count gets the same requests.
  */
 function mixedRequests(sizes: Sizes): MixedRequest[] {
+  // As many as a run sends: cycling a few hundred, each play would only ever get the comments of
+  // the one or two users drawn for it.
   const pick = (n: number) => 1 + Math.floor(Math.random() * n)
   const page = () => (Math.random() < 0.7 ? 1 : pick(50))
   const hot = () => (Math.random() < 0.3 ? sizes.hotPlay : pick(sizes.plays))
@@ -404,7 +407,7 @@ function mixedRequests(sizes: Sizes): MixedRequest[] {
     () => ['collectionAdd', { id: pick(sizes.plays), type: 3 }],
     () => ['userFollow', { to_uid: 1 + pick(sizes.users - 1) }],
   ]
-  return Array.from({ length: MIXED_REQUESTS }, () => {
+  return Array.from({ length: MIXED_AMOUNT }, () => {
     const writing = Math.random() < 0.2
     const kind = writing ? writes : reads
     const [endpoint, body] = kind[Math.floor(Math.random() * kind.length)]!()
