@@ -27,7 +27,7 @@ const root = join(import.meta.dirname, '..')
 const PROCESSES = [1, 2, 4]
 const SECONDS = 5
 /** Connections of the load per server process: each process count gets the same load per process. */
-const CONNECTIONS_PER_PROCESS = 32
+const CONNECTIONS_PER_PROCESS = 16
 /** Requests of each mixed run, the same at every process count. */
 const MIXED_AMOUNT = 15_000
 const GROWN = 100
@@ -208,11 +208,17 @@ function machineBusy(): number {
 }
 
 // The options come on its input: a mixed run's requests are more than an environment holds.
+// Given a \`plan\`, its requests go out once each, in order, on whichever connection is free
+// next; autocannon's own \`requests\` would send every connection through the same sequence, so
+// the same write would arrive once per connection.
 const LOAD = `
 import autocannon from 'autocannon'
-let options = ''
-for await (const chunk of process.stdin) options += chunk
-const result = await autocannon(JSON.parse(options))
+let input = ''
+for await (const chunk of process.stdin) input += chunk
+const { plan, ...options } = JSON.parse(input)
+let next = 0
+if (plan) options.requests = [{ setupRequest: (request) => ({ ...request, ...plan[next++ % plan.length] }) }]
+const result = await autocannon(options)
 process.stdout.write(JSON.stringify(result))
 `
 
@@ -240,7 +246,7 @@ interface Measured {
  */
 function measured(
   tag: string,
-  options: autocannon.Options,
+  options: autocannon.Options & { plan?: autocannon.Request[] },
   postmaster?: number,
 ): Promise<Measured> {
   return new Promise((resolve, reject) => {
@@ -339,10 +345,14 @@ async function tokenOf(url: string, mobile: string): Promise<string> {
 const json = (token: string) => ({ 'content-type': 'application/json', token })
 
 /** A run's options: the same connections per process, from a thread per load CPU. */
-const load = (processes: number, options: autocannon.Options): autocannon.Options => ({
+const load = (
+  processes: number,
+  options: autocannon.Options,
+  threads = LOAD_CPUS.length,
+): autocannon.Options => ({
   duration: SECONDS,
   connections: CONNECTIONS_PER_PROCESS * processes,
-  ...(LOAD_CPUS.length > 1 ? { workers: LOAD_CPUS.length } : {}),
+  ...(threads > 1 ? { workers: threads } : {}),
   ...options,
 })
 
@@ -423,20 +433,20 @@ interface MixedRequest {
 }
 
 /**
- * The mixed requests sent to one server with its users' `tokens`, a fixed number of them, so
- * that each database takes the same writes.
+ * The mixed requests sent to one server with its users' `tokens`, each once, so that each
+ * database takes the same writes. From one load thread: the plan is shared by its connections.
  */
-const mixed = (url: string, plan: MixedRequest[], tokens: string[], processes: number) =>
-  load(processes, {
-    url,
-    amount: MIXED_AMOUNT,
-    requests: plan.map(({ endpoint, body, user }) => ({
+const mixed = (url: string, plan: MixedRequest[], tokens: string[], processes: number) => {
+  return {
+    ...load(processes, { url, amount: MIXED_AMOUNT }, 1),
+    plan: plan.map(({ endpoint, body, user }) => ({
       method: 'POST' as const,
       path: `/api/${endpoint}`,
       headers: json(tokens[user]!),
       body: JSON.stringify(body),
     })),
-  })
+  }
+}
 
 const failed = (run: autocannon.Result) => run.errors + run.non2xx
 
@@ -612,7 +622,8 @@ async function benchData(pgServer: PgServer, label: string, template?: string) {
     for (let round = 0; round < ROUNDS; round++) {
       for (const workers of PROCESSES) {
         const { url, tokens, tag } = apps.get(workers)!
-        const measure = (options: autocannon.Options) => measured(tag, options, pgServer.postmaster)
+        const measure = (options: Parameters<typeof measured>[1]) =>
+          measured(tag, options, pgServer.postmaster)
         const { list, mixed: mixedRuns } = runs.get(workers)!
         if (KINDS.includes('list')) list.push(await measure(playList(url, tokens[0]!, workers)))
         if (KINDS.includes('mixed')) mixedRuns.push(await measure(mixed(url, plan, tokens, workers)))

@@ -156,11 +156,13 @@ const numbersAsNumbers: pg.CustomTypesConfig = {
  * processes. Past that, more connections only make the backends take turns on the cores.
  */
 export function defaultPoolSize(processes: number, cores = availableParallelism()): number {
-  return Math.max(MIN_POOL_SIZE, Math.ceil((2 * cores) / processes))
+  return Math.max(MIN_POOL_SIZE, Math.ceil(Math.min(2 * cores, MOST_CONNECTIONS) / processes))
 }
 
 /** Enough for a request's queries that run side by side, and one more request's. */
 const MIN_POOL_SIZE = 4
+/** All processes' pools together by default, within PostgreSQL's default of 100 connections. */
+const MOST_CONNECTIONS = 64
 
 /** Distinct SQL texts one process prepares; each connection keeps at most these many plans. */
 const PREPARED_KEPT = 300
