@@ -671,11 +671,11 @@ async function benchData(pgServer: PgServer, label: string, template?: string) {
 
 export async function benchPostgres(): Promise<void> {
   const [busy] = loadavg()
-  pinHere(SERVER_CPUS)
   console.log(
     `\nPostgreSQL, several processes (\`--workers N\`, one database; ${availableParallelism()} ` +
       `cores, load average ${busy!.toFixed(1)} before the run)`,
   )
+  pinHere(SERVER_CPUS)
   const pgServer = await cluster()
   try {
     if (DATA.includes('demo')) await benchData(pgServer, 'demo')

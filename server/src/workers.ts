@@ -25,9 +25,7 @@ export function startWorkers(count: number, listening: () => void): void {
   cluster.schedulingPolicy = cluster.SCHED_NONE
   let closing = false
   let announced = false
-  // Each takes one waiting connection per wake-up and lets the others take the next: otherwise the
-  // first to wake takes a whole burst, and a few of the processes end up holding most clients.
-  const fork = () => cluster.fork({ UV_TCP_SINGLE_ACCEPT: process.env.UV_TCP_SINGLE_ACCEPT ?? '1' })
+  const fork = () => cluster.fork()
   cluster.on('listening', () => {
     if (announced) return
     announced = true
