@@ -5,8 +5,8 @@
 // Both on the demo data and on data grown ×100 (`npm run seed -- --scale 100` on PostgreSQL).
 // The load comes from a process of its own on CPUs of its own (one in six of those this run may
 // use, `taskset -c …`), apart from the servers' and PostgreSQL's, and grows with the processes:
-// each gets the same number of connections. The mixed load sends the same requests at every
-// process count, so each database has taken the same writes when it is read. The CPU each party
+// each gets the same number of connections. The mixed load sends the same requests in the same
+// order at every process count, its writes by several users. The CPU each party
 // used (server processes, the PostgreSQL backends, the load, and the rest of the machine) is
 // printed beside each figure, so what caps a figure shows. `npm run bench -- --pg`, or `npx tsx scripts/bench-pg.ts` alone;
 // BENCH_DATABASE_URL names a server to use (an administrative address on it), else a throw-away
@@ -28,8 +28,12 @@ const PROCESSES = [1, 2, 4]
 const SECONDS = 5
 /** Connections of the load per server process: each process count gets the same load per process. */
 const CONNECTIONS_PER_PROCESS = 16
-/** Requests of each mixed run, the same at every process count. */
-const MIXED_AMOUNT = 15_000
+/**
+ * Requests of the mixed load, drawn once: each run sends them in order from the first, as many
+ * as it gets through, so every process count writes the same things in the same spread.
+ * (A fixed number per run cannot be timed: autocannon ends such a run on its next whole second.)
+ */
+const MIXED_PLAN = 40_000
 const GROWN = 100
 const DEMO_MOBILES = ['13800000001', '13800000002', '13800000003', '13800000004', '13800000005']
 /** The demo users who may comment: the fifth has no finished profile, which commenting needs. */
@@ -208,7 +212,7 @@ function machineBusy(): number {
 }
 
 // The options come on its input: a mixed run's requests are more than an environment holds.
-// Given a \`plan\`, its requests go out once each, in order, on whichever connection is free
+// Given a \`plan\`, its requests go out in order, each on whichever connection is free
 // next; autocannon's own \`requests\` would send every connection through the same sequence, so
 // the same write would arrive once per connection.
 const LOAD = `
@@ -389,7 +393,6 @@ async function sizesOf(databaseUrl: string): Promise<Sizes> {
   return sizes
 }
 
-
 /**
  * A mixed load as bench-scale's: the lists people open, at page 1 mostly and deeper sometimes,
  * and one request in five a write (a comment, a favourite, a follow) on anything, by any of the
@@ -417,7 +420,7 @@ function mixedRequests(sizes: Sizes): MixedRequest[] {
     () => ['collectionAdd', { id: pick(sizes.plays), type: 3 }],
     () => ['userFollow', { to_uid: 1 + pick(sizes.users - 1) }],
   ]
-  return Array.from({ length: MIXED_AMOUNT }, () => {
+  return Array.from({ length: MIXED_PLAN }, () => {
     const writing = Math.random() < 0.2
     const kind = writing ? writes : reads
     const [endpoint, body] = kind[Math.floor(Math.random() * kind.length)]!()
@@ -433,12 +436,12 @@ interface MixedRequest {
 }
 
 /**
- * The mixed requests sent to one server with its users' `tokens`, each once, so that each
- * database takes the same writes. From one load thread: the plan is shared by its connections.
+ * The mixed requests sent to one server with its users' `tokens`, in order. From one load
+ * thread: the plan is shared by its connections.
  */
 const mixed = (url: string, plan: MixedRequest[], tokens: string[], processes: number) => {
   return {
-    ...load(processes, { url, amount: MIXED_AMOUNT }, 1),
+    ...load(processes, { url }, 1),
     plan: plan.map(({ endpoint, body, user }) => ({
       method: 'POST' as const,
       path: `/api/${endpoint}`,
@@ -626,13 +629,14 @@ async function benchData(pgServer: PgServer, label: string, template?: string) {
           measured(tag, options, pgServer.postmaster)
         const { list, mixed: mixedRuns } = runs.get(workers)!
         if (KINDS.includes('list')) list.push(await measure(playList(url, tokens[0]!, workers)))
-        if (KINDS.includes('mixed')) mixedRuns.push(await measure(mixed(url, plan, tokens, workers)))
+        if (KINDS.includes('mixed'))
+          mixedRuns.push(await measure(mixed(url, plan, tokens, workers)))
       }
     }
     const [after] = loadavg()
     console.log(
-      `\n  ${label} (median of ${ROUNDS} interleaved runs: playList ${SECONDS} s, mixed ` +
-        `${MIXED_AMOUNT} requests; ${CONNECTIONS_PER_PROCESS} connections per process; ` +
+      `\n  ${label} (median of ${ROUNDS} interleaved runs of ${SECONDS} s; ` +
+        `${CONNECTIONS_PER_PROCESS} connections per process; ` +
         `servers and PostgreSQL on CPUs ${SERVER_CPUS.join(',')}, the load on ${LOAD_CPUS.join(',')}; ` +
         `load average ${before!.toFixed(1)} → ${after!.toFixed(1)})`,
     )
