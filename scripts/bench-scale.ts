@@ -3,8 +3,8 @@
 // scrolling, and asked for alone), then a mixed workload (a fifth writes) at ×100 with the
 // server's memory sampled as it goes.
 // BENCH_MIXED_SECONDS shortens the mixed workload (600 s by default); `npx tsx
-// scripts/bench-scale.ts` runs this part alone, and BENCH_LISTS=postList (names that start so)
-// only those lists, without the mixed workload.
+// scripts/bench-scale.ts` runs this part alone, and BENCH_LISTS=postList,playSearch (names that
+// start so) only those lists, without the mixed workload.
 import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import {
@@ -29,7 +29,7 @@ const LIST_SECONDS = 2
 const DEEP = 500
 const CONNECTIONS = 16
 const MIXED_SECONDS = Number(process.env.BENCH_MIXED_SECONDS || 600)
-const ONLY_LISTS = process.env.BENCH_LISTS
+const ONLY_LISTS = process.env.BENCH_LISTS?.split(',').filter(Boolean)
 const fmt = (n: number) => n.toFixed(2)
 
 /**
@@ -238,7 +238,7 @@ async function benchLists() {
         ` collect and follow), p500 alone page ${DEEP} asked for again and again`,
     )
     for (const [name, endpoint, body] of lists) {
-      if (ONLY_LISTS && !name.startsWith(ONLY_LISTS)) continue
+      if (ONLY_LISTS && !ONLY_LISTS.some((start) => name.startsWith(start))) continue
       // The bare route just before each list: other work on the machine weighs on both alike.
       const reference = (await post(`${bare.url}/api/bare`, {})).requests.average
       const url = `${app.url}/api/${endpoint}`

@@ -164,6 +164,8 @@ async function firstScreens(browser: Browser, bare: { url: string; bytes: number
     const card: number[] = []
     const form: number[] = []
     const button: number[] = []
+    const loginSent: number[] = []
+    const loginAnswered: number[] = []
     let feedBytes = { own: 0, all: 0, feed: 0 }
     for (let i = 0; i < RUNS; i++) {
       const fresh = await browser.newContext(PHONE)
@@ -184,6 +186,18 @@ async function firstScreens(browser: Browser, bare: { url: string; bytes: number
         first.at,
       )
       feedBytes = bytesOf([`${app.url}/`, ...asked])
+      // The automatic login as it went: the landing waits for its answer, so the first card
+      // cannot come before it.
+      const login = await first.page.evaluate(() => {
+        const sent = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+          (entry) => new URL(entry.name).pathname.endsWith('/login'),
+        )
+        return sent && { sent: sent.startTime, answered: sent.responseEnd }
+      })
+      if (login) {
+        loginSent.push(login.sent)
+        loginAnswered.push(login.answered)
+      }
       await first.page.close()
 
       const newcomer = await browser.newContext(PHONE)
@@ -210,6 +224,13 @@ async function firstScreens(browser: Browser, bare: { url: string; bytes: number
       `  returning user, first feed card: ${Math.round(c)} ms, ${ratio(c, b)} (target ≤ 2×)` +
         ` ${c <= 2 * b ? 'ok' : 'OVER'}`,
     )
+    if (loginAnswered.length > 0) {
+      const [sent, answered] = [median(loginSent), median(loginAnswered)]
+      console.log(
+        `    of which the automatic login: sent at ${Math.round(sent)} ms, once the remembered` +
+          ` password was read, answered at ${Math.round(answered)} ms, ${ratio(answered, b)}`,
+      )
+    }
     console.log(
       `  newcomer, mobile field takes typed text: ${Math.round(f)} ms, ${ratio(f, b)}` +
         ` (target ≤ 1.3×) ${f <= 1.3 * b ? 'ok' : 'OVER'}`,

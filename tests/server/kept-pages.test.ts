@@ -37,6 +37,8 @@ interface Scroll<R> {
   seek: RegExp
   /** Writes made between pages, each before the page of its number. */
   writes: Record<number, (db: Db) => Promise<unknown>>
+  /** Pages that must have been sought on SQLite: a write before them changed other lists only. */
+  sought?: number[]
 }
 
 /**
@@ -45,15 +47,19 @@ interface Scroll<R> {
  */
 async function scroll<R>(db: Db, texts: string[], list: Scroll<R>) {
   const pages = 12
-  texts.length = 0
+  const sought: number[] = []
   for (let page = 1; page <= pages; page++) {
     await list.writes[page]?.(db)
     const expected = (await list.all()).slice((page - 1) * LIMIT, page * LIMIT)
     expect(expected.length, `page ${page} is full`).toBe(LIMIT)
+    texts.length = 0
     expect(await list.page(page), `page ${page}`).toEqual(expected)
+    if (texts.some((text) => list.seek.test(text))) sought.push(page)
   }
-  const sought = texts.filter((text) => list.seek.test(text)).length
-  if (writesOf(db)) expect(sought).toBeGreaterThan(pages / 3)
+  if (writesOf(db)) {
+    expect(sought.length).toBeGreaterThan(pages / 3)
+    expect(sought).toEqual(expect.arrayContaining(list.sought ?? []))
+  }
 }
 
 describe('pages that start where the last one ended', () => {
@@ -235,10 +241,11 @@ describe('pages that start where the last one ended', () => {
           })
         ).map((row) => row.id),
       all,
-      seek: /"k"."top_is" < \?/,
+      seek: /\(f\.top_is, f\.post_id\) < \(/,
       writes: {
-        3: () =>
-          groups.addPost({
+        // A new post, and a group no longer approved: its posts leave the feed.
+        3: async () => {
+          await groups.addPost({
             groupId: busiest[0],
             userId: VIEWER,
             title: '新帖',
@@ -246,7 +253,13 @@ describe('pages that start where the last one ended', () => {
             notice: 0,
             images: [],
             createdAt: now,
-          }),
+          })
+          await db
+            .updateTable('groups')
+            .set({ group_status: 0 })
+            .where('id', '=', busiest[2])
+            .execute()
+        },
         // A post further down is pinned: it moves to the top.
         5: async () =>
           db
@@ -259,13 +272,20 @@ describe('pages that start where the last one ended', () => {
             .deleteFrom('group_posts')
             .where('id', '=', await at(7))
             .execute(),
-        9: async () =>
-          db
+        // A membership disabled, and the group approved again.
+        9: async () => {
+          await db
             .updateTable('group_members')
             .set({ status: MEMBERSHIP.disabled })
             .where('user_id', '=', VIEWER)
             .where('group_id', '=', busiest[1])
-            .execute(),
+            .execute()
+          await db
+            .updateTable('groups')
+            .set({ group_status: APPROVED })
+            .where('id', '=', busiest[2])
+            .execute()
+        },
         11: () =>
           db
             .insertInto('group_members')
@@ -342,8 +362,25 @@ describe('pages that start where the last one ended', () => {
             createdAt: Date.now(),
           })
         },
+        // A comment to someone else leaves the viewer's messages as they were.
+        6: async () => {
+          const other = await db
+            .selectFrom('plays')
+            .select(['id', 'user_id'])
+            .where('user_id', '!=', viewer)
+            .executeTakeFirstOrThrow()
+          await comments.add({
+            playId: other.id,
+            userId: viewer,
+            pid: 0,
+            toUserId: other.user_id,
+            content: '好呀',
+            createdAt: Date.now(),
+          })
+        },
         8: async () => social.block(viewer, await commenterAt(8), Date.now()),
       },
+      sought: [6],
     }
     await scroll(db, texts, messages)
   })

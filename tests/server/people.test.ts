@@ -116,6 +116,20 @@ describe('playSearch', () => {
     expect(await found('㐁㐀')).toEqual([])
     await write('㐂㐃')
     expect([await found('㐀㐁'), await found('㐂㐃')]).toEqual([[], [id]])
+    // A search for one pair reads the pairs alone: deleted plays and blocked authors stay out.
+    const deleted = (flag: number) =>
+      db.updateTable('plays').set({ deleted: flag }).where('id', '=', id).execute()
+    await deleted(1)
+    expect(await found('㐂㐃')).toEqual([])
+    await deleted(0)
+    await write('Ab')
+    expect([await found('aB'), await found('AB')]).toEqual([[id], [id]])
+    await db
+      .insertInto('blacklist')
+      .values({ user_id: LAN, blocked_id: YE, created_at: 1 })
+      .execute()
+    expect(await found('ab')).toEqual([])
+    await db.deleteFrom('blacklist').execute()
     await db.updateTable('users').set({ nickname: '㐄㐅客' }).where('id', '=', YE).execute()
     const users = async (title: string) =>
       (await search(app, token, { type: 'user', title })).userList!.map((u) => u.uid)

@@ -22,6 +22,26 @@ const SCHEMA = `
 `
 
 describe('write counts', () => {
+  it("counts a plain insert of comments under each row's addressee, and any removal under all", () => {
+    const sqlite = new SQLite(':memory:')
+    sqlite.exec(SCHEMA)
+    const writes = new WriteCounts(sqlite)
+    const names = [5, 6, 7].map((to) => `play_comments@to_user_id=${to}`)
+    names.unshift('play_comments')
+    const changed = (text: string, parameters: unknown[]) => {
+      const before = names.map((name) => writes.of([name]))
+      writes.wrote(text, parameters)
+      return names.map((name, i) => writes.of([name]) - before[i])
+    }
+    const insert = 'insert into "play_comments" ("id", "to_user_id") values (?, ?), (?, ?)'
+    expect(changed(insert, [1, 5, 2, 6])).toEqual([1, 1, 1, 0])
+    expect(changed(`${insert} returning "id"`, [3, 7, 4, 7])).toEqual([1, 0, 0, 2])
+    // Rows whose addressees cannot be read, and rows removed, may be anyone's.
+    const select = 'insert into "play_comments" ("id", "to_user_id") select ?, ?'
+    expect(changed(select, [5, 5])).toEqual([1, 1, 1, 1])
+    expect(changed('delete from "plays" where "id" = ?', [1])).toEqual([1, 1, 1, 1])
+  })
+
   it.each([
     ['insert into "plays" ("content") values (?)', ['plays', 'play_pairs'], ['plays.content']],
     [

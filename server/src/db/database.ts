@@ -102,7 +102,7 @@ function counted(
   const countedFirst =
     <T>(go: (parameters: readonly unknown[]) => T) =>
     (parameters: readonly unknown[]) => {
-      writes()?.wrote(text)
+      writes()?.wrote(text, parameters)
       return go(parameters)
     }
   return {

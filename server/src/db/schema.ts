@@ -381,6 +381,14 @@ export interface UserPairsTable {
   user_id: number
 }
 
+/** A post in a member's feed: one per active member of its group while the group is approved. */
+export interface FeedPostsTable {
+  user_id: number
+  notice: number
+  top_is: number
+  post_id: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -392,6 +400,7 @@ export interface Database {
   plays: PlaysTable
   play_pairs: PlayPairsTable
   user_pairs: UserPairsTable
+  feed_posts: FeedPostsTable
   play_images: PlayImagesTable
   play_comments: PlayCommentsTable
   collections: CollectionsTable

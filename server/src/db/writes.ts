@@ -8,6 +8,23 @@ const WRITTEN = /\b(?:insert(?:\s+or\s+\w+)?\s+into|update|delete\s+from)\s+"?(\
 const EVENT =
   /\b(?:after|before|instead\s+of)\s+(insert|delete|update)(?:\s+of\s+([\w\s,"]+?))?\s+on\s+"?(\w+)"?/i
 
+/**
+ * Per table: the column a plain insert's rows are also counted by, so that a list of the rows
+ * with one value there (a user's messages) outlives rows added under other values.
+ */
+const KEYED: Readonly<Record<string, string>> = { play_comments: 'to_user_id' }
+
+/** An insert of rows of bound values only: its table, columns and rows' placeholders. */
+const PLAIN_INSERT =
+  /^\s*insert\s+into\s+"?(\w+)"?\s*\(([^)]*)\)\s*values\s*((?:\(\s*\?(?:\s*,\s*\?)*\s*\)\s*,?\s*)+)(?:returning\b.*)?$/is
+
+interface Named {
+  /** The names a run counts under. */
+  names: string[]
+  /** For a plain insert into a keyed table: the name, and the key's position in each row. */
+  key?: { name: string; at: number; width: number }
+}
+
 interface Trigger {
   table: string
   event: 'insert' | 'delete' | 'update'
@@ -36,7 +53,7 @@ export class WriteCounts {
   private readonly cascades = new Map<string, string[]>()
   private readonly triggers: Trigger[] = []
   /** Per write's text: the names it counts under. */
-  private readonly named = new Map<string, string[]>()
+  private readonly named = new Map<string, Named>()
 
   constructor(sqlite: SQLite.Database) {
     const tables = sqlite
@@ -84,25 +101,57 @@ export class WriteCounts {
     }
   }
 
-  /** Counts a write about to run; `text` is its SQL. */
-  wrote(text: string): void {
-    let names = this.named.get(text)
-    if (!names) {
-      names = this.namesOf(text)
-      this.named.set(text, names)
+  /** Counts a write about to run; `text` is its SQL, `parameters` its values. */
+  wrote(text: string, parameters: readonly unknown[] = []): void {
+    let named = this.named.get(text)
+    if (!named) {
+      named = this.keyed(text, this.namesOf(text))
+      this.named.set(text, named)
     }
-    for (const name of names) this.counts.set(name, (this.counts.get(name) ?? 0) + 1)
+    for (const name of named.names) this.add(name)
+    const { key } = named
+    if (key) {
+      for (let at = key.at; at < parameters.length; at += key.width) {
+        this.add(`${key.name}=${String(parameters[at])}`)
+      }
+    }
   }
 
   /**
    * The sum of the counts of what a list reads: `table` for its rows added or removed,
-   * `table.column` for that column updated; any write no table could be named for counts too.
-   * Counts only grow, so an equal sum means none of them changed.
+   * `table.column` for that column updated, `table@column=value` for rows with that value added
+   * or any removed; any write no table could be named for counts too. Counts only grow, so an
+   * equal sum means none of them changed.
    */
   of(names: readonly string[]): number {
     let sum = this.counts.get(ANY) ?? 0
-    for (const name of names) sum += this.counts.get(name) ?? 0
+    for (const name of names) {
+      sum += this.counts.get(name) ?? 0
+      const keyed = name.indexOf('@')
+      // Rows of one key: the table's rows removed, or added where no key could be read.
+      if (keyed > 0) sum += this.counts.get(name.slice(0, keyed)) ?? 0
+      else if (KEYED[name]) sum += this.counts.get(`${name}+`) ?? 0
+    }
     return sum
+  }
+
+  private add(name: string) {
+    this.counts.set(name, (this.counts.get(name) ?? 0) + 1)
+  }
+
+  /** A plain insert into a keyed table counts its rows as added under their keys. */
+  private keyed(text: string, names: string[]): Named {
+    const insert = PLAIN_INSERT.exec(text)
+    const column = insert && KEYED[insert[1]]
+    if (!insert || !column) return { names }
+    const columns = insert[2].split(',').map((c) => c.replace(/"/g, '').trim())
+    const at = columns.indexOf(column)
+    if (at < 0) return { names }
+    const table = insert[1]
+    return {
+      names: names.map((name) => (name === table ? `${table}+` : name)),
+      key: { name: `${table}@${column}`, at, width: columns.length },
+    }
   }
 
   private namesOf(text: string): string[] {

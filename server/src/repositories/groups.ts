@@ -1,4 +1,4 @@
-import { sql } from 'kysely'
+import { type SelectQueryBuilder, sql } from 'kysely'
 import { compiled } from '../db/compiled'
 import { atomically, type Db } from '../db/database'
 import { nextCommentId } from './comments'
@@ -193,8 +193,9 @@ export class GroupRepository {
   }
 
   /**
-   * A page of posts with their authors, pinned first, then newest first. A feed over a few
-   * groups takes the top of each group along its index and merges them. Over more groups, with
+   * A page of posts with their authors, pinned first, then newest first. A feed is the viewer's
+   * feed rows in order, a deep page skipping index entries only. A feed searched by title over a
+   * few groups takes the top of each group along its index and merges them. Over more groups, with
    * many posts among them, the first pages walk along every group's posts in order and keep the
    * viewer's groups' ones, which soon fill a page; otherwise those groups' posts are sorted. A
    * viewer in a tenth of all groups has posts enough without counting them, and their deeper
@@ -224,6 +225,7 @@ export class GroupRepository {
   private async postsFrom(query: PostQuery, values: PostValues, after: boolean) {
     const shape = { title: query.title !== '', limit: query.limit, after }
     if (query.feedOf === undefined) return postPage(this.db, { ...shape, groups: 1 }, values)
+    if (!shape.title) return postPage(this.db, { ...shape, groups: 'kept' }, values)
     const groups = await feedGroups(this.db, FEW_GROUPS + 1, { viewer: query.feedOf })
     if (groups.length === 0) return []
     if (groups.length <= FEW_GROUPS) {
@@ -468,6 +470,7 @@ const groupPage = compiled((db, p: { viewer: number; offset: number }, limit: nu
 const POST_LIST: KeptList = {
   name: 'posts',
   reads: [
+    'feed_posts',
     'group_posts',
     'group_posts.group_id',
     'group_posts.notice',
@@ -568,16 +571,20 @@ interface PostShape {
 }
 
 /**
- * All the viewer's groups: their posts sorted; the feed's index walked, each post's membership
- * looked up; or that index walked, each post's group looked for in the viewer's listed groups.
+ * All the viewer's groups: the viewer's feed rows in order; their posts sorted; the feed's index
+ * walked, each post's membership looked up; or that index walked, each post's group looked for
+ * in the viewer's listed groups.
  */
-type FeedOrder = 'sorted' | 'walked' | 'listed'
+type FeedOrder = 'kept' | 'sorted' | 'walked' | 'listed'
 
 /** A page of posts: its ids along the groups' post order first, then their rows. */
 const postPage = compiled((db, p: PostValues, shape: PostShape) => {
   const end = sql.lit(shape.limit)
   // After a post: the rest of its pinned level, then the levels below, each a range of the index.
-  const inGroups = (group: number | FeedOrder, part: 'all' | 'level' | 'below') => {
+  const inGroups = (
+    group: number | Exclude<FeedOrder, 'kept'>,
+    part: 'all' | 'level' | 'below',
+  ) => {
     let ids = db
       .selectFrom('group_posts as k')
       .select(['k.id', 'k.top_is'])
@@ -622,6 +629,20 @@ const postPage = compiled((db, p: PostValues, shape: PostShape) => {
     }
     return ids.orderBy('k.top_is', 'desc').orderBy('k.id', 'desc')
   }
+  if (shape.groups === 'kept') {
+    let ids = db
+      .selectFrom('feed_posts as f')
+      .select('f.post_id as id')
+      .where('f.user_id', '=', p.viewer)
+      .where('f.notice', '=', p.notice)
+    if (shape.after) {
+      ids = ids.where(sql<boolean>`(f.top_is, f.post_id) < (${p.afterTop}, ${p.afterId})`)
+    }
+    return postRows(
+      db,
+      ids.orderBy('f.top_is', 'desc').orderBy('f.post_id', 'desc').limit(end).offset(p.offset),
+    )
+  }
   const parts = shape.after ? (['level', 'below'] as const) : (['all'] as const)
   const sources =
     typeof shape.groups === 'string' || shape.groups === 1
@@ -642,14 +663,22 @@ const postPage = compiled((db, p: PostValues, shape: PostShape) => {
           .orderBy('id', 'desc')
           .limit(end)
           .offset(p.offset)
+  return postRows(db, db.selectFrom(page.as('page')).select('page.id'))
+})
+
+/** The rows of the posts `ids` finds, in the feed's order. */
+function postRows<DB, TB extends keyof DB>(
+  db: Db,
+  ids: SelectQueryBuilder<DB, TB, { id: number }>,
+) {
   return db
     .selectFrom('group_posts as p')
     .innerJoin('users as u', 'u.id', 'p.user_id')
     .select(POST_COLUMNS)
-    .where('p.id', 'in', db.selectFrom(page.as('page')).select('page.id'))
+    .where('p.id', 'in', ids)
     .orderBy('p.top_is', 'desc')
     .orderBy('p.id', 'desc')
-})
+}
 
 const postCommentPage = compiled((db, p: { postId: number; offset: number }, limit: number) =>
   db

@@ -4,6 +4,7 @@ import { atomically, type Db } from '../db/database'
 import { type KeptList, keptPage, pageAt } from './kept-pages'
 import { rarestPair } from './letter-pairs'
 import { containing } from './plays'
+import { blocksAnyone } from './social'
 
 export interface UserSearch {
   viewer: number
@@ -36,42 +37,20 @@ export class PeopleRepository {
   async searchUsers(query: UserSearch) {
     // A name of two letters or more: the users holding its rarest pair, in order, and no others.
     const pair = await rarestPair(this.db, 'user_pairs', query.nickname)
-    let select = (
-      pair === undefined
-        ? this.db.selectFrom('users as u')
-        : this.db
-            .selectFrom('user_pairs as g')
-            .innerJoin('users as u', 'u.id', 'g.user_id')
-            .where('g.pair', '=', sql<string>`lower(${pair})`)
-    )
-      .select(CARD_COLUMNS)
-      .select((eb) =>
-        eb
-          .exists(
-            eb
-              .selectFrom('follows as f')
-              .select('f.followed_id')
-              .where('f.follower_id', '=', query.viewer)
-              .whereRef('f.followed_id', '=', 'u.id'),
-          )
-          .as('followed'),
-      )
-      .where('u.id', '!=', query.viewer)
-      .where('u.nickname', '!=', '')
-      .where('u.id', 'not in', (eb) =>
-        eb.selectFrom('blacklist').select('blocked_id').where('user_id', '=', query.viewer),
-      )
-    if (query.nickname !== '') {
-      select = select.where(sql<boolean>`u.nickname like ${containing(query.nickname)} escape '\\'`)
+    const shape = {
+      pair: pair !== undefined,
+      nickname: query.nickname !== '',
+      sex: query.sex !== undefined,
+      city: query.city !== '',
+      limit: query.limit,
     }
-    if (query.sex !== undefined) select = select.where('u.sex', '=', query.sex)
-    if (query.city !== '') {
-      select = select.where(sql<boolean>`u.city like ${containing(query.city)} escape '\\'`)
-    }
-    return select
-      .orderBy(sql.ref(pair === undefined ? 'u.id' : 'g.user_id'))
-      .limit(query.limit)
-      .execute()
+    return foundUsers(this.db, shape, {
+      viewer: query.viewer,
+      pair: pair ?? '',
+      nickname: containing(query.nickname),
+      sex: query.sex ?? 0,
+      city: containing(query.city),
+    })
   }
 
   /** A page of the viewer's follows, fans or blacklist, latest first; fans say if followed back. */
@@ -127,15 +106,16 @@ export class PeopleRepository {
    * A page of the comments addressed to the user by others, newest first: top-level ones (on the
    * user's plays) or replies, with their authors, the answered user and the play.
    */
-  messages(userId: number, replies: boolean, offset: number, limit: number) {
+  async messages(userId: number, replies: boolean, offset: number, limit: number) {
+    const blocks = await blocksAnyone(this.db, userId)
     return keptPage(
       this.db,
-      MESSAGE_LIST,
-      { scope: `${userId}|${replies}`, ...pageAt({ offset, limit }) },
+      messageList(userId),
+      { scope: `${userId}|${replies}|${blocks}`, ...pageAt({ offset, limit }) },
       (after) =>
         messagePage(
           this.db,
-          { replies, limit, after: after !== undefined },
+          { replies, limit, blocks, after: after !== undefined },
           { userId, offset: after === undefined ? offset : 0, after: (after as number) ?? 0 },
         ),
       (row) => row.id,
@@ -164,11 +144,14 @@ export class PeopleRepository {
   }
 }
 
-/** What the choice of a user's messages reads; the rows are read anew. */
-const MESSAGE_LIST: KeptList = {
+/**
+ * What the choice of a user's messages reads: comments added to them, any removed, and what
+ * moves a comment in or out; the rows are read anew.
+ */
+const messageList = (userId: number): KeptList => ({
   name: 'messages',
   reads: [
-    'play_comments',
+    `play_comments@to_user_id=${userId}`,
     'play_comments.to_user_id',
     'play_comments.user_id',
     'play_comments.pid',
@@ -176,7 +159,7 @@ const MESSAGE_LIST: KeptList = {
     'blacklist.user_id',
     'blacklist.blocked_id',
   ],
-}
+})
 
 /**
  * The page's ids along the addressee index first (a deep page skips entries only, one after a
@@ -186,7 +169,7 @@ const messagePage = compiled(
   (
     db,
     p: { userId: number; offset: number; after: number },
-    shape: { replies: boolean; limit: number; after: boolean },
+    shape: { replies: boolean; limit: number; blocks: boolean; after: boolean },
   ) =>
     db
       .selectFrom('play_comments as c')
@@ -213,8 +196,10 @@ const messagePage = compiled(
           .where('k.to_user_id', '=', p.userId)
           .where('k.user_id', '!=', p.userId)
           // Blocked users' words reach no inbox.
-          .where('k.user_id', 'not in', (blocked) =>
-            blocked.selectFrom('blacklist').select('blocked_id').where('user_id', '=', p.userId),
+          .$if(shape.blocks, (ids) =>
+            ids.where('k.user_id', 'not in', (blocked) =>
+              blocked.selectFrom('blacklist').select('blocked_id').where('user_id', '=', p.userId),
+            ),
           )
           // The expression the index holds, so that replies and comments each have their range.
           .where(sql`case when k.pid = 0 then 0 else 1 end`, '=', shape.replies ? 1 : 0)
@@ -225,6 +210,55 @@ const messagePage = compiled(
           .offset(p.offset),
       )
       .orderBy('c.id', 'desc'),
+)
+
+interface FoundShape {
+  /** The users are taken from those holding `pair`. */
+  pair: boolean
+  nickname: boolean
+  sex: boolean
+  city: boolean
+  limit: number
+}
+
+/** The users a search finds, in id order, with whether the viewer follows each. */
+const foundUsers = compiled(
+  (
+    db,
+    p: { viewer: number; pair: string; nickname: string; sex: number; city: string },
+    shape: FoundShape,
+  ) => {
+    let select = (
+      shape.pair
+        ? db
+            .selectFrom('user_pairs as g')
+            .innerJoin('users as u', 'u.id', 'g.user_id')
+            .where('g.pair', '=', sql<string>`lower(${p.pair})`)
+        : db.selectFrom('users as u')
+    )
+      .select(CARD_COLUMNS)
+      .select((eb) =>
+        eb
+          .exists(
+            eb
+              .selectFrom('follows as f')
+              .select('f.followed_id')
+              .where('f.follower_id', '=', p.viewer)
+              .whereRef('f.followed_id', '=', 'u.id'),
+          )
+          .as('followed'),
+      )
+      .where('u.id', '!=', p.viewer)
+      .where('u.nickname', '!=', '')
+      .where('u.id', 'not in', (eb) =>
+        eb.selectFrom('blacklist').select('blocked_id').where('user_id', '=', p.viewer),
+      )
+    if (shape.nickname)
+      select = select.where(sql<boolean>`u.nickname like ${p.nickname} escape '\\'`)
+    if (shape.sex) select = select.where('u.sex', '=', p.sex)
+    if (shape.city) select = select.where(sql<boolean>`u.city like ${p.city} escape '\\'`)
+    return select.orderBy(sql.ref(shape.pair ? 'g.user_id' : 'u.id')).limit(sql.lit(shape.limit))
+  },
 )
 
 interface RelationShape {

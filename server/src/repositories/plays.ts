@@ -1,9 +1,9 @@
-import { sql } from 'kysely'
+import { type SelectQueryBuilder, sql } from 'kysely'
 import { compiled, listed, listValues } from '../db/compiled'
 import { atomically, type Db } from '../db/database'
 import { type KeptList, keptPage, pageAt } from './kept-pages'
 import { rarestPair } from './letter-pairs'
-import { COLLECT_KINDS } from './social'
+import { blocksAnyone, COLLECT_KINDS } from './social'
 
 export interface NewPlay {
   userId: number
@@ -53,6 +53,13 @@ interface FeedShape {
   titleIn: readonly ('content' | 'topic')[]
   /** The text searched for is long enough to take its plays from the letter pairs. */
   pairs: boolean
+  /**
+   * The text is one pair, looked for in content and topic with no other filter: the plays holding
+   * it are those whose pairs hold it, so the pairs' index alone serves the page.
+   */
+  wholePair: boolean
+  /** The viewer blocks someone, whose plays are left out. */
+  blocks: boolean
   /** The page starts after the play `after` rather than `offset` plays in. */
   after: boolean
   limit: number
@@ -63,6 +70,25 @@ interface FeedShape {
  * then the cards of those alone.
  */
 const feedPage = compiled((db, p: FeedValues, shape: FeedShape) => {
+  const blocked = db.selectFrom('blacklist').select('blocked_id').where('user_id', '=', p.viewer)
+  if (shape.wholePair) {
+    // Deleted plays keep no pairs; a blocked author's plays are found along their own index.
+    let ids = db
+      .selectFrom('play_pairs as g')
+      .select('g.play_id as id')
+      .where('g.pair', '=', sql<string>`lower(${p.pair})`)
+    if (shape.blocks) {
+      ids = ids.where('g.play_id', 'not in', (eb) =>
+        eb.selectFrom('plays as bp').select('bp.id').where('bp.user_id', 'in', blocked),
+      )
+    }
+    if (shape.after) ids = ids.where('g.play_id', '<', p.after)
+    return feedCards(
+      db,
+      p,
+      ids.orderBy('g.play_id', 'desc').limit(sql.lit(shape.limit)).offset(p.offset),
+    )
+  }
   // A search walks the plays holding the text's rarest pair, newest first, and reads only those.
   let ids = (
     shape.pairs
@@ -74,24 +100,7 @@ const feedPage = compiled((db, p: FeedValues, shape: FeedShape) => {
   )
     .select('k.id')
     .where('k.deleted', '=', 0)
-    // Most viewers block no one: asked once, that spares every play walked the author's check.
-    .where((eb) =>
-      eb.or([
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('blacklist as b')
-              .select('b.blocked_id')
-              .where('b.user_id', '=', p.viewer),
-          ),
-        ),
-        eb(
-          'k.user_id',
-          'not in',
-          eb.selectFrom('blacklist').select('blocked_id').where('user_id', '=', p.viewer),
-        ),
-      ]),
-    )
+  if (shape.blocks) ids = ids.where('k.user_id', 'not in', blocked)
   if (shape.sex) {
     ids = ids.where((eb) =>
       eb.exists(
@@ -116,17 +125,26 @@ const feedPage = compiled((db, p: FeedValues, shape: FeedShape) => {
       ),
     )
   }
+  return feedCards(
+    db,
+    p,
+    ids
+      .orderBy(shape.pairs ? 'g.play_id' : 'k.id', 'desc')
+      .limit(sql.lit(shape.limit))
+      .offset(p.offset),
+  )
+})
+
+/** The cards of the plays `ids` finds, newest first. */
+function feedCards<DB, TB extends keyof DB>(
+  db: Db,
+  p: FeedValues,
+  ids: SelectQueryBuilder<DB, TB, { id: number }>,
+) {
   return db
     .selectFrom('plays as p')
     .innerJoin('users as u', 'u.id', 'p.user_id')
-    .where(
-      'p.id',
-      'in',
-      ids
-        .orderBy(shape.pairs ? 'g.play_id' : 'k.id', 'desc')
-        .limit(sql.lit(shape.limit))
-        .offset(p.offset),
-    )
+    .where('p.id', 'in', ids)
     .select([
       'p.id',
       'p.user_id',
@@ -162,7 +180,7 @@ const feedPage = compiled((db, p: FeedValues, shape: FeedShape) => {
         .as('collected'),
     ])
     .orderBy('p.id', 'desc')
-})
+}
 
 const livePlay = compiled((db, p: { id: number }) =>
   db.selectFrom('plays').select(['id', 'user_id']).where('id', '=', p.id).where('deleted', '=', 0),
@@ -274,13 +292,24 @@ export class PlayRepository {
   async feed(query: FeedQuery) {
     const pair =
       query.title === '' ? undefined : await rarestPair(this.db, 'play_pairs', query.title)
-    const shape = {
+    const filters = {
       sex: query.sex !== undefined,
       city: query.city !== '',
       topic: query.topic !== '',
       author: query.author !== undefined,
-      titleIn: query.title !== '' ? (query.titleIn ?? ['content']) : [],
+    }
+    const titleIn = query.title !== '' ? (query.titleIn ?? ['content']) : []
+    const shape = {
+      ...filters,
+      titleIn,
       pairs: pair !== undefined,
+      wholePair:
+        pair !== undefined &&
+        Array.from(query.title).length === 2 &&
+        titleIn.includes('content') &&
+        titleIn.includes('topic') &&
+        !Object.values(filters).includes(true),
+      blocks: await blocksAnyone(this.db, query.viewer),
       limit: query.limit,
     }
     const values = {

@@ -16,6 +16,18 @@ const followedPage = compiled((db, p: { userId: number }, limit: number) =>
     .limit(sql.lit(limit)),
 )
 
+const blocking = compiled((db, p: { userId: number }) =>
+  db.selectFrom('blacklist').select('blocked_id').where('user_id', '=', p.userId).limit(1),
+)
+
+/**
+ * Whether the user blocks anyone. Most block no one: a list that knows it spares every row it
+ * walks the author's check.
+ */
+export async function blocksAnyone(db: Db, userId: number): Promise<boolean> {
+  return (await blocking(db, undefined, { userId })).length > 0
+}
+
 /** The queries of the ties between users and what they keep: collections, blacklists, follows. */
 export class SocialRepository {
   constructor(private readonly db: Db) {}

@@ -98,11 +98,7 @@ export class UserCentreRepository {
   }
 
   async withdrawn(userId: number): Promise<number> {
-    const row = await this.db
-      .selectFrom('withdrawals')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), sql<number>`0`).as('fen'))
-      .where('user_id', '=', userId)
-      .executeTakeFirstOrThrow()
+    const [row] = await withdrawnSum(this.db, undefined, { userId })
     return Number(row.fen)
   }
 
@@ -277,6 +273,13 @@ const earnedSum = compiled((db, p: { userId: number }, percent: number) =>
     .selectFrom('earnings as e')
     .select(sql<number>`coalesce(sum(e.total_fen * ${sql.lit(percent)} / 100), 0)`.as('fen'))
     .where('e.parent_id', '=', p.userId),
+)
+
+const withdrawnSum = compiled((db, p: { userId: number }) =>
+  db
+    .selectFrom('withdrawals')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), sql<number>`0`).as('fen'))
+    .where('user_id', '=', p.userId),
 )
 
 /**

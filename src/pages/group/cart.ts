@@ -16,7 +16,6 @@ export default function createCart(ctx: ScreenContext) {
   const list = shopPages(
     ctx,
     state,
-    'category page',
     () => ({ group_id: state.groupId, cate_id: state.cateId, title: '' }),
     (data) => {
       state.cate = data.cate

@@ -23,7 +23,6 @@ export default function createShop(ctx: ScreenContext) {
   const list = shopPages(
     ctx,
     state,
-    'shop page',
     () => ({ group_id: state.groupId, cate_id: 0, title: state.keyword }),
     (data) => {
       state.banner = data.banner

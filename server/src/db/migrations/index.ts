@@ -14,6 +14,7 @@ import * as listSpeed from './013-list-speed'
 import * as postgresLists from './014-postgres-lists'
 import * as listReads from './015-list-reads'
 import * as earnings from './016-earnings'
+import * as deepPages from './018-deep-pages'
 
 export interface Migration {
   /** The schema version the step leads to; steps run in this order, each once. */
@@ -38,4 +39,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 14, name: 'postgres-lists', ...postgresLists },
   { version: 15, name: 'list-reads', ...listReads },
   { version: 16, name: 'earnings', ...earnings },
+  { version: 18, name: 'deep-pages', ...deepPages },
 ]

@@ -5,8 +5,13 @@ import {
   type ShopIndex,
   type ShopItem,
 } from '@/api/group'
-import type { Envelope } from '@/api/http'
-import { PAGE_THRESHOLD, firstPageInside, pageFailed, paging, type ListLoad } from '@/api/paging'
+import {
+  PAGE_THRESHOLD,
+  firstPageInside,
+  paging,
+  recordThenPages,
+  type ListLoad,
+} from '@/api/paging'
 import type { ScreenContext } from '@/app/screen'
 
 /** The paging fields of a shop screen's products, to spread into its state. */
@@ -29,7 +34,6 @@ type ShopState = ReturnType<typeof shopPageFields>
 export function shopPages<S extends ShopState>(
   ctx: ScreenContext,
   state: S,
-  what: string,
   filter: () => ShopFilter,
   index: (data: ShopIndex) => void,
 ) {
@@ -40,24 +44,17 @@ export function shopPages<S extends ShopState>(
     {
       threshold: PAGE_THRESHOLD.list,
       items: firstPageInside<ShopItem>('shop'),
-      fetch(page, done) {
-        const fail = pageFailed(ctx.platform.debug, done)(what)
-        if (page === undefined) {
-          ctx.api.call(shopIndex, filter(), {
-            reply(res) {
-              if (res.status === 200) index(res.data)
-              done(res as Envelope)
-            },
-            fail,
-          })
-        } else {
-          ctx.api.call(
-            postListShop,
-            { page, ...filter() },
-            { reply: (res) => done(res as Envelope), fail },
-          )
-        }
-      },
+      fetch: recordThenPages(
+        ctx,
+        {
+          ep: shopIndex,
+          data: filter,
+          record(res) {
+            if (res.status === 200) index(res.data)
+          },
+        },
+        { ep: postListShop, data: (page) => ({ page, ...filter() }) },
+      ),
     },
   )
 }
