@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import {
@@ -193,8 +194,20 @@ const numbersAsNumbers: pg.CustomTypesConfig = {
       : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 }
 
-/** Connections one process keeps to PostgreSQL; each request holds one only while it queries. */
-const POOL_SIZE = 10
+/**
+ * Connections each of `processes` server processes keeps to PostgreSQL by default (each request
+ * holds one only while it queries): about two per core of the machine in all, as PostgreSQL
+ * runs best with not many more queries at once than it has cores, shared out among the
+ * processes. Past that, more connections only make the backends take turns on the cores.
+ */
+export function defaultPoolSize(processes: number, cores = availableParallelism()): number {
+  return Math.max(MIN_POOL_SIZE, Math.ceil(Math.min(2 * cores, MOST_CONNECTIONS) / processes))
+}
+
+/** Enough for a request's queries that run side by side, and one more request's. */
+const MIN_POOL_SIZE = 4
+/** All processes' pools together by default, within PostgreSQL's default of 100 connections. */
+const MOST_CONNECTIONS = 64
 
 /** Distinct SQL texts one process prepares; each connection keeps at most these many plans. */
 const PREPARED_KEPT = 300
@@ -229,8 +242,8 @@ function preparingStatements(pool: pg.Pool): PostgresPool {
   }
 }
 
-async function openPostgres(url: string, watch?: QueryWatch): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types: numbersAsNumbers })
+async function openPostgres(url: string, poolSize: number, watch?: QueryWatch): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numbersAsNumbers })
   // An idle connection the server closed is dropped from the pool; the next query opens another.
   pool.on('error', () => undefined)
   const db = new Kysely<Database>({
@@ -258,15 +271,16 @@ async function openPostgres(url: string, watch?: QueryWatch): Promise<Db> {
 const MIGRATION_LOCK = 7_105_301
 
 /**
- * The database `databaseUrl` names (PostgreSQL), else the embedded one in DATA_DIR/xiaolan.db,
- * migrated to the newest schema.
+ * The database `databaseUrl` names (PostgreSQL, with up to `poolSize` connections), else the
+ * embedded one in DATA_DIR/xiaolan.db, migrated to the newest schema.
  */
 export async function openDatabase(
   dataDir: string,
   databaseUrl?: string,
   watch?: QueryWatch,
+  poolSize = defaultPoolSize(1),
 ): Promise<Db> {
-  if (databaseUrl) return openPostgres(databaseUrl, watch)
+  if (databaseUrl) return openPostgres(databaseUrl, poolSize, watch)
   const sqlite = new SQLite(join(dataDir, 'xiaolan.db'))
   sqlite.pragma('journal_mode = WAL')
   // Set on every connection: SQLite does not store it in the file.
