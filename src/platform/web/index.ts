@@ -1,7 +1,6 @@
 import type * as SecureVault from './secure-vault'
-import type { Platform } from '../types'
+import type { CredentialStorage, Platform } from '../types'
 import { createAppEvents } from './app'
-import { createCredentialStorage } from './credentials'
 import { debug } from './debug'
 import { createFeedback } from './feedback'
 import { http } from './http'
@@ -22,16 +21,30 @@ export function createWebPlatform(): Platform {
   const { history, dismissible } = lazyHistory()
   const feedback = createFeedback(dismissible)
   const crypto = typeof globalThis.crypto === 'undefined' ? undefined : globalThis.crypto
-  // The vault's code loads with the first read, which start-up makes at once (a returning user's
-  // page has loaded that code, opened its database and read it already).
-  const credentials = createCredentialStorage(async () => {
+  // The store's code loads with the first read, which start-up makes at once (a returning user's
+  // page has loaded that code, opened the vault's database and read it already). A store whose
+  // code did not load holds nothing, as one without a vault; the next use tries again.
+  const vault = loadOnce(async () => {
     const page = globalThis as { [PAGE_VAULT]?: Promise<typeof SecureVault> }
-    const { openIndexedDbVault } = await (page[PAGE_VAULT] ?? import('./secure-vault'))
-    return openIndexedDbVault(
-      typeof indexedDB === 'undefined' ? undefined : indexedDB,
-      crypto?.subtle,
-    )
-  }, crypto)
+    return (await (page[PAGE_VAULT] ?? import('./secure-vault'))).webCredentials(crypto)
+  })
+  const credentials: CredentialStorage = {
+    get: (name) =>
+      vault().then(
+        (store) => store.get(name),
+        () => '',
+      ),
+    set: (name, value) =>
+      vault().then(
+        (store) => store.set(name, value),
+        () => undefined,
+      ),
+    remove: (name) =>
+      vault().then(
+        (store) => store.remove(name),
+        () => undefined,
+      ),
+  }
   // Pictures, sharing and the device's dialler and clipboard serve taps on later screens and
   // sheets: their code loads on first use.
   const images = loadOnce(async () => (await import('./images')).createImages(dismissible))

@@ -1,4 +1,4 @@
-import type { SealedSecret, SecretVault } from './credentials'
+import { createCredentialStorage, type SealedSecret, type SecretVault } from './credentials'
 import { done, KEYS, MASTER, openVaultDb, SECRETS } from './vault-db'
 
 const committed = (tx: IDBTransaction) =>
@@ -89,3 +89,14 @@ export async function openIndexedDbVault(
     },
   }
 }
+
+/**
+ * The device's credential store over this vault: the code the store's first use loads, with
+ * the vault's, as only the login screens and the account's settings use it.
+ */
+export const webCredentials = (crypto: Crypto | undefined) =>
+  createCredentialStorage(
+    () =>
+      openIndexedDbVault(typeof indexedDB === 'undefined' ? undefined : indexedDB, crypto?.subtle),
+    crypto,
+  )
