@@ -3,11 +3,16 @@
 // process of four is killed during a write load: every acknowledged write must be in the
 // database, the clients it held must reconnect to the others, and their badge must still follow.
 // Both on the demo data and on data grown ×100 (`npm run seed -- --scale 100` on PostgreSQL).
-// The load comes from a process of its own; the CPU each party used (server processes, the
-// PostgreSQL backends, the load, and the rest of the machine) is printed beside each figure, so
-// what caps a figure shows. `npm run bench -- --pg`, or `npx tsx scripts/bench-pg.ts` alone;
+// The load comes from a process of its own on CPUs of its own (one in six of those this run may
+// use, `taskset -c …`), apart from the servers' and PostgreSQL's, and grows with the processes:
+// each gets the same number of connections. The mixed load sends the same requests in the same
+// order at every process count, its writes by several users. The CPU each party
+// used (server processes, the PostgreSQL backends, the load, and the rest of the machine) is
+// printed beside each figure, so what caps a figure shows. `npm run bench -- --pg`, or `npx tsx scripts/bench-pg.ts` alone;
 // BENCH_DATABASE_URL names a server to use (an administrative address on it), else a throw-away
-// cluster is started in a temporary folder.
+// cluster is started in a temporary folder, set up as an operator would for this machine.
+// BENCH_PG_DATA (`demo`, `x100`), BENCH_PG_KINDS (`list`, `mixed`) and BENCH_PG_ROUNDS measure
+// a part.
 import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs'
 import { availableParallelism, loadavg, tmpdir } from 'node:os'
@@ -21,11 +26,61 @@ import { freePort, type Running, start } from './bench-server'
 const root = join(import.meta.dirname, '..')
 const PROCESSES = [1, 2, 4]
 const SECONDS = 5
-const CONNECTIONS = 64
-const LOAD_THREADS = 4
+/** Connections of the load per server process: each process count gets the same load per process. */
+const CONNECTIONS_PER_PROCESS = 16
+/**
+ * Requests of the mixed load, drawn once: each run sends them in order from the first, as many
+ * as it gets through, so every process count writes the same things in the same spread.
+ * (A fixed number per run cannot be timed: autocannon ends such a run on its next whole second.)
+ */
+const MIXED_PLAN = 40_000
 const GROWN = 100
 const DEMO_MOBILES = ['13800000001', '13800000002', '13800000003', '13800000004', '13800000005']
+/** The demo users who may comment: the fifth has no finished profile, which commenting needs. */
+const WRITERS = 4
 const PASSWORD = 'xl123456'
+
+/** The CPUs this run may use, as the kernel lists them for this process ("9-14", "0-2,5"). */
+function allowedCpus(): number[] {
+  const list = /^Cpus_allowed_list:\s*(\S+)/m.exec(readFileSync('/proc/self/status', 'latin1'))![1]!
+  return list.split(',').flatMap((range) => {
+    const [first, last = first] = range.split('-').map(Number)
+    return Array.from({ length: last! - first! + 1 }, (_, i) => first! + i)
+  })
+}
+
+const CPUS = allowedCpus()
+/** The load's CPUs: one in six, at least one, so that it takes none from what it measures. */
+const LOAD_CPUS = CPUS.length > 1 ? CPUS.slice(-Math.max(1, Math.round(CPUS.length / 6))) : CPUS
+/** The servers' and PostgreSQL's CPUs: the rest. */
+const SERVER_CPUS = CPUS.length > 1 ? CPUS.slice(0, CPUS.length - LOAD_CPUS.length) : CPUS
+
+/**
+ * Moves this process, every thread of it, onto `cpus`: what it starts from then on (the
+ * cluster, the servers) inherits them and sizes itself to them.
+ */
+function pinHere(cpus: number[]): void {
+  execFileSync('taskset', ['-a', '-p', '-c', cpus.join(','), String(process.pid)], {
+    stdio: 'ignore',
+  })
+}
+
+/**
+ * The throw-away cluster's settings, as an operator would set them for this app on this machine
+ * rather than PostgreSQL's defaults for a small shared host: its data (×100 is some hundreds of
+ * MB) in PostgreSQL's own cache; no JIT, which pays only for long analytical queries and
+ * here compiled a list's plan whose estimate crossed the line; an SSD's cost of a random read;
+ * and checkpoints far enough apart that a write load does not write every page in full again
+ * each few minutes. Commits stay durable.
+ */
+const TUNING = [
+  'shared_buffers=1GB',
+  'effective_cache_size=8GB',
+  'jit=off',
+  'random_page_cost=1.1',
+  'max_wal_size=4GB',
+  'checkpoint_timeout=15min',
+].flatMap((setting) => ['-c', setting])
 
 interface PgServer {
   url: string
@@ -39,7 +94,9 @@ async function cluster(): Promise<PgServer> {
   const dir = mkdtempSync(join(tmpdir(), 'xiaolan-bench-pg-'))
   const port = await freePort()
   const script = join(root, 'scripts/pg-cluster.sh')
-  execFileSync('bash', [script, 'start', dir, String(port), 'durable'], { stdio: 'inherit' })
+  execFileSync('bash', [script, 'start', dir, String(port), 'durable', ...TUNING], {
+    stdio: 'inherit',
+  })
   return {
     url: `postgresql://postgres@127.0.0.1:${port}/postgres`,
     postmaster: Number(readFileSync(join(dir, 'postmaster.pid'), 'latin1').split('\n')[0]),
@@ -154,9 +211,18 @@ function machineBusy(): number {
   return (user! + nice! + system! + irq! + softirq! + steal!) / 100
 }
 
+// The options come on its input: a mixed run's requests are more than an environment holds.
+// Given a \`plan\`, its requests go out in order, each on whichever connection is free
+// next; autocannon's own \`requests\` would send every connection through the same sequence, so
+// the same write would arrive once per connection.
 const LOAD = `
 import autocannon from 'autocannon'
-const result = await autocannon(JSON.parse(process.env.LOAD))
+let input = ''
+for await (const chunk of process.stdin) input += chunk
+const { plan, ...options } = JSON.parse(input)
+let next = 0
+if (plan) options.requests = [{ setupRequest: (request) => ({ ...request, ...plan[next++ % plan.length] }) }]
+const result = await autocannon(options)
 process.stdout.write(JSON.stringify(result))
 `
 
@@ -184,15 +250,18 @@ interface Measured {
  */
 function measured(
   tag: string,
-  options: autocannon.Options,
+  options: autocannon.Options & { plan?: autocannon.Request[] },
   postmaster?: number,
 ): Promise<Measured> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--input-type=module', '-e', LOAD], {
-      cwd: root,
-      env: { ...process.env, LOAD: JSON.stringify(options) },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    })
+    const child = spawn(
+      'taskset',
+      ['-c', LOAD_CPUS.join(','), process.execPath, '--input-type=module', '-e', LOAD],
+      {
+        cwd: root,
+        stdio: ['pipe', 'pipe', 'inherit'],
+      },
+    )
     const workers = workerPids(tag)
     const workersBefore = workers.map((pid) => cpuOf([pid]))
     const before = {
@@ -205,6 +274,7 @@ function measured(
     let loadCpu = 0
     const sampler = setInterval(() => (loadCpu = cpuOf([child.pid!])), 200)
     let out = ''
+    child.stdin.end(JSON.stringify(options))
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()))
     child.on('error', reject)
     child.on('exit', (code) => {
@@ -278,16 +348,20 @@ async function tokenOf(url: string, mobile: string): Promise<string> {
 
 const json = (token: string) => ({ 'content-type': 'application/json', token })
 
-/** A run's options: many connections from several threads, or one would cap four processes. */
-const load = (options: autocannon.Options): autocannon.Options => ({
+/** A run's options: the same connections per process, from a thread per load CPU. */
+const load = (
+  processes: number,
+  options: autocannon.Options,
+  threads = LOAD_CPUS.length,
+): autocannon.Options => ({
   duration: SECONDS,
-  connections: CONNECTIONS,
-  workers: LOAD_THREADS,
+  connections: CONNECTIONS_PER_PROCESS * processes,
+  ...(threads > 1 ? { workers: threads } : {}),
   ...options,
 })
 
-const playList = (url: string, token: string) =>
-  load({
+const playList = (url: string, token: string, processes: number) =>
+  load(processes, {
     url: `${url}/api/playList`,
     method: 'POST',
     headers: json(token),
@@ -319,14 +393,15 @@ async function sizesOf(databaseUrl: string): Promise<Sizes> {
   return sizes
 }
 
-/** Requests of the mixed load, drawn once: the load cycles through them. */
-const MIXED_REQUESTS = 500
-
 /**
  * A mixed load as bench-scale's: the lists people open, at page 1 mostly and deeper sometimes,
- * and one request in five a write (a comment, a favourite, a follow) on anything.
+ * and one request in five a write (a comment, a favourite, a follow) on anything, by any of the
+ * users who may write: written by the viewer alone, every play's latest comments would be one
+ * user's, a spread no real feed has. Drawn once: every process count gets the same requests.
  */
-function mixed(url: string, token: string, sizes: Sizes) {
+function mixedRequests(sizes: Sizes): MixedRequest[] {
+  // As many as a run sends: cycling a few hundred, each play would only ever get the comments of
+  // the one or two users drawn for it.
   const pick = (n: number) => 1 + Math.floor(Math.random() * n)
   const page = () => (Math.random() < 0.7 ? 1 : pick(50))
   const hot = () => (Math.random() < 0.3 ? sizes.hotPlay : pick(sizes.plays))
@@ -345,17 +420,35 @@ function mixed(url: string, token: string, sizes: Sizes) {
     () => ['collectionAdd', { id: pick(sizes.plays), type: 3 }],
     () => ['userFollow', { to_uid: 1 + pick(sizes.users - 1) }],
   ]
-  const requests = Array.from({ length: MIXED_REQUESTS }, () => {
-    const kind = Math.random() < 0.2 ? writes : reads
+  return Array.from({ length: MIXED_PLAN }, () => {
+    const writing = Math.random() < 0.2
+    const kind = writing ? writes : reads
     const [endpoint, body] = kind[Math.floor(Math.random() * kind.length)]!()
-    return {
+    return { endpoint, body, user: writing ? Math.floor(Math.random() * WRITERS) : 0 }
+  })
+}
+
+/** One request of the mixed load: the endpoint, its body, and which demo user sends it. */
+interface MixedRequest {
+  endpoint: string
+  body: unknown
+  user: number
+}
+
+/**
+ * The mixed requests sent to one server with its users' `tokens`, in order. From one load
+ * thread: the plan is shared by its connections.
+ */
+const mixed = (url: string, plan: MixedRequest[], tokens: string[], processes: number) => {
+  return {
+    ...load(processes, { url }, 1),
+    plan: plan.map(({ endpoint, body, user }) => ({
       method: 'POST' as const,
       path: `/api/${endpoint}`,
-      headers: json(token),
+      headers: json(tokens[user]!),
       body: JSON.stringify(body),
-    }
-  })
-  return load({ url, requests })
+    })),
+  }
 }
 
 const failed = (run: autocannon.Result) => run.errors + run.non2xx
@@ -487,7 +580,10 @@ async function killCheck(url: string, databaseUrl: string, tag: string) {
 }
 
 /** Runs of each process count, taken in turn so that a change in the machine's load hits all. */
-const ROUNDS = 5
+const ROUNDS = Number(process.env.BENCH_PG_ROUNDS || 5)
+/** What to measure, for a look at one part: `BENCH_PG_DATA=demo`, `BENCH_PG_KINDS=list`. */
+const DATA = (process.env.BENCH_PG_DATA || 'demo,x100').split(',')
+const KINDS = (process.env.BENCH_PG_KINDS || 'list,mixed').split(',') as ('list' | 'mixed')[]
 
 const cores = (c: Cores) =>
   `cores busy: server ${c.server.toFixed(1)}` +
@@ -495,15 +591,18 @@ const cores = (c: Cores) =>
   `, PostgreSQL ${c.postgres.toFixed(1)}, ` +
   `load ${c.load.toFixed(1)}, others ${c.others.toFixed(1)}`
 
+/** Answers a second over the whole run: a mixed run ends within a second it has not filled. */
+const rate = (run: autocannon.Result) => run.requests.total / run.duration
+
 /** The run of median rate among a process count's rounds. */
 const middle = (runs: Measured[]) =>
-  [...runs].sort((a, b) => a.result.requests.average - b.result.requests.average)[runs.length >> 1]!
+  [...runs].sort((a, b) => rate(a.result) - rate(b.result))[runs.length >> 1]!
 
 /** The figures on one data set: every process count's server started once, measured in turns. */
 async function benchData(pgServer: PgServer, label: string, template?: string) {
   const apps = new Map<
     number,
-    Running & { dataDir: string; databaseUrl: string; token: string; tag: string; sizes: Sizes }
+    Running & { dataDir: string; databaseUrl: string; tokens: string[]; tag: string }
   >()
   const [before] = loadavg()
   try {
@@ -512,46 +611,60 @@ async function benchData(pgServer: PgServer, label: string, template?: string) {
       const tag = `${process.pid}-${name}`
       const databaseUrl = await freshDatabase(pgServer.url, name, template)
       const app = await serve(databaseUrl, workers, tag)
-      const token = await tokenOf(app.url, DEMO_MOBILES[0]!)
-      apps.set(workers, { ...app, databaseUrl, token, tag, sizes: await sizesOf(databaseUrl) })
+      const tokens = await Promise.all(
+        DEMO_MOBILES.slice(0, WRITERS).map((mobile) => tokenOf(app.url, mobile)),
+      )
+      apps.set(workers, { ...app, databaseUrl, tokens, tag })
       // Each process compiles its hot paths on its first requests: warmed, not measured.
-      await measured(tag, { ...playList(app.url, token), duration: 2 })
+      await measured(tag, { ...playList(app.url, tokens[0]!, workers), duration: 2 })
     }
+    const plan = mixedRequests(await sizesOf(apps.get(1)!.databaseUrl))
     const runs = new Map(
       PROCESSES.map((w) => [w, { list: [] as Measured[], mixed: [] as Measured[] }]),
     )
     for (let round = 0; round < ROUNDS; round++) {
       for (const workers of PROCESSES) {
-        const { url, token, tag, sizes } = apps.get(workers)!
-        const measure = (options: autocannon.Options) => measured(tag, options, pgServer.postmaster)
-        runs.get(workers)!.list.push(await measure(playList(url, token)))
-        runs.get(workers)!.mixed.push(await measure(mixed(url, token, sizes)))
+        const { url, tokens, tag } = apps.get(workers)!
+        const measure = (options: Parameters<typeof measured>[1]) =>
+          measured(tag, options, pgServer.postmaster)
+        const { list, mixed: mixedRuns } = runs.get(workers)!
+        if (KINDS.includes('list')) list.push(await measure(playList(url, tokens[0]!, workers)))
+        if (KINDS.includes('mixed'))
+          mixedRuns.push(await measure(mixed(url, plan, tokens, workers)))
       }
     }
     const [after] = loadavg()
     console.log(
-      `\n  ${label} (median of ${ROUNDS} interleaved runs of ${SECONDS} s, ${CONNECTIONS} connections ` +
-        `from ${LOAD_THREADS} load threads; load average ${before!.toFixed(1)} → ${after!.toFixed(1)})`,
+      `\n  ${label} (median of ${ROUNDS} interleaved runs of ${SECONDS} s; ` +
+        `${CONNECTIONS_PER_PROCESS} connections per process; ` +
+        `servers and PostgreSQL on CPUs ${SERVER_CPUS.join(',')}, the load on ${LOAD_CPUS.join(',')}; ` +
+        `load average ${before!.toFixed(1)} → ${after!.toFixed(1)})`,
     )
     const goal = (workers: number) =>
       workers === 2 ? ' (goal ≥ 1.7×)' : workers === 4 ? ' (goal ≥ 3×)' : ''
-    for (const kind of ['list', 'mixed'] as const) {
-      const one = middle(runs.get(1)![kind]).result.requests.average
+    for (const kind of KINDS) {
+      const single = rate(middle(runs.get(1)![kind]).result)
       for (const workers of PROCESSES) {
         const all = runs.get(workers)![kind]
         const { result: run, cpuPerThousand, cores: used } = middle(all)
-        const ratio = run.requests.average / one
-        const spread = all.map((r) => Math.round(r.result.requests.average)).join('/')
+        const ratio = rate(run) / single
+        const spread = all.map((r) => Math.round(rate(r.result))).join('/')
         console.log(
           `    ${kind === 'list' ? 'playList' : 'mixed, 1 write in 5'} at ${workers} ` +
-            `process${workers > 1 ? 'es' : ''}: ${Math.round(run.requests.average)}/s (${spread}), ` +
+            `process${workers > 1 ? 'es' : ''}: ${Math.round(rate(run))}/s (${spread}), ` +
             `${ratio.toFixed(2)}× one process${goal(workers)}, p99 ${run.latency.p99} ms, ` +
             `${failed(run)} failed, server CPU ${cpuPerThousand.toFixed(2)} s per 1000; ${cores(used)}`,
         )
       }
     }
     const last = apps.get(PROCESSES.at(-1)!)!
-    await killCheck(last.url, last.databaseUrl, last.tag)
+    // Its writers and sockets run here: they are load too.
+    pinHere(LOAD_CPUS)
+    try {
+      await killCheck(last.url, last.databaseUrl, last.tag)
+    } finally {
+      pinHere(SERVER_CPUS)
+    }
   } finally {
     for (const app of apps.values()) {
       app.stop()
@@ -566,10 +679,12 @@ export async function benchPostgres(): Promise<void> {
     `\nPostgreSQL, several processes (\`--workers N\`, one database; ${availableParallelism()} ` +
       `cores, load average ${busy!.toFixed(1)} before the run)`,
   )
+  pinHere(SERVER_CPUS)
   const pgServer = await cluster()
   try {
-    await benchData(pgServer, 'demo')
-    await benchData(pgServer, `x${GROWN}`, await grownTemplate(pgServer.url, GROWN))
+    if (DATA.includes('demo')) await benchData(pgServer, 'demo')
+    if (DATA.includes(`x${GROWN}`))
+      await benchData(pgServer, `x${GROWN}`, await grownTemplate(pgServer.url, GROWN))
   } finally {
     pgServer.stop()
   }

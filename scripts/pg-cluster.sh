@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # A throw-away PostgreSQL cluster in a folder of its own, for tests and benches.
-#   scripts/pg-cluster.sh start DIR PORT [durable]   — makes the cluster if DIR is empty, starts
-#     it; without `durable` it skips flushing to disk, which tests do not need
+#   scripts/pg-cluster.sh start DIR PORT [durable [-c name=value…]]   — makes the cluster if DIR is
+#     empty, starts it; without `durable` it skips flushing to disk, which tests do not need; the
+#     settings after `durable` go to the server as they are
 #   scripts/pg-cluster.sh stop DIR
 # Run as root, the server runs as the unprivileged `postgres` account Debian's package creates.
 set -euo pipefail
@@ -18,19 +19,20 @@ case "$action" in
     port=$3
     fast="-c fsync=off -c synchronous_commit=off -c full_page_writes=off"
     [ "${4:-}" = durable ] && fast=""
+    extra="${*:5}"
     mkdir -p "$dir"
     [ "$(id -u)" = 0 ] && chown postgres: "$dir"
     if [ ! -f "$dir/PG_VERSION" ]; then
       # C collation: text sorts by code point, as in SQLite.
       as_postgres "$bin/initdb -D '$dir' -A trust -U postgres -E UTF8 --no-locale" >/dev/null
     fi
-    as_postgres "$bin/pg_ctl -D '$dir' -w -l '$dir/log' -o \"-p $port -k '$dir' -c listen_addresses=127.0.0.1 -c max_connections=400 $fast\" start" >/dev/null
+    as_postgres "$bin/pg_ctl -D '$dir' -w -l '$dir/log' -o \"-p $port -k '$dir' -c listen_addresses=127.0.0.1 -c max_connections=400 $fast $extra\" start" >/dev/null
     ;;
   stop)
     [ -f "$dir/postmaster.pid" ] && as_postgres "$bin/pg_ctl -D '$dir' -w stop -m fast" >/dev/null
     ;;
   *)
-    echo "usage: $0 start DIR PORT [durable] | stop DIR" >&2
+    echo "usage: $0 start DIR PORT [durable [-c name=value…]] | stop DIR" >&2
     exit 2
     ;;
 esac

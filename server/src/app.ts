@@ -51,6 +51,8 @@ export interface ServerOptions {
   uploadsDir?: string
   /** A `postgres://` address: the database all processes share, in place of the file in `dataDir`. */
   databaseUrl?: string
+  /** With `databaseUrl`: connections this process keeps to it; default for one process. */
+  databasePool?: number
   smsMode?: SmsMode
   /** Adds the /__test/ routes; never on in production. */
   testHooks?: boolean
@@ -89,7 +91,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mkdirSync(uploadsDir, { recursive: true })
   // Found now, in one sentence, rather than as the first write's failure.
   accessSync(options.dataDir, constants.W_OK)
-  const db = await openDatabase(options.dataDir, options.databaseUrl, options.watchQueries)
+  const db = await openDatabase(
+    options.dataDir,
+    options.databaseUrl,
+    options.watchQueries,
+    options.databasePool,
+  )
 
   const logging = options.logger
     ? createLogging(options.logLevel ?? 'info', options.prettyLog ?? false)

@@ -2,7 +2,7 @@ import cluster from 'node:cluster'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildServer, defaultClientDir } from './app'
-import { isPostgresUrl } from './db/database'
+import { defaultPoolSize, isPostgresUrl } from './db/database'
 import { DEFAULT_DEMO_PASSWORD, demoAccounts } from './db/seed'
 import { type Limits, limitsFromEnv } from './limits'
 import { LOG_LEVELS, type LogLevel } from './logging'
@@ -66,6 +66,12 @@ if (workers > 1 && !databaseUrl) {
   console.error('Several workers share one database: set DATABASE_URL to a postgres:// address.')
   process.exit(1)
 }
+// Each of the workers keeps its share of the connections the machine's cores serve well.
+const databasePool = Number(setting('DATABASE_POOL', String(defaultPoolSize(workers))))
+if (!Number.isInteger(databasePool) || databasePool < 1 || databasePool > 1000) {
+  console.error(`DATABASE_POOL=${process.env.DATABASE_POOL} is not a number from 1 to 1000.`)
+  process.exit(1)
+}
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT=${process.env.PORT} is not a port number.`)
   process.exit(1)
@@ -84,6 +90,7 @@ async function serve(): Promise<void> {
   const app = await buildServer({
     dataDir,
     databaseUrl,
+    databasePool,
     uploadsDir,
     smsMode: smsMode as SmsMode,
     testHooks: process.env.TEST_HOOKS === '1',

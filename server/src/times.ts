@@ -5,6 +5,7 @@ const DAY = 24 * HOUR
 const CHINA = 8 * HOUR
 
 const two = (n: number) => String(n).padStart(2, '0')
+const dayOf = (d: Date) => Math.floor(d.getTime() / DAY)
 
 /**
  * When something happened, as the lists show it: "刚刚", "5分钟前", "3小时前", "昨天 14:30", then
@@ -17,7 +18,6 @@ export function whenText(time: number, now: number): string {
   const at = new Date(time + CHINA)
   const today = new Date(now + CHINA)
   const clock = `${two(at.getUTCHours())}:${two(at.getUTCMinutes())}`
-  const dayOf = (d: Date) => Math.floor(d.getTime() / DAY)
   if (ago < DAY && dayOf(at) === dayOf(today)) return `${Math.floor(ago / HOUR)}小时前`
   if (dayOf(today) - dayOf(at) === 1) return `昨天 ${clock}`
   const date = `${two(at.getUTCMonth() + 1)}-${two(at.getUTCDate())}`

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3'
 import { Kysely, sql, SqliteDialect } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { buildServer } from '../../server/src/app'
-import { migrate } from '../../server/src/db/database'
+import { defaultPoolSize, migrate } from '../../server/src/db/database'
 import { type Migration, MIGRATIONS } from '../../server/src/db/migrations'
 import { DEMO_USERS } from '../../server/src/db/seed'
 import {
@@ -207,5 +207,19 @@ describe('database', () => {
     )
     expect(raw).not.toContain(token)
     expect(raw).not.toContain(DEMO.password)
+  })
+})
+
+describe('PostgreSQL connections by default', () => {
+  it.each([
+    // processes, cores, connections each
+    [1, 15, 30],
+    [4, 15, 8],
+    [2, 5, 5],
+    [1, 64, 64],
+    [16, 15, 4],
+    [64, 15, 4],
+  ])('gives each of %i processes on %i cores %i', (processes, cores, each) => {
+    expect(defaultPoolSize(processes, cores)).toBe(each)
   })
 })

@@ -7,6 +7,7 @@ import { seedDemoData } from '../../server/src/db/seed'
 import { growToScale } from '../../server/src/db/seed-scale'
 import { CommentRepository } from '../../server/src/repositories/comments'
 import { APPROVED, GroupRepository, MEMBERSHIP } from '../../server/src/repositories/groups'
+import { CANCELLED, OrderRepository, REFUND_DUE } from '../../server/src/repositories/orders'
 import { PeopleRepository } from '../../server/src/repositories/people'
 import { containing, PlayRepository } from '../../server/src/repositories/plays'
 import { SocialRepository } from '../../server/src/repositories/social'
@@ -383,6 +384,117 @@ describe('pages that start where the last one ended', () => {
       sought: [6],
     }
     await scroll(db, texts, messages)
+  })
+
+  it("give the approved groups and a buyer's orders as a plain sort does, across writes", async () => {
+    const { db, texts } = await grown()
+    const groupRepo = new GroupRepository(db)
+    const orders = new OrderRepository(db)
+    const ids = (rows: { id: number }[]) => rows.map((row) => row.id)
+    const approved = () =>
+      db
+        .selectFrom('groups')
+        .select('id')
+        .where('group_status', '=', APPROVED)
+        .orderBy('id', 'desc')
+        .execute()
+        .then(ids)
+    const groupAt = async (page: number) => (await approved())[(page - 1) * LIMIT - 3]
+    const newGroup = (status: number) =>
+      db
+        .insertInto('groups')
+        .values({
+          user_id: VIEWER,
+          title: '新组',
+          logo: '',
+          remark: '',
+          labels: '[]',
+          group_status: status,
+          created_at: 0,
+          updated_at: 0,
+        })
+        .execute()
+    const groupList: Scroll<number> = {
+      page: async (page) => ids(await groupRepo.list(VIEWER, (page - 1) * LIMIT, LIMIT)),
+      all: approved,
+      seek: /"k"."id" < \?/,
+      writes: {
+        3: () => newGroup(APPROVED),
+        // Waiting for approval, it stays out of the list.
+        4: () => newGroup(0),
+        6: async () =>
+          db
+            .updateTable('groups')
+            .set({ group_status: 0 })
+            .where('id', '=', await groupAt(6))
+            .execute(),
+        9: async () =>
+          db
+            .deleteFrom('groups')
+            .where('id', '=', await groupAt(9))
+            .execute(),
+      },
+    }
+    await scroll(db, texts, groupList)
+
+    const { user_id: buyer, good_type: goodType } = await db
+      .selectFrom('placed_orders')
+      .select(['user_id', 'good_type'])
+      .where('status', '!=', CANCELLED)
+      .groupBy(['user_id', 'good_type'])
+      .orderBy((eb) => eb.fn.countAll(), 'desc')
+      .limit(1)
+      .executeTakeFirstOrThrow()
+    const shown = () =>
+      db
+        .selectFrom('placed_orders')
+        .select('id')
+        .where('user_id', '=', buyer)
+        .where('good_type', '=', goodType)
+        .where('status', '!=', CANCELLED)
+        .orderBy('id', 'desc')
+        .execute()
+        .then(ids)
+    const orderAt = async (page: number) => (await shown())[(page - 1) * LIMIT - 3]
+    const placed: Scroll<number> = {
+      page: async (page) =>
+        ids(await orders.listPlaced(buyer, goodType, (page - 1) * LIMIT, LIMIT)),
+      all: shown,
+      seek: /"k"."id" < \?/,
+      writes: {
+        3: async () => {
+          const newest = await db
+            .selectFrom('placed_orders')
+            .selectAll()
+            .where('id', '=', (await shown())[0])
+            .executeTakeFirstOrThrow()
+          await db
+            .insertInto('placed_orders')
+            .values({
+              ...newest,
+              // A new row: its id is the next one.
+              id: undefined,
+              order_num: `${newest.order_num}-2`,
+              draft_key: null,
+              status: REFUND_DUE,
+            })
+            .execute()
+        },
+        // Given up for another order: it leaves the list.
+        5: async () =>
+          db
+            .updateTable('placed_orders')
+            .set({ status: CANCELLED })
+            .where('id', '=', await orderAt(5))
+            .execute(),
+        8: async () =>
+          db
+            .deleteFrom('placed_orders')
+            .where('id', '=', await orderAt(8))
+            .execute(),
+      },
+    }
+    await scroll(db, texts, placed)
   })
 })
 

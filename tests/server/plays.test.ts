@@ -56,20 +56,19 @@ describe('playList', () => {
     expect(card.image[0]).toMatch(/^http:\/\/localhost(:80)?\/uploads\/demo-play-\w+\.jpg$/)
   })
 
-  it("shows a play's three latest commenters, whatever one of them wrote since", async () => {
+  it("shows a play's three latest commenters, whatever one of them wrote since or took back", async () => {
     let reads = 0
     const dataDir = tempDir()
     const app = await build({
       dataDir,
       watchQueries: (text) => {
-        if (/from "play_comments" as "c" inner join "users"/.test(text)) reads++
+        if (/from "play_commenters" as "c" inner join "users"/.test(text)) reads++
       },
     })
     const say = async (token: string) => {
       const body = { play_id: newest, content: '一起去', type: 1 }
       expect((await call(app, 'commentAdd', body, token)).status).toBe(200)
     }
-    const chen = userId('13800000003')
     const [ye, ming, lan] = await Promise.all(
       [DEMO.other, '13800000003', DEMO.complete].map((mobile) => login(app, mobile)),
     )
@@ -77,15 +76,50 @@ describe('playList', () => {
     await say(ming)
     for (let i = 0; i < 40; i++) await say(lan)
     const db = await openTestDatabase(dataDir)
+    // What a card must show: the authors of the play's comments by their latest one, newest first.
+    const latest = async () => {
+      const rows = await db
+        .selectFrom('play_comments as c')
+        .innerJoin('users as u', 'u.id', 'c.user_id')
+        .select(['u.avatar', (eb) => eb.fn.max('c.id').as('last')])
+        .where('c.play_id', '=', newest)
+        .groupBy(['c.user_id', 'u.avatar'])
+        .orderBy('last', 'desc')
+        .limit(3)
+        .execute()
+      return rows.map((row) => row.avatar)
+    }
+    const shown = async () => {
+      const card = (await feed(app, lan)).list.find((p) => p.id === newest)!
+      return card.comment.map((c) => c.head_img.replace(/^.*\/uploads\//, '/uploads/'))
+    }
     const avatars = await db.selectFrom('users').select(['id', 'avatar']).execute()
     const avatarOf = (uid: number) => avatars.find((u) => u.id === uid)!.avatar
     reads = 0
-    const card = (await feed(app, lan)).list.find((p) => p.id === newest)!
-    expect(card.comment.map((c) => c.head_img.replace(/^.*\/uploads\//, '/uploads/'))).toEqual(
-      [LAN, chen, YE].map(avatarOf),
-    )
-    // One read per commenter found at most, however many comments the latest wrote.
-    expect(reads).toBeLessThanOrEqual(3)
+    expect(await shown()).toEqual([LAN, userId('13800000003'), YE].map(avatarOf))
+    // One read for the page's cards, however many comments the latest commenter wrote.
+    expect(reads).toBe(1)
+
+    // The latest commenter takes back all but their first comment, then that one too.
+    const mine = await db
+      .selectFrom('play_comments')
+      .select('id')
+      .where('play_id', '=', newest)
+      .where('user_id', '=', LAN)
+      .orderBy('id', 'desc')
+      .execute()
+    await db
+      .deleteFrom('play_comments')
+      .where(
+        'id',
+        'in',
+        mine.slice(0, -1).map((c) => c.id),
+      )
+      .execute()
+    expect(await shown()).toEqual(await latest())
+    expect((await shown())[0]).toBe(avatarOf(LAN))
+    await db.deleteFrom('play_comments').where('id', '=', mine.at(-1)!.id).execute()
+    expect(await shown()).toEqual(await latest())
   })
 
   it('builds the share link and the pictures on the configured public origin', async () => {

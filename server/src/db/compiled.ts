@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely'
-import { isPostgres, type Db } from './database'
+import { isPostgres, readAtOnce, type Db } from './database'
 
 /** Where a value goes in a query built once: the name of the run's value to bind there. */
 class Mark {
@@ -23,17 +23,28 @@ export const listValues = (name: string, values: readonly number[]): Record<stri
  * shape, which holds whatever changes the SQL text itself (the filters given, a page size).
  */
 export function compiled<P extends object, S, R>(build: (db: Db, p: P, shape: S) => Compilable<R>) {
-  const kept = new Map<string, CompiledQuery<R>>()
+  const kept = new Map<string, { query: CompiledQuery<R>; names: (string | undefined)[] }>()
   return async (db: Db, shape: S, values: P): Promise<R[]> => {
-    const key = `${isPostgres(db) ? 'pg' : 'sqlite'}:${JSON.stringify(shape)}`
-    let query = kept.get(key)
-    if (!query) {
-      query = build(db, marks as P, shape).compile()
-      kept.set(key, query)
+    const text = typeof shape === 'object' ? JSON.stringify(shape) : String(shape)
+    const key = `${isPostgres(db) ? 'pg' : 'sqlite'}:${text}`
+    let made = kept.get(key)
+    if (!made) {
+      const query = build(db, marks as P, shape).compile()
+      const names = query.parameters.map((value) =>
+        value instanceof Mark ? value.name : undefined,
+      )
+      made = { query, names }
+      kept.set(key, made)
     }
-    const parameters = query.parameters.map((value) =>
-      value instanceof Mark ? (values as Record<string, unknown>)[value.name] : value,
-    )
+    const { query, names } = made
+    const parameters: unknown[] = new Array(names.length)
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i]
+      parameters[i] =
+        name === undefined ? query.parameters[i] : (values as Record<string, unknown>)[name]
+    }
+    const rows = readAtOnce(db)?.(query.sql, parameters)
+    if (rows) return rows as R[]
     return (await db.executeQuery<R>({ ...query, parameters })).rows
   }
 }

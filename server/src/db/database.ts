@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import {
@@ -81,7 +82,7 @@ function reusingStatements(
     prepare(sql) {
       let statement = prepared.get(sql)
       if (!statement) {
-        const ready = sqlite.prepare(sql)
+        const ready = builtRows(sqlite.prepare(sql))
         statement = ready.readonly ? ready : counted(ready, sql, writes)
         // Queries built from varying lists make new texts; the oldest kept make room.
         if (prepared.size >= STATEMENTS_KEPT) prepared.delete(prepared.keys().next().value!)
@@ -92,9 +93,39 @@ function reusingStatements(
   }
 }
 
+type Row = Record<string, unknown>
+type ReadyStatement = SqliteStatement & { readonly readonly: boolean }
+
+/**
+ * The statement with its rows read as arrays and made objects by a function written for its
+ * columns: better-sqlite3 builds each row object one property at a time, which cost the lists
+ * more than running their queries. A later column of the same name wins, as it does there.
+ */
+function builtRows(statement: SQLite.Statement): ReadyStatement {
+  if (!statement.reader) return statement
+  const names = statement.columns().map((column) => column.name)
+  // A name the object literal would take as its prototype keeps the driver's own objects.
+  if (names.includes('__proto__')) return statement
+  // Each name goes into the code as a JSON string: only the statement's own columns.
+  const row = new Function(
+    'r',
+    `return {${names.map((name, i) => `${JSON.stringify(name)}: r[${i}]`).join(', ')}}`,
+  ) as (values: unknown[]) => Row
+  const raw = statement.raw(true)
+  return {
+    reader: true,
+    readonly: statement.readonly,
+    all: (parameters) => (raw.all(parameters) as unknown[][]).map(row),
+    run: (parameters) => raw.run(parameters),
+    *iterate(parameters) {
+      for (const values of raw.iterate(parameters) as IterableIterator<unknown[]>) yield row(values)
+    },
+  }
+}
+
 /** The statement, each run of it counted as a write first (once the counts exist). */
 function counted(
-  statement: SQLite.Statement,
+  statement: SqliteStatement,
   text: string,
   writes: () => WriteCounts | undefined,
 ): SqliteStatement {
@@ -118,6 +149,21 @@ const writeCounts = new WeakMap<Db, WriteCounts>()
 /** The writes counted on `db`; none on PostgreSQL or inside a transaction. */
 export function writesOf(db: Db): WriteCounts | undefined {
   return writeCounts.get(db)
+}
+
+/**
+ * Per SQLite handle: runs a read at once, without the driver's wait for its one connection, or
+ * gives undefined for a write or while a transaction holds the connection (its reads go the
+ * driver's way, after it). Better-sqlite3 runs a statement to its end before anything else runs.
+ */
+const readsAtOnce = new WeakMap<
+  Db,
+  (text: string, parameters: readonly unknown[]) => unknown[] | undefined
+>()
+
+/** The way `db` runs a read at once, if it has one (SQLite outside transactions). */
+export function readAtOnce(db: Db) {
+  return readsAtOnce.get(db)
 }
 
 /** Sees each query the database runs, with its values. */
@@ -148,8 +194,20 @@ const numbersAsNumbers: pg.CustomTypesConfig = {
       : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 }
 
-/** Connections one process keeps to PostgreSQL; each request holds one only while it queries. */
-const POOL_SIZE = 10
+/**
+ * Connections each of `processes` server processes keeps to PostgreSQL by default (each request
+ * holds one only while it queries): about two per core of the machine in all, as PostgreSQL
+ * runs best with not many more queries at once than it has cores, shared out among the
+ * processes. Past that, more connections only make the backends take turns on the cores.
+ */
+export function defaultPoolSize(processes: number, cores = availableParallelism()): number {
+  return Math.max(MIN_POOL_SIZE, Math.ceil(Math.min(2 * cores, MOST_CONNECTIONS) / processes))
+}
+
+/** Enough for a request's queries that run side by side, and one more request's. */
+const MIN_POOL_SIZE = 4
+/** All processes' pools together by default, within PostgreSQL's default of 100 connections. */
+const MOST_CONNECTIONS = 64
 
 /** Distinct SQL texts one process prepares; each connection keeps at most these many plans. */
 const PREPARED_KEPT = 300
@@ -184,8 +242,8 @@ function preparingStatements(pool: pg.Pool): PostgresPool {
   }
 }
 
-async function openPostgres(url: string, watch?: QueryWatch): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types: numbersAsNumbers })
+async function openPostgres(url: string, poolSize: number, watch?: QueryWatch): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numbersAsNumbers })
   // An idle connection the server closed is dropped from the pool; the next query opens another.
   pool.on('error', () => undefined)
   const db = new Kysely<Database>({
@@ -213,15 +271,16 @@ async function openPostgres(url: string, watch?: QueryWatch): Promise<Db> {
 const MIGRATION_LOCK = 7_105_301
 
 /**
- * The database `databaseUrl` names (PostgreSQL), else the embedded one in DATA_DIR/xiaolan.db,
- * migrated to the newest schema.
+ * The database `databaseUrl` names (PostgreSQL, with up to `poolSize` connections), else the
+ * embedded one in DATA_DIR/xiaolan.db, migrated to the newest schema.
  */
 export async function openDatabase(
   dataDir: string,
   databaseUrl?: string,
   watch?: QueryWatch,
+  poolSize = defaultPoolSize(1),
 ): Promise<Db> {
-  if (databaseUrl) return openPostgres(databaseUrl, watch)
+  if (databaseUrl) return openPostgres(databaseUrl, poolSize, watch)
   const sqlite = new SQLite(join(dataDir, 'xiaolan.db'))
   sqlite.pragma('journal_mode = WAL')
   // Set on every connection: SQLite does not store it in the file.
@@ -234,10 +293,19 @@ export async function openDatabase(
   // Databases made before the migration record kept their schema version here.
   const legacyVersion = sqlite.pragma('user_version', { simple: true }) as number
   let writes: WriteCounts | undefined
+  const statements = reusingStatements(sqlite, () => writes)
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: reusingStatements(sqlite, () => writes) }),
+    dialect: new SqliteDialect({ database: statements }),
     ...watching(watch),
   })
+  // Queries watched go the driver's way, where the watch sees them.
+  if (!watch) {
+    readsAtOnce.set(db, (text, parameters) => {
+      if (sqlite.inTransaction) return undefined
+      const statement = statements.prepare(text) as ReadyStatement
+      return statement.readonly ? (statement.all(parameters) as unknown[]) : undefined
+    })
+  }
   try {
     await migrate(db as unknown as Kysely<unknown>, MIGRATIONS, legacyVersion)
     // The planner picks the index that serves a list only with statistics of the tables: they are

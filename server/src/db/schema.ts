@@ -389,6 +389,13 @@ export interface FeedPostsTable {
   post_id: number
 }
 
+/** Each play's commenters with their latest comment's id, kept by triggers. */
+export interface PlayCommentersTable {
+  play_id: number
+  user_id: number
+  last_id: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -403,6 +410,7 @@ export interface Database {
   feed_posts: FeedPostsTable
   play_images: PlayImagesTable
   play_comments: PlayCommentsTable
+  play_commenters: PlayCommentersTable
   collections: CollectionsTable
   blacklist: BlacklistTable
   follows: FollowsTable

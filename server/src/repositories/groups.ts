@@ -189,7 +189,18 @@ export class GroupRepository {
 
   /** A page of the approved groups, newest first, with the viewer's membership status or null. */
   list(viewer: number, offset: number, limit: number) {
-    return groupPage(this.db, limit, { viewer, offset })
+    return keptPage(
+      this.db,
+      GROUP_LIST,
+      { scope: '', ...pageAt({ offset, limit }) },
+      (after) =>
+        groupPage(
+          this.db,
+          { limit, after: after !== undefined },
+          { viewer, offset: after === undefined ? offset : 0, after: (after as number) ?? 0 },
+        ),
+      (row) => row.id,
+    )
   }
 
   /**
@@ -442,28 +453,32 @@ const postRow = compiled((db, p: { id: number }) =>
     .where('p.id', '=', p.id),
 )
 
-const groupPage = compiled((db, p: { viewer: number; offset: number }, limit: number) =>
-  db
-    .selectFrom('groups as g')
-    .select(GROUP_COLUMNS)
-    .select((eb) =>
-      eb
-        .selectFrom('group_members as m')
-        .select('m.status')
-        .whereRef('m.group_id', '=', 'g.id')
-        .where('m.user_id', '=', p.viewer)
-        .as('join_status'),
-    )
-    .where('g.id', 'in', (eb) =>
-      eb
-        .selectFrom('groups as k')
-        .select('k.id')
-        .where('k.group_status', '=', APPROVED)
-        .orderBy('k.id', 'desc')
-        .limit(sql.lit(limit))
-        .offset(p.offset),
-    )
-    .orderBy('g.id', 'desc'),
+/** What the group list reads to choose its groups; the viewer's membership is read anew. */
+const GROUP_LIST: KeptList = { name: 'groups', reads: ['groups', 'groups.group_status'] }
+
+const groupPage = compiled(
+  (
+    db,
+    p: { viewer: number; offset: number; after: number },
+    shape: { limit: number; after: boolean },
+  ) =>
+    db
+      .selectFrom('groups as g')
+      .select(GROUP_COLUMNS)
+      .select((eb) =>
+        eb
+          .selectFrom('group_members as m')
+          .select('m.status')
+          .whereRef('m.group_id', '=', 'g.id')
+          .where('m.user_id', '=', p.viewer)
+          .as('join_status'),
+      )
+      .where('g.id', 'in', (eb) => {
+        let ids = eb.selectFrom('groups as k').select('k.id').where('k.group_status', '=', APPROVED)
+        if (shape.after) ids = ids.where('k.id', '<', p.after)
+        return ids.orderBy('k.id', 'desc').limit(sql.lit(shape.limit)).offset(p.offset)
+      })
+      .orderBy('g.id', 'desc'),
 )
 
 /** What a page of posts reads to choose its posts; their authors' names are read anew. */

@@ -1,4 +1,5 @@
 import { type Insertable, sql } from 'kysely'
+import { type KeptList, keptPage, pageAt } from './kept-pages'
 import { compiled, listed, listValues } from '../db/compiled'
 import type { Db } from '../db/database'
 import type {
@@ -148,7 +149,23 @@ export class OrderRepository {
     offset: number,
     limit: number,
   ): Promise<PlacedCard[]> {
-    return placedPage(this.db, limit, { userId, goodType, offset })
+    return keptPage(
+      this.db,
+      PLACED_LIST,
+      { scope: `${userId}|${goodType}`, ...pageAt({ offset, limit }) },
+      (after) =>
+        placedPage(
+          this.db,
+          { limit, after: after !== undefined },
+          {
+            userId,
+            goodType,
+            offset: after === undefined ? offset : 0,
+            after: (after as number) ?? 0,
+          },
+        ),
+      (row) => row.id,
+    )
   }
 
   /**
@@ -227,8 +244,23 @@ const paidSignUps = compiled((db, p: Record<string, number>, count: number) =>
  * The page's ids along the index of orders not given up (the status written out, so the planner
  * can take that partial index), then the cards of those alone.
  */
+/** What a buyer's order list reads to choose its orders. */
+const PLACED_LIST: KeptList = {
+  name: 'placed',
+  reads: [
+    'placed_orders',
+    'placed_orders.status',
+    'placed_orders.user_id',
+    'placed_orders.good_type',
+  ],
+}
+
 const placedPage = compiled(
-  (db, p: { userId: number; goodType: number; offset: number }, limit: number) =>
+  (
+    db,
+    p: { userId: number; goodType: number; offset: number; after: number },
+    shape: { limit: number; after: boolean },
+  ) =>
     db
       .selectFrom('placed_orders')
       .select([
@@ -242,16 +274,15 @@ const placedPage = compiled(
         'spec_title',
         'meal',
       ])
-      .where('id', 'in', (eb) =>
-        eb
+      .where('id', 'in', (eb) => {
+        let ids = eb
           .selectFrom('placed_orders as k')
           .select('k.id')
           .where('k.user_id', '=', p.userId)
           .where('k.good_type', '=', p.goodType)
           .where('k.status', '!=', sql.lit(CANCELLED))
-          .orderBy('k.id', 'desc')
-          .limit(sql.lit(limit))
-          .offset(p.offset),
-      )
+        if (shape.after) ids = ids.where('k.id', '<', p.after)
+        return ids.orderBy('k.id', 'desc').limit(sql.lit(shape.limit)).offset(p.offset)
+      })
       .orderBy('id', 'desc'),
 )

@@ -214,30 +214,26 @@ const FEED_LIST: KeptList = {
   ],
 }
 
-/** How many of a play's newest comments one look at its commenters reads. */
-const COMMENTS_READ = 8
-
 /**
- * The newest comments before `b<i>` of each play `p<i>` by others than its `s<i>_<j>` (commenters
- * found already, 0 for none), one statement for all of them.
+ * The latest `perPlay` distinct commenters of each play `p<i>`, latest first, one statement for
+ * all of them: each play's first entries of its commenters' index.
  */
-const latestComments = compiled(
-  (db, p: Record<string, number>, shape: { plays: number; skipped: number }) =>
-    Array.from({ length: shape.plays }, (_, i) => {
-      let comments = db
-        .selectFrom('play_comments as c')
-        .innerJoin('users as u', 'u.id', 'c.user_id')
-        .select(['c.play_id', 'c.id', 'c.user_id', 'u.avatar'])
-        .where('c.play_id', '=', p[`p${i}`]!)
-        .where('c.id', '<', p[`b${i}`]!)
-      if (shape.skipped > 0) {
-        const skipped = Array.from({ length: shape.skipped }, (_, j) => p[`s${i}_${j}`]!)
-        comments = comments.where('c.user_id', 'not in', skipped)
-      }
-      return db
-        .selectFrom(comments.orderBy('c.id', 'desc').limit(sql.lit(COMMENTS_READ)).as(`t${i}`))
-        .selectAll()
-    }).reduce((all, next) => all.unionAll(next)),
+const latestCommenters = compiled(
+  (db, p: Record<string, number>, shape: { plays: number; perPlay: number }) =>
+    Array.from({ length: shape.plays }, (_, i) =>
+      db
+        .selectFrom(
+          db
+            .selectFrom('play_commenters as c')
+            .innerJoin('users as u', 'u.id', 'c.user_id')
+            .select(['c.play_id', 'c.last_id', 'u.avatar'])
+            .where('c.play_id', '=', p[`p${i}`]!)
+            .orderBy('c.last_id', 'desc')
+            .limit(sql.lit(shape.perPlay))
+            .as(`t${i}`),
+        )
+        .selectAll(),
+    ).reduce((all, next) => all.unionAll(next)),
 )
 
 /** `text` as a LIKE pattern matching it anywhere, its own wildcards taken literally. */
@@ -346,45 +342,18 @@ export class PlayRepository {
     return playImages(this.db, playIds.length, listValues('i', playIds))
   }
 
-  /**
-   * The latest `perPlay` distinct commenters of each of these plays, latest first: each play's
-   * newest comments are read, all plays at once, until that many authors were found, never all
-   * of a busy play's.
-   */
+  /** The latest `perPlay` distinct commenters of each of these plays, latest first. */
   async commenters(playIds: readonly number[], perPlay: number) {
-    const found = new Map(playIds.map((id) => [id, new Map<number, string>()]))
-    // Above every id: ids are 32-bit integers on PostgreSQL, which refuses a larger bound.
-    let wanted = playIds.map((playId) => ({ playId, before: 2 ** 31 - 1 }))
-    // Those found are passed over: one who wrote a play's last thousand comments costs one read.
-    const skipped = perPlay - 1
-    while (wanted.length > 0) {
-      const values = Object.fromEntries(
-        wanted.flatMap((w, i) => {
-          const authors = [...found.get(w.playId)!.keys()]
-          return [
-            [`p${i}`, w.playId],
-            [`b${i}`, w.before],
-            ...Array.from({ length: skipped }, (_, j) => [`s${i}_${j}`, authors[j] ?? 0]),
-          ]
-        }),
-      )
-      const rows = await latestComments(this.db, { plays: wanted.length, skipped }, values)
-      wanted = wanted.flatMap(({ playId }) => {
-        // Newest first: a union keeps no order of its own.
-        const mine = rows.filter((row) => row.play_id === playId).sort((a, b) => b.id - a.id)
-        const authors = found.get(playId)!
-        for (const row of mine) {
-          if (authors.size < perPlay && !authors.has(row.user_id)) {
-            authors.set(row.user_id, row.avatar)
-          }
-        }
-        const more = authors.size < perPlay && mine.length === COMMENTS_READ
-        return more ? [{ playId, before: mine[mine.length - 1].id }] : []
-      })
-    }
-    return [...found].flatMap(([play_id, authors]) =>
-      [...authors.values()].map((avatar) => ({ play_id, avatar })),
+    if (playIds.length === 0) return []
+    const rows = await latestCommenters(
+      this.db,
+      { plays: playIds.length, perPlay },
+      listValues('p', playIds),
     )
+    // A union keeps no order of its own.
+    return rows
+      .sort((a, b) => b.last_id - a.last_id)
+      .map(({ play_id, avatar }) => ({ play_id, avatar }))
   }
 
   /** Records the report once per user and play; true when it is new. */

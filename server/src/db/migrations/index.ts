@@ -15,6 +15,7 @@ import * as postgresLists from './014-postgres-lists'
 import * as listReads from './015-list-reads'
 import * as earnings from './016-earnings'
 import * as deepPages from './018-deep-pages'
+import * as playCommenters from './020-play-commenters'
 
 export interface Migration {
   /** The schema version the step leads to; steps run in this order, each once. */
@@ -40,4 +41,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 15, name: 'list-reads', ...listReads },
   { version: 16, name: 'earnings', ...earnings },
   { version: 18, name: 'deep-pages', ...deepPages },
+  { version: 20, name: 'play-commenters', ...playCommenters },
 ]

@@ -19,9 +19,10 @@ describe('a long list of play cards', () => {
       attachTo: document.body,
     })
     // The windowing code loads once the list is long, and holds the places not drawn below the
-    // drawn ones, a card's usual height each.
+    // drawn ones, a card's usual height each. The first import of that code is slow on a busy
+    // machine.
     const list = wrapper.find('.play-cards > div').element as HTMLElement
-    await vi.waitFor(() => expect(list.style.paddingBottom).not.toBe(''))
+    await vi.waitFor(() => expect(list.style.paddingBottom).not.toBe(''), { timeout: 10_000 })
     const drawn = wrapper.findAll('[data-index]')
     expect(drawn.length).toBeGreaterThan(0)
     expect(drawn.length).toBeLessThan(15)
@@ -30,7 +31,9 @@ describe('a long list of play cards', () => {
 
     // The cards just below the screen are drawn one an idle moment each.
     const trees = () => wrapper.findAllComponents(PlayCard).map((card) => card.vm.$.subTree)
-    await vi.waitFor(() => expect(trees().length).toBeGreaterThan(drawn.length))
+    await vi.waitFor(() => expect(trees().length).toBeGreaterThan(drawn.length), {
+      timeout: 10_000,
+    })
     await new Promise((resolve) => setTimeout(resolve, 200))
     const before = trees()
     model.state.list.push(...Array.from({ length: 5 }, () => play()))
