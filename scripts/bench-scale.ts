@@ -4,7 +4,8 @@
 // server's memory sampled as it goes.
 // BENCH_MIXED_SECONDS shortens the mixed workload (600 s by default); `npx tsx
 // scripts/bench-scale.ts` runs this part alone, and BENCH_LISTS=postList,playSearch (names that
-// start so) only those lists, without the mixed workload.
+// start so) only those lists, without the mixed workload; BENCH_MIXED_ONLY=1 the mixed workload
+// alone.
 import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import {
@@ -36,7 +37,7 @@ const fmt = (n: number) => n.toFixed(2)
  * A database grown to `scale`, made once and kept under data/ until the seed changes; each run
  * works on a copy.
  */
-function grown(scale: number): string {
+export function grown(scale: number): string {
   const migrations = 'server/src/db/migrations'
   const sources = ['server/src/db/seed-scale.ts', 'server/src/db/seed.ts']
   for (const file of readdirSync(join(root, migrations))) sources.push(join(migrations, file))
@@ -334,6 +335,7 @@ async function benchMixed() {
 }
 
 export async function benchScale(): Promise<void> {
+  if (process.env.BENCH_MIXED_ONLY) return benchMixed()
   await benchLists()
   if (!ONLY_LISTS) await benchMixed()
 }
