@@ -16,6 +16,7 @@ import * as listReads from './015-list-reads'
 import * as earnings from './016-earnings'
 import * as deepPages from './018-deep-pages'
 import * as playCommenters from './020-play-commenters'
+import * as feedRowsByKey from './021-feed-rows-by-key'
 
 export interface Migration {
   /** The schema version the step leads to; steps run in this order, each once. */
@@ -42,4 +43,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 16, name: 'earnings', ...earnings },
   { version: 18, name: 'deep-pages', ...deepPages },
   { version: 20, name: 'play-commenters', ...playCommenters },
+  { version: 21, name: 'feed-rows-by-key', ...feedRowsByKey },
 ]
