@@ -52,7 +52,7 @@ const FEED_ROWS = (group: string) => `
   where m.group_id = ${group} and m.status = 1 and g.group_status = 1`
 
 /** What keeps `feed_posts` in step, on either engine: statements per change, old and new rows. */
-const FEED_KEPT = {
+export const FEED_KEPT = {
   post: {
     forget: 'delete from feed_posts where post_id = old.id;',
     keep: `insert into feed_posts (user_id, notice, top_is, post_id)
@@ -76,7 +76,7 @@ const FEED_KEPT = {
 }
 
 /** The tables whose changes move posts in and out of feeds, and the columns that do. */
-const FEED_SOURCES = [
+export const FEED_SOURCES = [
   { kind: 'post', table: 'group_posts', columns: 'group_id, notice, top_is' },
   { kind: 'member', table: 'group_members', columns: 'group_id, user_id, status' },
   { kind: 'group', table: 'groups', columns: 'group_status' },

@@ -1,4 +1,5 @@
 import { type Kysely, PostgresAdapter, sql } from 'kysely'
+import { FEED_KEPT, FEED_SOURCES } from './018-deep-pages'
 
 /**
  * The feed's rows found by their own key when a post, membership or group changes, not by an
@@ -18,39 +19,16 @@ const FORGET = {
       join group_posts p on p.group_id = m.group_id where m.group_id = old.id);`,
 }
 
-/** The rows a post, a membership or a group puts into feeds, as they were. */
-const KEEP = {
-  post: `insert into feed_posts (user_id, notice, top_is, post_id)
-    select m.user_id, new.notice, new.top_is, new.id from group_members m
-    join groups g on g.id = m.group_id
-    where m.group_id = new.group_id and m.status = 1 and g.group_status = 1`,
-  member: `insert into feed_posts (user_id, notice, top_is, post_id)
-    select new.user_id, p.notice, p.top_is, p.id from group_posts p
-    join groups g on g.id = p.group_id
-    where p.group_id = new.group_id and new.status = 1 and g.group_status = 1`,
-  group: `insert into feed_posts (user_id, notice, top_is, post_id)
-    select m.user_id, p.notice, p.top_is, p.id from group_members m
-    join group_posts p on p.group_id = m.group_id
-    join groups g on g.id = m.group_id
-    where m.group_id = new.id and m.status = 1 and g.group_status = 1`,
-}
-
-const SOURCES = [
-  { kind: 'post', table: 'group_posts', columns: 'group_id, notice, top_is' },
-  { kind: 'member', table: 'group_members', columns: 'group_id, user_id, status' },
-  { kind: 'group', table: 'groups', columns: 'group_status' },
-] as const
-
 export async function up(db: Kysely<unknown>): Promise<void> {
   const run = (text: string) => sql.raw(text).execute(db)
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
     await run('alter table feed_posts drop constraint feed_posts_post_id_fkey')
     await run('drop index feed_posts_post')
-    for (const { kind, table, columns } of SOURCES) {
+    for (const { kind, table, columns } of FEED_SOURCES) {
       await run(`create or replace function feed_of_${kind}() returns trigger language plpgsql as $$
         begin
           if tg_op <> 'INSERT' then ${FORGET[kind]} end if;
-          if tg_op <> 'DELETE' then ${KEEP[kind]} on conflict do nothing; end if;
+          if tg_op <> 'DELETE' then ${FEED_KEPT[kind].keep} on conflict do nothing; end if;
           return null;
         end $$`)
       // A post's deletion now takes its rows itself, as no key of theirs names it any more.
@@ -62,7 +40,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     }
     return
   }
-  for (const { kind } of SOURCES) {
+  for (const { kind } of FEED_SOURCES) {
     await run(`drop trigger if exists feed_${kind}_added`)
     await run(`drop trigger if exists feed_${kind}_removed`)
     await run(`drop trigger feed_${kind}_changed`)
@@ -78,8 +56,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await run('insert into feed_posts_kept select user_id, notice, top_is, post_id from feed_posts')
   await run('drop table feed_posts')
   await run('alter table feed_posts_kept rename to feed_posts')
-  for (const { kind, table, columns } of SOURCES) {
-    const kept = KEEP[kind].replace('insert into', 'insert or ignore into')
+  for (const { kind, table, columns } of FEED_SOURCES) {
+    const kept = FEED_KEPT[kind].keep.replace('insert into', 'insert or ignore into')
     if (kind !== 'group') {
       await run(`create trigger feed_${kind}_added after insert on ${table} begin ${kept}; end`)
       await run(
